@@ -1,0 +1,21 @@
+/** @type {import('jest').Config} */
+const platformModules = ['documents', 'smtpSocket', 'paymentPage'];
+
+module.exports = {
+  preset: 'jest-expo',
+  testEnvironment: '<rootDir>/jest/environment.js',
+  setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist'],
+  moduleNameMapper: Object.fromEntries(
+    platformModules.map((name) => [
+      `^(\\.{1,2}/)+(src/)?platform/${name}$`,
+      `<rootDir>/src/platform/${name}.node`,
+    ]),
+  ),
+  transformIgnorePatterns: [
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|react-native-render-html|@native-html|react-native-toast-message|react-native-zoom-toolkit))',
+    '/node_modules/react-native-reanimated/plugin/',
+    '/node_modules/@react-native/babel-preset/',
+  ],
+  testTimeout: 20000,
+};

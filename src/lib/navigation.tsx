@@ -1,0 +1,96 @@
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+
+/**
+ * The page stack. Pages are built on the spot with their arguments (a product page gets the very
+ * record object it shows), so the stack holds elements rather than route names.
+ */
+export type Navigation = {
+  /** Replaces the top page with a new one. */
+  replace(page: React.ReactElement): void;
+  /** Pushes a page on top (the picture viewer, the payment page). */
+  push(page: React.ReactElement): void;
+  /** Removes the top page; with a single page left it does nothing. */
+  pop(): void;
+  /** How many pages are on the stack. */
+  depth(): number;
+};
+
+type Entry = { key: number; page: React.ReactElement };
+
+const NavigationContext = createContext<Navigation | null>(null);
+
+let nextKey = 1;
+
+export function useNavigation(): Navigation {
+  const nav = useContext(NavigationContext);
+  if (!nav) throw new Error('useNavigation outside of NavigationStack');
+  return nav;
+}
+
+export function NavigationStack({
+  initialPage,
+  onChange,
+}: {
+  initialPage: React.ReactElement;
+  onChange?: (depth: number) => void;
+}) {
+  const [stack, setStack] = useState<Entry[]>(() => [{ key: nextKey++, page: initialPage }]);
+
+  const replace = useCallback((page: React.ReactElement) => {
+    setStack((s) => [...s.slice(0, -1), { key: nextKey++, page }]);
+  }, []);
+  const push = useCallback((page: React.ReactElement) => {
+    setStack((s) => [...s, { key: nextKey++, page }]);
+  }, []);
+  const pop = useCallback(() => {
+    setStack((s) => (s.length > 1 ? s.slice(0, -1) : s));
+  }, []);
+
+  const depthRef = React.useRef(stack.length);
+  depthRef.current = stack.length;
+
+  useEffect(() => {
+    onChange?.(stack.length);
+  }, [stack.length, onChange]);
+
+  // Android back: pop a pushed page; with one page left let the system leave the app.
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (depthRef.current > 1) {
+        pop();
+        return true;
+      }
+      return false;
+    });
+    return () => sub.remove();
+  }, [pop]);
+
+  const nav = useMemo<Navigation>(
+    () => ({ replace, push, pop, depth: () => depthRef.current }),
+    [replace, push, pop],
+  );
+
+  return (
+    <NavigationContext.Provider value={nav}>
+      <View style={styles.fill} testID="navigation-stack" data-depth={stack.length}>
+        {stack.map((entry, i) => (
+          <View
+            key={entry.key}
+            style={[styles.page, i < stack.length - 1 && styles.hidden]}
+            importantForAccessibility={i < stack.length - 1 ? 'no-hide-descendants' : 'auto'}
+            aria-hidden={i < stack.length - 1}
+          >
+            {entry.page}
+          </View>
+        ))}
+      </View>
+    </NavigationContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { ...StyleSheet.absoluteFill, backgroundColor: '#FFFFFF' },
+  hidden: { display: 'none' },
+});

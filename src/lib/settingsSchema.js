@@ -1,0 +1,204 @@
+// Checks of the build-time settings. Shared by app.config.ts (which stops the build on a bad
+// value) and the app's own Config (which refuses to start without them). Messages name the
+// setting and its expected form, never its value.
+
+/** Values that must never appear in a log line, an error text, a screen or a file. */
+const secretSettingKeys = [
+  'storeConsumerKey',
+  'storeConsumerSecret',
+  'smtpPassword',
+  'stripeSecretKey',
+  'stripePublishableKey',
+];
+
+class SettingsError extends Error {
+  constructor(message) {
+    super(message);
+    this.name = 'SettingsError';
+  }
+}
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
+
+function isLoopbackHost(hostname) {
+  return LOOPBACK_HOSTS.has(hostname) || /^127(\.\d{1,3}){3}$/.test(hostname);
+}
+
+const EMAIL = /^[^\s@<>",;]+@[^\s@<>",;]+\.[^\s@<>",;]+$/;
+
+function originOnly(allowLoopbackHttp) {
+  return (value) => {
+    const match = /^(https?):\/\/([^/?#\s]+)$/.exec(value);
+    if (!match) return false;
+    let url;
+    try {
+      url = new URL(value);
+    } catch {
+      return false;
+    }
+    if (url.protocol === 'https:') return true;
+    return allowLoopbackHttp && isLoopbackHost(url.hostname);
+  };
+}
+
+function webAddress(pathName) {
+  return (value) => {
+    try {
+      const url = new URL(value);
+      if (url.pathname !== pathName) return false;
+      return (
+        url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname))
+      );
+    } catch {
+      return false;
+    }
+  };
+}
+
+const noLineBreak = (value) => value.length > 0 && !/[\r\n]/.test(value);
+
+const settingRules = [
+  {
+    env: 'STORE_BASE_URL',
+    key: 'storeBaseUrl',
+    form: 'an https:// address of scheme and host only, no trailing slash (http:// only for a loopback host or 10.0.2.2)',
+    check: originOnly(true),
+  },
+  {
+    env: 'STORE_CONSUMER_KEY',
+    key: 'storeConsumerKey',
+    form: 'a WooCommerce consumer key such as ck_ followed by 40 lowercase hex digits',
+    check: (v) => /^[a-z]{2}_[0-9a-f]{40}$/.test(v),
+  },
+  {
+    env: 'STORE_CONSUMER_SECRET',
+    key: 'storeConsumerSecret',
+    form: 'a WooCommerce consumer secret such as cs_ followed by 40 lowercase hex digits',
+    check: (v) => /^[a-z]{2}_[0-9a-f]{40}$/.test(v),
+  },
+  {
+    env: 'SMTP_HOST',
+    key: 'smtpHost',
+    form: 'a host name of the SMTP submission server',
+    check: (v) => /^[A-Za-z0-9.-]+$/.test(v) || /^\[[0-9a-fA-F:]+\]$/.test(v),
+  },
+  {
+    env: 'SMTP_PORT',
+    key: 'smtpPort',
+    form: 'a TCP port number, usually 587',
+    check: (v) => /^\d{1,5}$/.test(v) && Number(v) > 0 && Number(v) < 65536,
+  },
+  { env: 'SMTP_USER', key: 'smtpUser', form: 'the mail account login', check: noLineBreak },
+  {
+    env: 'SMTP_PASSWORD',
+    key: 'smtpPassword',
+    form: 'the mail account application password',
+    check: noLineBreak,
+  },
+  {
+    env: 'SMTP_SENDER',
+    key: 'smtpSender',
+    form: 'an e-mail address',
+    check: (v) => EMAIL.test(v),
+  },
+  {
+    env: 'SMTP_CONTACT',
+    key: 'smtpContact',
+    form: 'an e-mail address',
+    check: (v) => EMAIL.test(v),
+  },
+  {
+    env: 'STRIPE_API_URL',
+    key: 'stripeApiUrl',
+    form: 'an https:// address of scheme and host only (http:// only for a loopback host or 10.0.2.2)',
+    check: originOnly(true),
+  },
+  {
+    env: 'STRIPE_SECRET_KEY',
+    key: 'stripeSecretKey',
+    form: 'a Stripe secret or restricted key (sk_... or rk_...)',
+    check: (v) => /^(sk|rk)_(live|test)_[A-Za-z0-9]+$/.test(v),
+  },
+  {
+    env: 'STRIPE_PUBLISHABLE_KEY',
+    key: 'stripePublishableKey',
+    form: 'a Stripe publishable key (pk_...)',
+    check: (v) => /^pk_(live|test)_[A-Za-z0-9]+$/.test(v),
+  },
+  {
+    env: 'STRIPE_SUCCESS_URL',
+    key: 'stripeSuccessUrl',
+    form: 'an https:// address whose path is /success',
+    check: webAddress('/success'),
+  },
+  {
+    env: 'STRIPE_CANCEL_URL',
+    key: 'stripeCancelUrl',
+    form: 'an https:// address whose path is /cancel',
+    check: webAddress('/cancel'),
+  },
+  {
+    env: 'SHOP_CONTACT_PHONE',
+    key: 'shopContactPhone',
+    form: 'a phone number as it should be shown',
+    check: noLineBreak,
+  },
+  {
+    env: 'SHOP_SUPPORT_EMAIL',
+    key: 'shopSupportEmail',
+    form: 'an e-mail address',
+    check: (v) => EMAIL.test(v),
+  },
+  {
+    env: 'SMTP_EXTRA_CA',
+    key: 'smtpExtraCa',
+    form: 'PEM text of a certificate authority (the build reads it from the named file)',
+    check: (v) => v === '' || v.includes('-----BEGIN CERTIFICATE-----'),
+    optional: true,
+  },
+];
+
+/**
+ * Validates raw text values by environment name and returns typed settings.
+ * Throws a SettingsError listing every bad setting by name and form.
+ */
+function parseSettings(raw) {
+  const problems = [];
+  const out = {};
+  for (const rule of settingRules) {
+    const value = raw[rule.env];
+    if (value === undefined || value === '') {
+      if (rule.optional) {
+        out[rule.key] = '';
+        continue;
+      }
+      problems.push(`${rule.env} is missing: it must be ${rule.form}`);
+      continue;
+    }
+    if (!rule.check(value)) {
+      problems.push(`${rule.env} is malformed: it must be ${rule.form}`);
+      continue;
+    }
+    out[rule.key] = rule.key === 'smtpPort' ? Number(value) : value;
+  }
+  if (problems.length > 0) {
+    throw new SettingsError(`Invalid app settings:\n  ${problems.join('\n  ')}`);
+  }
+  return out;
+}
+
+/** Turns typed settings back into the raw form (the shape embedded in the app). */
+function settingsToRaw(settings) {
+  const raw = {};
+  for (const rule of settingRules) raw[rule.env] = String(settings[rule.key]);
+  return raw;
+}
+
+module.exports = {
+  secretSettingKeys,
+  SettingsError,
+  settingRules,
+  isLoopbackHost,
+  parseSettings,
+  settingsToRaw,
+};

@@ -1,0 +1,39 @@
+import { parseSettings } from './settingsSchema';
+
+const { sandboxSettings } = require('../../scripts/sandboxSettings');
+
+describe('parseSettings', () => {
+  const good: Record<string, string> = sandboxSettings();
+
+  it('accepts the sandbox settings', () => {
+    expect(parseSettings(good).smtpPort).toBe(2587);
+  });
+
+  it.each([
+    ['STORE_BASE_URL', 'http://shop.example.com', 'malformed'],
+    ['STORE_BASE_URL', 'https://shop.example.com/', 'malformed'],
+    ['STORE_CONSUMER_KEY', undefined, 'missing'],
+    ['SMTP_PORT', '0', 'malformed'],
+    ['STRIPE_SUCCESS_URL', 'https://pay.example.com/done', 'malformed'],
+  ])('refuses %s = %s, naming it but never its value', (name, value, kind) => {
+    const raw = { ...good, [name]: value };
+    let message = '';
+    try {
+      parseSettings(raw);
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    expect(message).toContain(`${name} is ${kind}`);
+    if (value) expect(message).not.toContain(value);
+  });
+
+  it('accepts https stores and http only on loopback or the emulator host', () => {
+    for (const url of [
+      'https://shop.example.com',
+      'http://localhost:8787',
+      'http://10.0.2.2:8787',
+    ]) {
+      expect(parseSettings({ ...good, STORE_BASE_URL: url }).storeBaseUrl).toBe(url);
+    }
+  });
+});

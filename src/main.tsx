@@ -1,0 +1,10 @@
+import 'react-native-gesture-handler';
+
+import { App } from './App';
+import { registerPlatformServices } from './platform/registerPlatformServices';
+
+/** Starts the app: platform services first, then the app frame with the splash screen. */
+export function main(register: (component: React.ComponentType) => void): void {
+  registerPlatformServices();
+  register(App);
+}

@@ -1,0 +1,49 @@
+// Node implementation for the tests and tools: a real directory on disk.
+import { randomBytes } from 'node:crypto';
+import { promises as fs } from 'node:fs';
+import * as os from 'node:os';
+import * as nodePath from 'node:path';
+
+import type { DocumentsDirectory } from './documents.types';
+
+let directory: string | undefined = process.env.VELTRA_DOCUMENTS_DIR;
+
+/** Points the documents directory at a folder (each test uses a fresh temporary one). */
+export function setDocumentsDirectory(dir: string): void {
+  directory = dir;
+}
+
+async function ensureDirectory(): Promise<string> {
+  if (!directory) {
+    directory = await fs.mkdtemp(nodePath.join(os.tmpdir(), 'veltra-docs-'));
+  }
+  return directory;
+}
+
+export const documents: DocumentsDirectory = {
+  path: ensureDirectory,
+  async readText(path) {
+    try {
+      return await fs.readFile(path, 'utf8');
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw error;
+    }
+  },
+  async writeTextAtomic(path, text) {
+    const temporary = `${path}.${randomBytes(6).toString('hex')}.tmp`;
+    const handle = await fs.open(temporary, 'w');
+    try {
+      await handle.writeFile(text, 'utf8');
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    try {
+      await fs.rename(temporary, path);
+    } catch (error) {
+      await fs.rm(temporary, { force: true });
+      throw error;
+    }
+  },
+};

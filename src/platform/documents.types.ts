@@ -1,0 +1,9 @@
+/** The app documents directory, as each platform gives it. */
+export type DocumentsDirectory = {
+  /** The directory's path, asked of the platform each time. */
+  path(): Promise<string>;
+  /** The whole file as UTF-8 text, or null when no file exists at the path. */
+  readText(path: string): Promise<string | null>;
+  /** Replaces the file's whole content in one step: the old content or the new, never a mix. */
+  writeTextAtomic(path: string, text: string): Promise<void>;
+};
