@@ -1,6 +1,7 @@
 import { Config } from '../src/Config';
 import { parseSettings } from '../src/lib/settingsSchema';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- plain CommonJS tooling
 const { sandboxSettings } = require('../scripts/sandboxSettings');
 
 /** Points the app's settings at sandbox servers on the given ports. */

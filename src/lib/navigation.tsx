@@ -48,9 +48,9 @@ export function NavigationStack({
   }, []);
 
   const depthRef = React.useRef(stack.length);
-  depthRef.current = stack.length;
 
   useEffect(() => {
+    depthRef.current = stack.length;
     onChange?.(stack.length);
   }, [stack.length, onChange]);
 

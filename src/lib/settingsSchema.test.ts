@@ -1,5 +1,6 @@
 import { parseSettings } from './settingsSchema';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- plain CommonJS tooling
 const { sandboxSettings } = require('../../scripts/sandboxSettings');
 
 describe('parseSettings', () => {

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useNavigation } from '../../lib/navigation';
@@ -13,7 +13,7 @@ export const SPLASH_HOLD_MS = 3000;
 export function SplashScreen() {
   const navigation = useNavigation();
   const { width } = useWindowDimensions();
-  const _controller = useRef(new Animated.Value(0)).current;
+  const [_controller] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const _animation = Animated.timing(_controller, {
