@@ -7,6 +7,7 @@ import Toast from 'react-native-toast-message';
 
 import { NavigationStack } from './lib/navigation';
 import { SplashScreen } from './screens/splash_screen/SplashScreen';
+import { PageErrorBoundary } from './widgets/PageErrorBoundary';
 
 /** The app frame: light look, English (US), the splash screen as its first page. */
 export function App() {
@@ -19,7 +20,11 @@ export function App() {
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <View style={styles.fill}>
-          <NavigationStack initialPage={<SplashScreen />} onChange={onDepth} />
+          <NavigationStack
+            initialPage={<SplashScreen />}
+            onChange={onDepth}
+            pageWrapper={PageErrorBoundary}
+          />
         </View>
         <Toast />
       </SafeAreaProvider>

@@ -31,9 +31,12 @@ export function useNavigation(): Navigation {
 export function NavigationStack({
   initialPage,
   onChange,
+  pageWrapper: PageWrapper = React.Fragment,
 }: {
   initialPage: React.ReactElement;
   onChange?: (depth: number) => void;
+  /** Wraps every page, e.g. in an error boundary. */
+  pageWrapper?: React.ComponentType<{ children: React.ReactNode }>;
 }) {
   const [stack, setStack] = useState<Entry[]>(() => [{ key: nextKey++, page: initialPage }]);
 
@@ -81,7 +84,7 @@ export function NavigationStack({
             importantForAccessibility={i < stack.length - 1 ? 'no-hide-descendants' : 'auto'}
             aria-hidden={i < stack.length - 1}
           >
-            {entry.page}
+            <PageWrapper>{entry.page}</PageWrapper>
           </View>
         ))}
       </View>
