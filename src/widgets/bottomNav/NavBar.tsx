@@ -1,0 +1,49 @@
+import React, { useContext, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { useNavigation, type Navigation } from '../../lib/navigation';
+import { CartScreen } from '../../screens/CartItems/CartScreen';
+import { CategoryScreen } from '../../screens/CategoryScreen/CategoryScreen';
+import { HomeScreen } from '../../screens/home_screen/HomeScreen';
+import { SavedItems } from '../../screens/SavedItems/SavedItems';
+import { DropTabBar } from './DropTabBar';
+
+/** Opens a fresh instance of the tab's page; indexes outside 0..3 open nothing. */
+export function check(index: number, navigation: Navigation): void {
+  switch (index) {
+    case 0:
+      navigation.replace(<HomeScreen />);
+      break;
+    case 1:
+      navigation.replace(<CategoryScreen />);
+      break;
+    case 2:
+      navigation.replace(<CartScreen />);
+      break;
+    case 3:
+      navigation.replace(<SavedItems />);
+      break;
+  }
+}
+
+/** The bottom tab bar; `index` marks a tab (0..3), any other value marks none. */
+export function NavBar({ index }: { index: number }) {
+  const navigation = useNavigation();
+  const [selected, setSelected] = useState(index);
+  // Without a provider (a bare test render) there is no inset to keep clear of.
+  const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  return (
+    <View style={[styles.frame, { paddingBottom: bottom }]}>
+      <DropTabBar
+        selected={selected}
+        onTap={(i) => {
+          setSelected(i);
+          check(i, navigation);
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ frame: { backgroundColor: '#FFFFFF' } });

@@ -1,0 +1,133 @@
+import { Image } from 'expo-image';
+import React, { memo, useState, type ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../lib/colors';
+import type { Navigation } from '../lib/navigation';
+import { parseDecimal } from '../lib/numberText';
+import type { WooCommerceProduct } from '../models/products_model';
+import { ProductScreen } from '../screens/ProductsScreen/ProductScreen';
+import { PrimaryText } from './primaryText';
+
+const fallbackPicture = require('../../assets/img.png');
+
+type Props = {
+  imageUrl: string;
+  name: string;
+  stockStatus: string;
+  discountText: string;
+  regularPrice: string;
+  price: string;
+  context: Navigation;
+  product: WooCommerceProduct;
+};
+
+/** On sale only when both prices are numbers and the price is strictly lower. */
+export function isOnSale(price: string, regularPrice: string): boolean {
+  const p = parseDecimal(price);
+  const r = parseDecimal(regularPrice);
+  return p !== null && r !== null && p < r;
+}
+
+function Picture({ url }: { url: string }) {
+  // Remembers which address failed, so a card reused for another product tries its picture.
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const failed = failedUrl === url || url === '';
+  return (
+    <Image
+      testID={failed ? 'card-picture-fallback' : 'card-picture'}
+      source={failed ? fallbackPicture : { uri: url }}
+      style={styles.picture}
+      contentFit="cover"
+      cachePolicy="disk"
+      onError={() => setFailedUrl(url)}
+    />
+  );
+}
+
+const Card = memo(function Card(props: Props) {
+  const { imageUrl, name, stockStatus, discountText, regularPrice, price, context, product } =
+    props;
+  if (name === 'Product') return null;
+  return (
+    <Pressable
+      testID={`product-card-${product.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      onPress={() => context.replace(<ProductScreen product={product} />)}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <View>
+        <Picture url={imageUrl} />
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{`${discountText}%`}</Text>
+        </View>
+      </View>
+      <Text style={styles.name} numberOfLines={2}>
+        {name}
+      </Text>
+      <Text>{stockStatus}</Text>
+      {isOnSale(price, regularPrice) ? (
+        <Text style={styles.regular}>{`$${regularPrice}`}</Text>
+      ) : null}
+      <View style={styles.price}>{PrimaryText(`$${price}`)}</View>
+    </Pressable>
+  );
+});
+
+/** The card that shows a product in every list; a tap opens the product's page. */
+export function discountCard(
+  imageUrl: string,
+  name: string,
+  stockStatus: string,
+  discountText: string,
+  regularPrice: string,
+  price: string,
+  context: Navigation,
+  product: WooCommerceProduct,
+): ReactElement {
+  return (
+    <Card
+      imageUrl={imageUrl}
+      name={name}
+      stockStatus={stockStatus}
+      discountText={discountText}
+      regularPrice={regularPrice}
+      price={price}
+      context={context}
+      product={product}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: 160,
+    height: 255,
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    padding: 5,
+    alignItems: 'flex-start',
+    overflow: 'hidden',
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  pressed: { opacity: 0.7 },
+  picture: { width: 150, height: 90, borderRadius: 10 },
+  badge: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    backgroundColor: colors.accent,
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
+  badgeText: { color: colors.white, fontSize: 12 },
+  name: { fontFamily: 'ABeeZee', fontSize: 16, marginTop: 6 },
+  regular: { fontSize: 10, textDecorationLine: 'line-through' },
+  price: { alignSelf: 'stretch', alignItems: 'flex-start' },
+});
