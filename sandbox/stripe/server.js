@@ -1,0 +1,489 @@
+// A local stand-in for the part of Stripe's API that the app uses: creating Checkout Sessions,
+// and the hosted payment page a session opens at. It answers the way Stripe does (status codes,
+// error bodies, the session object) so the app cannot tell it apart on the wire.
+const http = require('node:http');
+const crypto = require('node:crypto');
+const { Buffer } = require('node:buffer');
+
+const TOP_LEVEL_PARAMS = new Set([
+  'success_url',
+  'cancel_url',
+  'mode',
+  'line_items',
+  'customer_email',
+  'client_reference_id',
+]);
+const LINE_ITEM_PARAMS = new Set(['price_data', 'quantity']);
+const PRICE_DATA_PARAMS = new Set(['currency', 'unit_amount', 'product_data']);
+const PRODUCT_DATA_PARAMS = new Set(['name', 'description']);
+const MODES = new Set(['payment', 'setup', 'subscription']);
+
+class StripeParamError extends Error {
+  constructor(message, param, code = 'parameter_invalid') {
+    super(message);
+    this.param = param;
+    this.code = code;
+  }
+}
+
+/** Stripe's nested form keys ("a[0][b]") as a tree; numbered levels must count up from 0. */
+function parseStripeForm(rawBody) {
+  const root = {};
+  for (const [key, value] of new URLSearchParams(rawBody)) {
+    const match = /^([^[\]]+)((?:\[[^[\]]*\])*)$/.exec(key);
+    if (!match) throw new StripeParamError(`Invalid parameter name: ${key}`, key);
+    const path = [match[1], ...[...match[2].matchAll(/\[([^[\]]*)\]/g)].map((m) => m[1])];
+    let node = root;
+    for (let i = 0; i < path.length - 1; i++) {
+      const part = path[i];
+      if (node[part] === undefined) node[part] = {};
+      if (typeof node[part] !== 'object') {
+        throw new StripeParamError(`Invalid hash for ${path.slice(0, i + 1).join('.')}`, key);
+      }
+      node = node[part];
+    }
+    const last = path[path.length - 1];
+    if (node[last] !== undefined) throw new StripeParamError(`Duplicate parameter: ${key}`, key);
+    node[last] = value;
+  }
+  return root;
+}
+
+function asArray(node, param) {
+  if (node === undefined) return [];
+  if (typeof node !== 'object') throw new StripeParamError(`Invalid array`, param);
+  const keys = Object.keys(node);
+  keys.forEach((k, i) => {
+    if (k !== String(i)) throw new StripeParamError('Invalid array', param);
+  });
+  return keys.map((k) => node[k]);
+}
+
+function checkKnown(node, allowed, prefix) {
+  for (const key of Object.keys(node)) {
+    if (!allowed.has(key)) {
+      const name = prefix ? `${prefix}[${key}]` : key;
+      throw new StripeParamError(`Received unknown parameter: ${name}`, name);
+    }
+  }
+}
+
+function checkUrl(value, param) {
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new StripeParamError('Not a valid URL', param, 'url_invalid');
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new StripeParamError('Not a valid URL', param, 'url_invalid');
+  }
+  return value;
+}
+
+function integerParam(value, param, { min }) {
+  if (typeof value !== 'string' || !/^-?\d+$/.test(value) || !Number.isSafeInteger(Number(value))) {
+    throw new StripeParamError(`Invalid integer: ${String(value)}`, param);
+  }
+  const n = Number(value);
+  if (n < min) {
+    throw new StripeParamError(
+      `This value must be greater than or equal to ${min}.`,
+      param,
+      'parameter_invalid_integer',
+    );
+  }
+  return n;
+}
+
+function required(value, param) {
+  if (value === undefined || value === '') {
+    throw new StripeParamError(`Missing required param: ${param}.`, param, 'parameter_missing');
+  }
+  return value;
+}
+
+/** Checks a session request as Stripe would and gives the line items it charges. */
+function checkSessionForm(form) {
+  checkKnown(form, TOP_LEVEL_PARAMS, '');
+  const successUrl = checkUrl(required(form.success_url, 'success_url'), 'success_url');
+  const cancelUrl = form.cancel_url === undefined ? null : checkUrl(form.cancel_url, 'cancel_url');
+  const mode = required(form.mode, 'mode');
+  if (!MODES.has(mode)) {
+    throw new StripeParamError(
+      `Invalid mode: must be one of payment, setup, or subscription`,
+      'mode',
+    );
+  }
+  if (mode !== 'payment') {
+    throw new StripeParamError('This stand-in only supports mode=payment.', 'mode');
+  }
+  const items = asArray(form.line_items, 'line_items');
+  if (items.length === 0) {
+    throw new StripeParamError(
+      'You must provide at least one line item in `payment` mode.',
+      'line_items',
+      'parameter_missing',
+    );
+  }
+  const lineItems = items.map((item, i) => {
+    const at = `line_items[${i}]`;
+    if (typeof item !== 'object') throw new StripeParamError('Invalid hash', at);
+    checkKnown(item, LINE_ITEM_PARAMS, at);
+    const priceData = required(item.price_data, `${at}[price_data]`);
+    if (typeof priceData !== 'object')
+      throw new StripeParamError('Invalid hash', `${at}[price_data]`);
+    checkKnown(priceData, PRICE_DATA_PARAMS, `${at}[price_data]`);
+    const currency = required(priceData.currency, `${at}[price_data][currency]`);
+    if (typeof currency !== 'string' || !/^[A-Za-z]{3}$/.test(currency)) {
+      throw new StripeParamError(
+        `Invalid currency: ${String(currency)}`,
+        `${at}[price_data][currency]`,
+      );
+    }
+    const productData = required(priceData.product_data, `${at}[price_data][product_data]`);
+    if (typeof productData !== 'object') {
+      throw new StripeParamError('Invalid hash', `${at}[price_data][product_data]`);
+    }
+    checkKnown(productData, PRODUCT_DATA_PARAMS, `${at}[price_data][product_data]`);
+    const name = required(productData.name, `${at}[price_data][product_data][name]`);
+    const unitAmount = integerParam(
+      required(priceData.unit_amount, `${at}[price_data][unit_amount]`),
+      `${at}[price_data][unit_amount]`,
+      { min: 0 },
+    );
+    const quantity = integerParam(required(item.quantity, `${at}[quantity]`), `${at}[quantity]`, {
+      min: 1,
+    });
+    return { name, unitAmount, currency: currency.toLowerCase(), quantity };
+  });
+  const currencies = new Set(lineItems.map((l) => l.currency));
+  if (currencies.size > 1) {
+    throw new StripeParamError('All line items must use the same currency.', 'line_items');
+  }
+  return { successUrl, cancelUrl, mode, lineItems };
+}
+
+function stripeError(message, extra = {}) {
+  return { error: { message, type: 'invalid_request_error', ...extra } };
+}
+
+function randomId(prefix, length) {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+  const bytes = crypto.randomBytes(length);
+  let out = prefix;
+  for (const b of bytes) out += alphabet[b % alphabet.length];
+  return out;
+}
+
+function escapeHtml(text) {
+  return String(text)
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+function money(cents, currency) {
+  return `${(cents / 100).toFixed(2)} ${currency.toUpperCase()}`;
+}
+
+function hostedPage(record) {
+  const s = record.session;
+  const rows = record.lineItems
+    .map(
+      (l) =>
+        `<tr><td class="name">${escapeHtml(l.name)}</td><td>${l.quantity}</td>` +
+        `<td>${money(l.unitAmount, l.currency)}</td></tr>`,
+    )
+    .join('');
+  const open = s.status === 'open';
+  const actions = open
+    ? `<form method="post" action="/pay/${s.id}/pay"><button id="pay" type="submit">Pay</button></form>` +
+      `<form method="post" action="/pay/${s.id}/cancel"><button id="cancel" type="submit">Cancel</button></form>`
+    : '<p id="inactive">This Checkout Session is no longer active.</p>';
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Checkout</title>
+<style>body{font-family:sans-serif;max-width:32rem;margin:2rem auto;padding:0 1rem}
+table{width:100%;border-collapse:collapse}td,th{padding:.4rem;border-bottom:1px solid #ddd;text-align:left}
+button{font-size:1.1rem;padding:.6rem 1.4rem;margin:.5rem .5rem 0 0}#pay{background:#056AC6;color:#fff;border:0}</style>
+</head><body>
+<h1>Sandbox checkout</h1>
+<table id="line-items"><tr><th>Item</th><th>Qty</th><th>Unit price</th></tr>${rows}</table>
+<p>Total: <strong id="total">${money(s.amount_total, s.currency)}</strong></p>
+${actions}
+</body></html>`;
+}
+
+function readBody(req, limit = 1 << 20) {
+  return new Promise((resolve, reject) => {
+    const chunks = [];
+    let size = 0;
+    req.on('data', (chunk) => {
+      size += chunk.length;
+      if (size > limit) {
+        reject(new Error('body too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function sameSecret(given, expected) {
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && crypto.timingSafeEqual(a, b);
+}
+
+function maskedKey(key) {
+  const prefix = /^[a-z]{2}_(test|live)_/.exec(key)?.[0] ?? '';
+  return `${prefix}${'*'.repeat(Math.max(0, key.length - prefix.length - 4))}${key.slice(-4)}`;
+}
+
+/**
+ * Starts the payment stand-in.
+ * @param {{port?: number, host?: string, secretKey: string}} options
+ */
+function startStripeServer({ port = 0, host = '127.0.0.1', secretKey } = {}) {
+  if (!secretKey) throw new Error('startStripeServer needs the secret key it accepts');
+  /** @type {Map<string, any>} */
+  const records = new Map();
+  let fault = null;
+  let baseUrl = '';
+
+  const cors = {
+    'Access-Control-Allow-Origin': '*',
+    'Access-Control-Allow-Headers': 'Authorization, Content-Type, Stripe-Version',
+    'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+  };
+
+  function send(res, status, body, headers = {}) {
+    const text = typeof body === 'string' ? body : JSON.stringify(body, null, 2);
+    res.writeHead(status, {
+      'Content-Type':
+        typeof body === 'string' ? 'text/html; charset=utf-8' : 'application/json; charset=utf-8',
+      'Content-Length': Buffer.byteLength(text),
+      'Cache-Control': 'no-store',
+      ...headers,
+    });
+    res.end(text);
+  }
+
+  function authorized(req, res) {
+    const header = req.headers.authorization ?? '';
+    const match = /^Bearer (.+)$/.exec(header);
+    if (!match) {
+      send(
+        res,
+        401,
+        stripeError(
+          "You did not provide an API key. You need to provide your API key in the Authorization header, using Bearer auth (e.g. 'Authorization: Bearer YOUR_SECRET_KEY').",
+        ),
+        cors,
+      );
+      return false;
+    }
+    if (!sameSecret(match[1], secretKey)) {
+      send(res, 401, stripeError(`Invalid API Key provided: ${maskedKey(match[1])}`), cors);
+      return false;
+    }
+    return true;
+  }
+
+  function publicRecord(r) {
+    return {
+      id: r.session.id,
+      rawBody: r.rawBody,
+      contentType: r.contentType,
+      lineItems: r.lineItems,
+      session: { ...r.session },
+      outcome: r.outcome,
+    };
+  }
+
+  async function createSession(req, res) {
+    if (!authorized(req, res)) return;
+    const rawBody = await readBody(req);
+    if (fault) {
+      const f = fault;
+      if (f.latencyMs) await new Promise((r) => setTimeout(r, f.latencyMs));
+      if (f.drop) {
+        req.socket.destroy();
+        return;
+      }
+      if (f.status !== undefined || f.body !== undefined) {
+        const body = f.body ?? stripeError('Injected fault');
+        res.writeHead(f.status ?? 200, {
+          'Content-Type': 'application/json; charset=utf-8',
+          ...cors,
+        });
+        res.end(typeof body === 'string' ? body : JSON.stringify(body));
+        return;
+      }
+    }
+    const contentType = req.headers['content-type'] ?? '';
+    if (!/^application\/x-www-form-urlencoded\b/i.test(contentType)) {
+      send(res, 400, stripeError('Requests must be form-encoded.'), cors);
+      return;
+    }
+    let checked;
+    try {
+      checked = checkSessionForm(parseStripeForm(rawBody));
+    } catch (error) {
+      if (!(error instanceof StripeParamError)) throw error;
+      send(res, 400, stripeError(error.message, { param: error.param, code: error.code }), cors);
+      return;
+    }
+    const id = randomId('cs_test_', 58);
+    const amountTotal = checked.lineItems.reduce((sum, l) => sum + l.unitAmount * l.quantity, 0);
+    const created = Math.floor(Date.now() / 1000);
+    const session = {
+      id,
+      object: 'checkout.session',
+      url: `${baseUrl}/pay/${id}`,
+      status: 'open',
+      payment_status: 'unpaid',
+      mode: checked.mode,
+      amount_subtotal: amountTotal,
+      amount_total: amountTotal,
+      currency: checked.lineItems[0].currency,
+      success_url: checked.successUrl,
+      cancel_url: checked.cancelUrl,
+      created,
+      expires_at: created + 24 * 3600,
+      livemode: false,
+    };
+    records.set(id, {
+      session,
+      rawBody,
+      contentType,
+      lineItems: checked.lineItems,
+      outcome: 'open',
+    });
+    send(res, 200, session, cors);
+  }
+
+  function finish(res, record, action) {
+    const s = record.session;
+    if (s.status !== 'open') {
+      send(res, 409, hostedPage(record));
+      return;
+    }
+    let target;
+    if (action === 'pay') {
+      s.status = 'complete';
+      s.payment_status = 'paid';
+      record.outcome = 'paid';
+      target = s.success_url.split('{CHECKOUT_SESSION_ID}').join(s.id);
+    } else {
+      record.outcome = 'cancelled';
+      // Without a cancel address Stripe shows no way back; stay on the page.
+      target = s.cancel_url ?? `/pay/${s.id}`;
+    }
+    res.writeHead(303, { Location: target, 'Content-Length': 0, 'Cache-Control': 'no-store' });
+    res.end();
+  }
+
+  async function route(req, res) {
+    const url = new URL(req.url ?? '/', 'http://stand-in');
+    const path = url.pathname;
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, { ...cors, 'Access-Control-Max-Age': '600' });
+      res.end();
+      return;
+    }
+    if (path === '/v1/checkout/sessions') {
+      if (req.method === 'POST') return createSession(req, res);
+      send(res, 405, stripeError('Unrecognized request URL (GET: /v1/checkout/sessions).'), cors);
+      return;
+    }
+    let m = /^\/v1\/checkout\/sessions\/([A-Za-z0-9_]+)$/.exec(path);
+    if (m && req.method === 'GET') {
+      if (!authorized(req, res)) return;
+      const record = records.get(m[1]);
+      if (!record) {
+        send(res, 404, stripeError(`No such checkout.session: '${m[1]}'`, { param: 'id' }), cors);
+        return;
+      }
+      send(res, 200, record.session, cors);
+      return;
+    }
+    m = /^\/pay\/([A-Za-z0-9_]+)(?:\/(pay|cancel))?$/.exec(path);
+    if (m) {
+      const record = records.get(m[1]);
+      if (!record) {
+        send(res, 404, '<!doctype html><title>Not found</title><p>No such checkout session.</p>');
+        return;
+      }
+      if (!m[2] && req.method === 'GET') {
+        send(res, 200, hostedPage(record));
+        return;
+      }
+      if (m[2] && req.method === 'POST') {
+        await readBody(req);
+        finish(res, record, m[2]);
+        return;
+      }
+      send(res, 405, '<!doctype html><title>Method not allowed</title>');
+      return;
+    }
+    if (path === '/__sandbox/sessions' && req.method === 'GET') {
+      send(res, 200, [...records.values()].map(publicRecord), cors);
+      return;
+    }
+    if (path === '/__sandbox/fault' && req.method === 'POST') {
+      fault = JSON.parse((await readBody(req)) || 'null');
+      send(res, 200, { ok: true }, cors);
+      return;
+    }
+    if (path === '/__sandbox/reset' && req.method === 'POST') {
+      fault = null;
+      records.clear();
+      send(res, 200, { ok: true }, cors);
+      return;
+    }
+    send(res, 404, stripeError(`Unrecognized request URL (${req.method}: ${path}).`), cors);
+  }
+
+  const server = http.createServer((req, res) => {
+    route(req, res).catch(() => {
+      if (!res.headersSent)
+        send(res, 500, { error: { message: 'Internal error', type: 'api_error' } });
+      else res.destroy();
+    });
+  });
+
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      const address = server.address();
+      const hostText = host.includes(':') ? `[${host}]` : host;
+      baseUrl = `http://${hostText}:${address.port}`;
+      resolve({
+        url: baseUrl,
+        port: address.port,
+        sessions: () => [...records.values()].map(publicRecord),
+        /** Makes the next session requests fail: {status?, body?, latencyMs?, drop?}, or null. */
+        setFault(next) {
+          fault = next ?? null;
+        },
+        clearFaults() {
+          fault = null;
+        },
+        close: () =>
+          new Promise((done) => {
+            server.close(() => done());
+            server.closeAllConnections();
+          }),
+      });
+    });
+  });
+}
+
+module.exports = { startStripeServer, parseStripeForm, checkSessionForm };
