@@ -1,0 +1,59 @@
+import React, { type ReactElement } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { colors } from '../lib/colors';
+import type { Navigation } from '../lib/navigation';
+import { CodCheckoutScreen } from '../screens/CartItems/CodCheckoutScreen';
+import { StripePaymentCheckoutScreen } from '../screens/CartItems/StripePaymentCheckoutScreen';
+import { checkoutPicture } from './checkoutPicture';
+import { PrimaryText } from './primaryText';
+
+/** The form a payment choice opens, by the card's title; other titles open nothing. */
+function formFor(title: string): ReactElement | null {
+  if (title === 'Cash on Delivery') return <CodCheckoutScreen />;
+  if (title === 'Online Payment') return <StripePaymentCheckoutScreen />;
+  return null;
+}
+
+/** One choice of the payment method page: picture and title in a row; a tap replaces the page. */
+export function PaymentMethodCard(
+  image: string,
+  title: string,
+  context: Navigation,
+  testID?: string,
+): ReactElement {
+  const onPress = () => {
+    const form = formFor(title);
+    if (form) context.replace(form);
+  };
+  return (
+    <Pressable
+      key={title}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <View style={styles.row}>
+        <Image source={checkoutPicture(image)} style={styles.picture} resizeMode="cover" />
+        <View style={styles.title}>{PrimaryText(title)}</View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: 12,
+    marginHorizontal: 16,
+    marginVertical: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  pressed: { opacity: 0.6 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  picture: { width: 50, height: 50, borderRadius: 8 },
+  title: { flex: 1, marginLeft: 16 },
+});
