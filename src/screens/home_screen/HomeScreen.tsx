@@ -1,11 +1,84 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
 
-/** The home page (built out by the browsing work). */
+import { GetCategories } from '../../api/get_categories';
+import { GetProductsMethods } from '../../api/get_Products';
+import { useNavigation } from '../../lib/navigation';
+import { usePending } from '../../lib/usePending';
+import { TabPage } from '../../widgets/bottomNav/TabPage';
+import { SpaceMaker } from '../../widgets/primaryText';
+import { SearchProducts } from '../../widgets/SearchProducts';
+import { TextSearch } from '../../widgets/searchFlied';
+import { CategoryGrid } from '../CategoryScreen/CategoryGrid';
+import {
+  BestRatedProductsPage,
+  DayDealsProductsPage,
+  NewArrivalsProductsPage,
+  WooCommerceProductsPage,
+} from './ProductStrips';
+
+/** The home page: search, featured categories or search results, and four product strips. */
 export function HomeScreen() {
+  const context = useNavigation();
+  const [field, setField] = useState('');
+  const fieldNow = useRef('');
+  const [searchText, setSearchText] = useState('');
+  // Bumped by each completed search: the results view and the flash sales strip are built anew.
+  const [rebuild, setRebuild] = useState(0);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const categories = usePending(() => new GetCategories().getFeaturedForCategory(), []);
+
+  const onChangeText = useCallback((text: string) => {
+    fieldNow.current = text;
+    setField(text);
+  }, []);
+
+  const search = useCallback(async () => {
+    try {
+      await new GetProductsMethods().getProductsByName(fieldNow.current);
+    } catch {
+      return; // A failed search leaves the page as it was; the query has logged why.
+    }
+    if (!alive.current) return;
+    setSearchText(fieldNow.current);
+    setRebuild((n) => n + 1);
+  }, []);
+
   return (
-    <View testID="home-screen">
-      <Text>Veltra</Text>
-    </View>
+    <TabPage testID="HomeScreen" tabIndex={0} settingsButton>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <TextSearch value={field} onChangeText={onChangeText} onSearch={search} />
+        {searchText === '' ? (
+          <React.Fragment key={`featured-${rebuild}`}>
+            {SpaceMaker('Featured Categories')}
+            <CategoryGrid
+              categories={categories}
+              context={context}
+              testID="featured-categories"
+              rowGap={5}
+            />
+          </React.Fragment>
+        ) : (
+          <SearchProducts key={`search-${rebuild}`} searchText={searchText} />
+        )}
+        {SpaceMaker('Flash Sales')}
+        <WooCommerceProductsPage key={`flash-${rebuild}`} />
+        {SpaceMaker('Deals on the day')}
+        <DayDealsProductsPage />
+        {SpaceMaker('Best Rated Products')}
+        <BestRatedProductsPage />
+        {SpaceMaker('New Arrival')}
+        <NewArrivalsProductsPage />
+      </ScrollView>
+    </TabPage>
   );
 }
+
+const styles = StyleSheet.create({ content: { paddingBottom: 80 } });

@@ -1,0 +1,48 @@
+import React from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import type { Navigation } from '../../lib/navigation';
+import type { Pending } from '../../lib/usePending';
+import type { CategoryModel } from '../../models/categories_model';
+import { categoryCardFor } from '../../widgets/categoryCardFor';
+import { NotConnectingPicture } from './NotConnectingPicture';
+
+/** A category list in its pending, failed or done form: wrapping centred rows of cards. */
+export function CategoryGrid({
+  categories,
+  context,
+  testID,
+  rowGap,
+}: {
+  categories: Pending<CategoryModel[]>;
+  context: Navigation;
+  testID: string;
+  rowGap: number;
+}) {
+  if (categories.state === 'pending') {
+    return <ActivityIndicator style={styles.centre} testID={`${testID}-pending`} />;
+  }
+  if (categories.state === 'failed') {
+    return <NotConnectingPicture testID={`${testID}-failed`} />;
+  }
+  return (
+    <View style={[styles.grid, { rowGap }]} testID={testID}>
+      {categories.value.map((category, i) => (
+        <React.Fragment key={`${category.id}-${i}`}>
+          {categoryCardFor(category, context)}
+        </React.Fragment>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { alignSelf: 'center', marginVertical: 20 },
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    columnGap: 5,
+    paddingHorizontal: 5,
+  },
+});

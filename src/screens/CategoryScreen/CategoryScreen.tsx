@@ -1,0 +1,38 @@
+import React from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { GetCategories } from '../../api/get_categories';
+import { useNavigation } from '../../lib/navigation';
+import { usePending } from '../../lib/usePending';
+import { TabPage } from '../../widgets/bottomNav/TabPage';
+import { SearchProducts } from '../../widgets/SearchProducts';
+import { TextSearch } from '../../widgets/searchFlied';
+import { CategoryGrid } from './CategoryGrid';
+import { useSearchRow } from './useSearchRow';
+
+/** All of the store's categories as cards, with a search over the whole catalogue. */
+export function CategoryScreen() {
+  const context = useNavigation();
+  const row = useSearchRow();
+  // Asked once per screen; a search and its clearing reuse this answer.
+  const categories = usePending(() => new GetCategories().getProductsForCategory(), []);
+  return (
+    <TabPage testID="CategoryScreen" tabIndex={1} settingsButton>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <TextSearch value={row.field} onChangeText={row.onChangeText} onSearch={row.search} />
+        {row.searchText === '' ? (
+          <CategoryGrid
+            categories={categories}
+            context={context}
+            testID="category-grid"
+            rowGap={0}
+          />
+        ) : (
+          <SearchProducts key={row.run} searchText={row.searchText} />
+        )}
+      </ScrollView>
+    </TabPage>
+  );
+}
+
+const styles = StyleSheet.create({ content: { paddingBottom: 80 } });

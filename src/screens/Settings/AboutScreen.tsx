@@ -1,0 +1,8 @@
+import React from 'react';
+
+import { aboutSections } from '../shopTexts/aboutTexts';
+import { InfoPage } from './InfoPage';
+
+export function AboutScreen() {
+  return <InfoPage testID="AboutScreen" tabIndex={5} sections={aboutSections} />;
+}

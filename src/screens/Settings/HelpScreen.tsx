@@ -1,0 +1,31 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React from 'react';
+
+import { Config } from '../../Config';
+import { colors } from '../../lib/colors';
+import { HelpContainer } from '../../widgets/help_container';
+import { InfoPage } from './InfoPage';
+
+/** The shop's contact details; the cards only show them. */
+export function HelpScreen() {
+  const { shopContactPhone, shopSupportEmail } = Config.all;
+  return (
+    <InfoPage testID="HelpScreen" tabIndex={5}>
+      <HelpContainer
+        value={shopContactPhone}
+        label="Phone Number"
+        icon={<MaterialIcons name="phone" size={30} color={colors.accent} />}
+      />
+      <HelpContainer
+        value={shopContactPhone}
+        label="WhatsApp"
+        icon={<MaterialIcons name="wifi-calling" size={30} color={colors.accent} />}
+      />
+      <HelpContainer
+        value={shopSupportEmail}
+        label="Email"
+        icon={<MaterialIcons name="attach-email" size={30} color={colors.accent} />}
+      />
+    </InfoPage>
+  );
+}

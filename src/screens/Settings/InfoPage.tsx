@@ -1,0 +1,32 @@
+import React, { type ReactNode } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { TabPage } from '../../widgets/bottomNav/TabPage';
+import { TextContainer } from '../../widgets/textContainer';
+import type { ShopSection } from '../shopTexts/ShopSection';
+
+/** An information page: scrolling content, the floating settings button, the tab bar. */
+export function InfoPage({
+  testID,
+  tabIndex,
+  sections,
+  children,
+}: {
+  testID: string;
+  tabIndex: number;
+  sections?: readonly ShopSection[];
+  children?: ReactNode;
+}) {
+  return (
+    <TabPage testID={testID} tabIndex={tabIndex} settingsButton>
+      <ScrollView contentContainerStyle={styles.content}>
+        {sections?.map((s) => (
+          <TextContainer key={s.title} title={s.title} body={s.body} />
+        ))}
+        {children}
+      </ScrollView>
+    </TabPage>
+  );
+}
+
+const styles = StyleSheet.create({ content: { paddingVertical: 12, paddingBottom: 90 } });

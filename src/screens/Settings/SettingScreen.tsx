@@ -1,0 +1,117 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { type ComponentProps, type ReactElement } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useNavigation } from '../../lib/navigation';
+import { TabPage } from '../../widgets/bottomNav/TabPage';
+import { AboutScreen } from './AboutScreen';
+import { HelpScreen } from './HelpScreen';
+import { PrivaryScreen } from './PrivaryScreen';
+import { TermsAndConditions } from './TermsAndConditions';
+
+type Item = {
+  title: string;
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  background: string;
+  testID: string;
+  page: () => ReactElement;
+};
+
+const groups: { title: string; items: Item[] }[] = [
+  {
+    title: 'Info',
+    items: [
+      {
+        title: 'Our Privacy Policy',
+        icon: 'privacy-tip',
+        background: '#2563EB',
+        testID: 'settings-privacy',
+        page: () => <PrivaryScreen />,
+      },
+      {
+        title: 'Terms and Conditions',
+        icon: 'fact-check',
+        background: '#DC2626',
+        testID: 'settings-terms',
+        page: () => <TermsAndConditions />,
+      },
+    ],
+  },
+  {
+    title: 'Others',
+    items: [
+      {
+        title: 'About',
+        icon: 'people',
+        background: '#7C3AED',
+        testID: 'settings-about',
+        page: () => <AboutScreen />,
+      },
+      {
+        title: 'Help',
+        icon: 'help',
+        background: '#6B7280',
+        testID: 'settings-help',
+        page: () => <HelpScreen />,
+      },
+    ],
+  },
+];
+
+/** A menu of the four information pages in two groups. */
+export function SettingScreen() {
+  const navigation = useNavigation();
+  return (
+    <TabPage testID="SettingScreen" tabIndex={5}>
+      <ScrollView contentContainerStyle={styles.content}>
+        {groups.map((group) => (
+          <View key={group.title} style={styles.group}>
+            <Text style={styles.groupTitle} accessibilityRole="header">
+              {group.title}
+            </Text>
+            <View style={styles.list}>
+              {group.items.map((item, i) => (
+                <Pressable
+                  key={item.title}
+                  testID={item.testID}
+                  accessibilityRole="button"
+                  onPress={() => navigation.replace(item.page())}
+                  style={({ pressed }) => [
+                    styles.item,
+                    i > 0 && styles.divider,
+                    pressed && styles.pressed,
+                  ]}
+                >
+                  <View style={[styles.iconSquare, { backgroundColor: item.background }]}>
+                    <MaterialIcons name={item.icon} size={20} color="#FFFFFF" />
+                  </View>
+                  <Text style={styles.itemTitle}>{item.title}</Text>
+                  <MaterialIcons name="chevron-right" size={22} color="#9CA3AF" />
+                </Pressable>
+              ))}
+            </View>
+          </View>
+        ))}
+      </ScrollView>
+    </TabPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16 },
+  group: { marginBottom: 24 },
+  groupTitle: { fontSize: 13, color: '#6B7280', marginLeft: 12, marginBottom: 6 },
+  list: { backgroundColor: '#F3F4F6', borderRadius: 12, overflow: 'hidden' },
+  item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 12 },
+  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#D1D5DB' },
+  pressed: { backgroundColor: '#E5E7EB' },
+  iconSquare: {
+    width: 30,
+    height: 30,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  itemTitle: { flex: 1, fontSize: 16 },
+});

@@ -1,0 +1,13 @@
+import React from 'react';
+
+import { Config } from '../../Config';
+import { termsSections } from '../shopTexts/termsTexts';
+import { InfoPage } from './InfoPage';
+
+export function TermsAndConditions() {
+  const sections = termsSections({
+    phone: Config.all.shopContactPhone,
+    email: Config.all.shopSupportEmail,
+  });
+  return <InfoPage testID="TermsAndConditions" tabIndex={5} sections={sections} />;
+}

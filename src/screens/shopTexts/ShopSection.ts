@@ -1,0 +1,2 @@
+/** One titled section of the shop's information texts. */
+export type ShopSection = { title: string; body: string };
