@@ -1,0 +1,43 @@
+import { Image } from 'expo-image';
+import React from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { useNavigation } from '../../lib/navigation';
+import { ImageViewer } from '../ImageViewer';
+
+/** The large picture on a white card; a tap opens it zoomable on a page pushed on top. */
+export function MainProductImage({ imageUrl }: { imageUrl: string }) {
+  const navigation = useNavigation();
+  return (
+    <Pressable
+      testID="main-image"
+      accessibilityRole="imagebutton"
+      accessibilityLabel="Enlarge picture"
+      style={styles.card}
+      onPress={() => navigation.push(<ImageViewer imageUrl={imageUrl} />)}
+    >
+      <Image
+        source={{ uri: imageUrl }}
+        style={styles.picture}
+        contentFit="contain"
+        cachePolicy="disk"
+        accessibilityIgnoresInvertColors
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: 340,
+    height: 200,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    overflow: 'hidden',
+    marginTop: 10,
+  },
+  picture: { width: 320, height: 180, borderRadius: 12 },
+});

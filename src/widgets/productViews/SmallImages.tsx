@@ -1,0 +1,20 @@
+import { Image } from 'expo-image';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+
+/** One 80 x 80 thumbnail, cropped to cover the tile; the page makes it tappable. */
+export function SmallImages({ imageUrl }: { imageUrl: string }) {
+  return (
+    <Image
+      source={{ uri: imageUrl }}
+      style={styles.tile}
+      contentFit="cover"
+      cachePolicy="disk"
+      accessibilityIgnoresInvertColors
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { width: 80, height: 80, borderRadius: 6, backgroundColor: '#F2F2F2' },
+});
