@@ -1,0 +1,96 @@
+import { describeError } from '../lib/errors';
+import { parseDecimal } from '../lib/numberText';
+import type { Billing, Shipping } from '../models/AddressModels';
+import { ProductItem } from '../models/checkout_model';
+import { debugLog } from '../platform/debugLog';
+import { sendEmail } from './sendEmail';
+import { StorageHelper } from './storage';
+import { storePostJson, storeUrls } from './storeApi';
+
+export { sendEmail } from './sendEmail';
+
+/** A cart entry the order cannot be priced from; nothing is sent then. */
+class UnpricedCart extends Error {}
+
+/** The order object in the store's key order, and the cart total for the confirmation e-mail. */
+export function buildOrder(
+  cart: readonly { id: number; price: string | null; quantity: number | null }[],
+  paymentMethod: string,
+  paymentMethodTitle: string,
+  billing: Billing,
+  shipping: Shipping,
+  setPaid: boolean,
+) {
+  const lineItems: ProductItem[] = [];
+  let total = 0.0;
+  for (const product of cart) {
+    const price = parseDecimal(product.price);
+    if (price === null || product.quantity == null) {
+      throw new UnpricedCart(`product ${product.id} has no readable price or quantity`);
+    }
+    lineItems.push(new ProductItem(product.id, product.quantity));
+    total += price * product.quantity;
+  }
+  const order = {
+    payment_method: paymentMethod,
+    payment_method_title: paymentMethodTitle,
+    set_paid: setPaid,
+    billing: billing.toJson(),
+    shipping: shipping.toJson(),
+    line_items: lineItems.map((item) => item.toJson()),
+    shipping_lines: [{ method_id: 'flat_rate', method_title: 'Flat Rate', total: '0.0' }],
+  };
+  return { order, total };
+}
+
+/**
+ * Starts the confirmation e-mail without waiting for it to be sent; resolves once the e-mail has
+ * read the cart (or given up), so the cart can be emptied without the e-mail missing its items.
+ */
+function startConfirmationEmail(billing: Billing, total: number): Promise<void> {
+  return new Promise<void>((cartRead) => {
+    try {
+      // The e-mail swallows its own failures; if it ends before reading, nothing waits forever.
+      sendEmail(billing, total, { onCartRead: cartRead }).then(cartRead, cartRead);
+    } catch {
+      cartRead();
+    }
+  });
+}
+
+/**
+ * Creates the order in the store from the cart file. True once the store has created it (201);
+ * false on every failure before that, with the cart left as it was. Never raises.
+ */
+export async function placeOrder(
+  paymentMethod: string,
+  paymentMethodTitle: string,
+  billing: Billing,
+  shipping: Shipping,
+  setPaid: boolean,
+): Promise<boolean> {
+  let total: number;
+  try {
+    const cart = await new StorageHelper().readFromFile('cart.json');
+    const built = buildOrder(cart, paymentMethod, paymentMethodTitle, billing, shipping, setPaid);
+    total = built.total;
+    const { status } = await storePostJson(storeUrls.orders(), JSON.stringify(built.order));
+    if (status !== 201) {
+      debugLog(`Order not placed: the store answered ${status}`);
+      return false;
+    }
+  } catch (error) {
+    // Request errors carry no address; debugLog masks the keys should one ever do.
+    debugLog(`Order not placed: ${describeError(error)}`);
+    return false;
+  }
+
+  if (paymentMethod === 'COD') await startConfirmationEmail(billing, total);
+  try {
+    await StorageHelper.writeToFile('cart.json', []);
+  } catch (error) {
+    // The store holds the order: answering false would invite the buyer to order again.
+    debugLog(`Order placed, but the cart could not be emptied: ${describeError(error)}`);
+  }
+  return true;
+}

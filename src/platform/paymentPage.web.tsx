@@ -1,0 +1,107 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { isAllowedPaymentPageUrl, paymentOutcomeForAddress } from '../lib/paymentUrlPolicy';
+import type { OpenPaymentPage, PaymentOutcome } from './paymentPage.types';
+
+const POLL_MS = 250;
+
+/** What the app shows while the payment runs in its own window. */
+function PaymentWaitPage({ onFocus, onCancel }: { onFocus: () => void; onCancel: () => void }) {
+  return (
+    <View style={styles.fill} testID="PaymentPage">
+      <Text style={styles.text}>Finish the payment in the payment window.</Text>
+      <Pressable onPress={onFocus} accessibilityRole="button" style={styles.button}>
+        <Text style={styles.buttonText}>Show payment window</Text>
+      </Pressable>
+      <Pressable
+        onPress={onCancel}
+        accessibilityRole="button"
+        accessibilityLabel="Cancel payment"
+        style={[styles.button, styles.secondary]}
+      >
+        <Text style={[styles.buttonText, styles.secondaryText]}>Cancel payment</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** Where the window is now, or null while it shows another origin (the hosted page). */
+function addressOf(popup: Window): string | null {
+  try {
+    return popup.location.href;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The hosted page in a new browser window (a web view cannot run here). The window reaches the
+ * success or cancel address on the app's own origin, which makes its address readable again.
+ */
+export const openPaymentPage: OpenPaymentPage = async (navigation, pending) => {
+  // Opened before anything is awaited, while the tap still counts as the buyer's own act.
+  const popup = window.open('about:blank', 'veltra-payment', 'popup,width=520,height=760');
+  if (!popup) throw new Error('The payment window could not be opened');
+
+  let request;
+  try {
+    request = await pending;
+    if (!isAllowedPaymentPageUrl(request.url)) {
+      throw new Error('The payment page address is not a secure web address');
+    }
+    popup.location.href = request.url;
+  } catch (error) {
+    popup.close();
+    throw error;
+  }
+  const ends = request;
+
+  return new Promise<PaymentOutcome>((resolve) => {
+    let timer: ReturnType<typeof setInterval> | undefined;
+    let done = false;
+    const end = (outcome: PaymentOutcome) => {
+      if (done) return;
+      done = true;
+      clearInterval(timer);
+      if (!popup.closed) popup.close();
+      navigation.pop();
+      resolve(outcome);
+    };
+    timer = setInterval(() => {
+      if (popup.closed) {
+        end({ kind: 'cancelled' });
+        return;
+      }
+      const address = addressOf(popup);
+      const outcome = address === null ? null : paymentOutcomeForAddress(address, ends);
+      if (outcome) end({ kind: outcome });
+    }, POLL_MS);
+    navigation.push(
+      <PaymentWaitPage onFocus={() => popup.focus()} onCancel={() => end({ kind: 'cancelled' })} />,
+    );
+  });
+};
+
+const styles = StyleSheet.create({
+  fill: {
+    flex: 1,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  text: { fontSize: 16, textAlign: 'center', marginBottom: 24 },
+  button: {
+    backgroundColor: '#056AC6',
+    borderRadius: 8,
+    paddingVertical: 12,
+    paddingHorizontal: 24,
+    marginTop: 12,
+    minWidth: 220,
+    alignItems: 'center',
+  },
+  buttonText: { color: '#FFFFFF', fontSize: 16 },
+  secondary: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: '#056AC6' },
+  secondaryText: { color: '#056AC6' },
+});
