@@ -1,0 +1,159 @@
+// What the products and categories routes select, sort and page from the sample catalogue.
+const { booleanParam, enumParam, idListParam, paging } = require('./restParams');
+
+const PRODUCT_ORDERBY = [
+  'date',
+  'modified',
+  'id',
+  'include',
+  'title',
+  'slug',
+  'price',
+  'popularity',
+  'rating',
+  'menu_order',
+];
+const CATEGORY_ORDERBY = ['id', 'include', 'name', 'slug', 'term_group', 'description', 'count'];
+const STATUSES = ['any', 'future', 'trash', 'draft', 'pending', 'private', 'publish'];
+const STOCK = ['instock', 'outofstock', 'onbackorder'];
+
+const text = (s) => String(s ?? '').toLowerCase();
+const byText = (a, b) => a.localeCompare(b, 'en', { sensitivity: 'base' });
+
+/** Search terms as WordPress splits them: quoted phrases kept whole, else split at space, comma, plus. */
+function searchTerms(search) {
+  const terms = [];
+  const re = /"([^"]*)("|$)|[^\t ",+]+/g;
+  for (const m of search.matchAll(re)) {
+    const term = m[1] !== undefined ? m[1] : m[0];
+    if (term.trim() !== '') terms.push(term);
+  }
+  return terms.length > 9 ? [search] : terms;
+}
+
+function withChildren(categories, ids) {
+  const out = new Set(ids);
+  let grew = true;
+  while (grew) {
+    grew = false;
+    for (const c of categories) {
+      if (out.has(c.parent) && !out.has(c.id)) {
+        out.add(c.id);
+        grew = true;
+      }
+    }
+  }
+  return out;
+}
+
+function page(list, { perPage, page: pageNo, offset }) {
+  const start = offset !== undefined ? offset : (pageNo - 1) * perPage;
+  return {
+    items: list.slice(start, start + perPage),
+    total: list.length,
+    totalPages: Math.ceil(list.length / perPage),
+  };
+}
+
+function selectProducts(catalogue, query) {
+  const paged = paging(query);
+  const orderby = enumParam(query, 'orderby', PRODUCT_ORDERBY, 'date');
+  const order = enumParam(query, 'order', ['asc', 'desc'], 'desc');
+  const status = enumParam(query, 'status', STATUSES, 'any');
+  const stock = enumParam(query, 'stock_status', STOCK, undefined);
+  const onSale = booleanParam(query, 'on_sale');
+  const featured = booleanParam(query, 'featured');
+  const include = idListParam(query, 'include');
+  const exclude = idListParam(query, 'exclude');
+  const categoryIds = idListParam(query, 'category');
+  const tagIds = idListParam(query, 'tag');
+
+  let list = catalogue.products.slice();
+  if (status !== 'any') list = list.filter((p) => p.status === status);
+  if (stock) list = list.filter((p) => p.stock_status === stock);
+  if (onSale !== undefined) list = list.filter((p) => p.on_sale === onSale);
+  if (featured !== undefined) list = list.filter((p) => p.featured === featured);
+  if (include) list = list.filter((p) => include.includes(p.id));
+  if (exclude) list = list.filter((p) => !exclude.includes(p.id));
+  if (categoryIds) {
+    const wanted = withChildren(catalogue.categories, categoryIds);
+    list = list.filter((p) => p.categories.some((c) => wanted.has(c.id)));
+  }
+  if (tagIds) list = list.filter((p) => p.tags.some((t) => tagIds.includes(t.id)));
+  // The store itself has no `tags` key; the sandbox takes a tag id or a tag name here.
+  if (query.tags !== undefined && query.tags !== '') {
+    const wanted = query.tags.split(',').map((t) => t.trim().toLowerCase());
+    list = list.filter((p) =>
+      p.tags.some((t) => wanted.includes(String(t.id)) || wanted.includes(t.name.toLowerCase())),
+    );
+  }
+  if (query.search !== undefined && query.search !== '') {
+    const terms = searchTerms(query.search).map(text);
+    list = list.filter((p) => {
+      const haystack = [p.name, p.description, p.short_description].map(text);
+      return terms.every((term) => haystack.some((h) => h.includes(term)));
+    });
+  }
+
+  const dir = order === 'asc' ? 1 : -1;
+  const sorters = {
+    date: (a, b) => dir * a.date_created.localeCompare(b.date_created),
+    modified: (a, b) => dir * a.date_modified.localeCompare(b.date_modified),
+    id: (a, b) => dir * (a.id - b.id),
+    title: (a, b) => dir * byText(a.name, b.name),
+    slug: (a, b) => dir * a.slug.localeCompare(b.slug),
+    price: (a, b) => dir * ((Number(a.price) || 0) - (Number(b.price) || 0)),
+    menu_order: (a, b) => dir * (a.menu_order - b.menu_order || byText(a.name, b.name)),
+    include: (a, b) => (include ? include.indexOf(a.id) - include.indexOf(b.id) : 0),
+    // The store always sorts these two from the top, whatever `order` says.
+    popularity: (a, b) => b.total_sales - a.total_sales,
+    rating: (a, b) =>
+      Number(b.average_rating) - Number(a.average_rating) || b.rating_count - a.rating_count,
+  };
+  const sorter = sorters[orderby];
+  list.sort((a, b) => sorter(a, b) || b.id - a.id);
+  return page(list, paged);
+}
+
+function categoryCount(catalogue, id) {
+  return catalogue.products.filter((p) => p.categories.some((c) => c.id === id)).length;
+}
+
+function selectCategories(catalogue, query) {
+  const paged = paging(query);
+  const orderby = enumParam(query, 'orderby', CATEGORY_ORDERBY, 'name');
+  const order = enumParam(query, 'order', ['asc', 'desc'], 'asc');
+  const hideEmpty = booleanParam(query, 'hide_empty');
+  const featured = booleanParam(query, 'featured');
+  const include = idListParam(query, 'include');
+  const exclude = idListParam(query, 'exclude');
+
+  let list = catalogue.categories.map((c) => ({ ...c, count: categoryCount(catalogue, c.id) }));
+  if (hideEmpty) list = list.filter((c) => c.count > 0);
+  // The store has no featured categories; the sandbox keeps a flag of its own for this key.
+  if (featured !== undefined) list = list.filter((c) => c.featured === featured);
+  if (include) list = list.filter((c) => include.includes(c.id));
+  if (exclude) list = list.filter((c) => !exclude.includes(c.id));
+  if (query.parent !== undefined && query.parent !== '') {
+    const parent = Number(query.parent);
+    list = list.filter((c) => c.parent === parent);
+  }
+  if (query.search !== undefined && query.search !== '') {
+    const s = text(query.search);
+    list = list.filter((c) => text(c.name).includes(s) || text(c.slug).includes(s));
+  }
+  const dir = order === 'asc' ? 1 : -1;
+  const sorters = {
+    id: (a, b) => a.id - b.id,
+    include: (a, b) => (include ? include.indexOf(a.id) - include.indexOf(b.id) : 0),
+    name: (a, b) => byText(a.name, b.name),
+    slug: (a, b) => a.slug.localeCompare(b.slug),
+    term_group: () => 0,
+    description: (a, b) => byText(a.description, b.description),
+    count: (a, b) => a.count - b.count,
+  };
+  list.sort((a, b) => dir * (sorters[orderby](a, b) || a.id - b.id));
+  return page(list, paged);
+}
+
+module.exports = { selectProducts, selectCategories, searchTerms, categoryCount };

@@ -1,0 +1,473 @@
+// A sandbox of the shop's WooCommerce store: the part of the REST interface (v3) the app uses,
+// the sample catalogue, its pictures, orders kept in SQLite, and faults that tests can switch on.
+const http = require('node:http');
+const fs = require('node:fs');
+const path = require('node:path');
+const crypto = require('node:crypto');
+const { Buffer } = require('node:buffer');
+/* global __dirname */
+const catalogue = require('./catalogue');
+const { openOrderStore } = require('./orderStore');
+const { selectProducts, selectCategories, categoryCount } = require('./catalogueQuery');
+const { productJson, categoryJson, orderAnswer, REST } = require('./storeShapes');
+const { checkOrder } = require('./orderRequest');
+const { RestError } = require('./restParams');
+const { wpJson } = require('./wpJson');
+const { sandboxSettings } = require('../../scripts/sandboxSettings');
+
+const IMAGES_DIR = path.join(__dirname, 'images');
+const ROUTES = ['products', 'categories', 'orders', 'images', '*'];
+const FAULT_KEYS = ['status', 'body', 'latencyMs', 'drop', 'truncate', 'stall', 'headers'];
+
+// A second key pair with read permission only, for tests of the store's refusal to write.
+const READ_ONLY_KEY = {
+  consumerKey: 'ck_0f1e2d3c4b5a69788796a5b4c3d2e1f00f1e2d3c',
+  consumerSecret: 'cs_7a6b5c4d3e2f1a0b9c8d7e6f5a4b3c2d1e0f9a8b',
+};
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function safeEqual(a, b) {
+  const x = crypto.createHash('sha256').update(String(a)).digest();
+  const y = crypto.createHash('sha256').update(String(b)).digest();
+  return crypto.timingSafeEqual(x, y);
+}
+
+/** Query pairs as PHP reads them: "+" is a space and a later pair wins over an earlier one. */
+function parseQuery(rawQuery) {
+  const query = {};
+  for (const [k, v] of new URLSearchParams(rawQuery)) query[k] = v;
+  return query;
+}
+
+function routeOf(pathname) {
+  if (pathname.startsWith('/wp-content/uploads/')) return 'images';
+  if (!pathname.startsWith(`${REST}/`)) return null;
+  const rest = pathname.slice(REST.length + 1).replace(/\/+$/, '');
+  if (rest === 'products/categories' || rest.startsWith('products/categories/'))
+    return 'categories';
+  if (rest === 'products' || rest.startsWith('products/')) return 'products';
+  if (rest === 'orders' || rest.startsWith('orders/')) return 'orders';
+  return 'rest';
+}
+
+function restError(status, code, message) {
+  return new RestError(status, { code, message, data: { status } });
+}
+
+function checkFault(route, fault) {
+  if (!ROUTES.includes(route)) throw new Error(`route must be one of ${ROUTES.join(', ')}`);
+  if (fault === null || typeof fault !== 'object') throw new Error('fault must be an object');
+  for (const key of Object.keys(fault)) {
+    if (!FAULT_KEYS.includes(key)) throw new Error(`unknown fault key ${key}`);
+  }
+}
+
+function startStoreServer(options = {}) {
+  const defaults = sandboxSettings();
+  const {
+    port = 0,
+    host = '127.0.0.1',
+    dataDir,
+    consumerKey = defaults.STORE_CONSUMER_KEY,
+    consumerSecret = defaults.STORE_CONSUMER_SECRET,
+    readOnlyKey = READ_ONLY_KEY,
+    latencyMs = 0,
+  } = options;
+  const keys = [
+    { ...readOnlyKey, permissions: 'read' },
+    { consumerKey, consumerSecret, permissions: 'read_write' },
+  ];
+  const pictures = new Set(fs.readdirSync(IMAGES_DIR).filter((f) => /\.(png|jpe?g)$/.test(f)));
+  const orders = openOrderStore(dataDir);
+  const faults = new Map();
+  let requestLog = [];
+  const stalled = new Set();
+  let ownOrigin = '';
+
+  function originOf(req) {
+    const given = req.headers.host;
+    // Only a plain host[:port] goes into the answers' addresses.
+    return given && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-fA-F:.]+\](:\d{1,5})?$/.test(given)
+      ? `http://${given}`
+      : ownOrigin;
+  }
+
+  function authenticate(query, method) {
+    const key = query.consumer_key;
+    const secret = query.consumer_secret;
+    if (!key || !secret) return null;
+    const found = keys.find((k) => safeEqual(k.consumerKey, key));
+    if (!found)
+      throw restError(401, 'woocommerce_rest_authentication_error', 'Consumer key is invalid.');
+    if (!safeEqual(found.consumerSecret, secret)) {
+      throw restError(401, 'woocommerce_rest_authentication_error', 'Consumer secret is invalid.');
+    }
+    if (method !== 'GET' && method !== 'HEAD' && found.permissions === 'read') {
+      throw restError(
+        401,
+        'woocommerce_rest_authentication_error',
+        'The API key provided does not have write permissions.',
+      );
+    }
+    return found;
+  }
+
+  function listAnswer({ items, total, totalPages }, toJson, origin) {
+    return {
+      status: 200,
+      json: items.map((item) => toJson(item, origin)),
+      headers: { 'X-WP-Total': String(total), 'X-WP-TotalPages': String(totalPages) },
+    };
+  }
+
+  function handleRest(req, pathname, query, bodyText, origin) {
+    const method = req.method;
+    const user = authenticate(query, method);
+    const rest = pathname.slice(REST.length + 1).replace(/\/+$/, '');
+    const mustRead = () => {
+      if (!user)
+        throw restError(401, 'woocommerce_rest_cannot_view', 'Sorry, you cannot list resources.');
+    };
+    const isGet = method === 'GET' || method === 'HEAD';
+    if (isGet && rest === 'products') {
+      mustRead();
+      return listAnswer(selectProducts(catalogue, query), productJson, origin);
+    }
+    if (isGet && rest === 'products/categories') {
+      mustRead();
+      return listAnswer(selectCategories(catalogue, query), categoryJson, origin);
+    }
+    let m;
+    if (isGet && (m = /^products\/(\d+)$/.exec(rest))) {
+      if (!user)
+        throw restError(
+          401,
+          'woocommerce_rest_cannot_view',
+          'Sorry, you cannot view this resource.',
+        );
+      const product = catalogue.products.find((p) => p.id === Number(m[1]));
+      if (!product) throw restError(404, 'woocommerce_rest_product_invalid_id', 'Invalid ID.');
+      return { status: 200, json: productJson(product, origin) };
+    }
+    if (isGet && (m = /^products\/categories\/(\d+)$/.exec(rest))) {
+      if (!user)
+        throw restError(
+          401,
+          'woocommerce_rest_cannot_view',
+          'Sorry, you cannot view this resource.',
+        );
+      const category = catalogue.categories.find((c) => c.id === Number(m[1]));
+      if (!category)
+        throw restError(404, 'woocommerce_rest_term_invalid', 'Resource does not exist.');
+      return {
+        status: 200,
+        json: categoryJson({ ...category, count: categoryCount(catalogue, category.id) }, origin),
+      };
+    }
+    if (isGet && rest === 'orders') {
+      mustRead();
+      const all = orders
+        .list()
+        .map((o) => o.answer)
+        .reverse();
+      return {
+        status: 200,
+        json: all,
+        headers: { 'X-WP-Total': String(all.length), 'X-WP-TotalPages': all.length ? '1' : '0' },
+      };
+    }
+    if (method === 'POST' && rest === 'orders') {
+      if (!user)
+        throw restError(
+          401,
+          'woocommerce_rest_cannot_create',
+          'Sorry, you are not allowed to create resources.',
+        );
+      const type = String(req.headers['content-type'] || '').toLowerCase();
+      let body = {};
+      if (type.startsWith('application/json')) {
+        try {
+          body = bodyText.trim() === '' ? {} : JSON.parse(bodyText);
+        } catch {
+          throw new RestError(400, {
+            code: 'rest_invalid_json',
+            message: 'Invalid JSON body passed.',
+            data: { status: 400, json_error_code: 4, json_error_message: 'Syntax error' },
+          });
+        }
+      } else if (type.startsWith('application/x-www-form-urlencoded')) {
+        body = parseQuery(bodyText);
+      }
+      const lines = checkOrder(body, catalogue.products);
+      const answer = orders.add(bodyText, body, (id, createdAt) =>
+        orderAnswer({ id, createdAt, body, lines, origin }),
+      );
+      return {
+        status: 201,
+        json: answer,
+        headers: { Location: `${origin}${REST}/orders/${answer.id}` },
+      };
+    }
+    throw restError(
+      404,
+      'rest_no_route',
+      'No route was found matching the URL and request method.',
+    );
+  }
+
+  function corsHeaders(req) {
+    const origin = req.headers.origin;
+    if (!origin) return {};
+    return {
+      'Access-Control-Allow-Origin': origin,
+      'Access-Control-Allow-Methods': 'OPTIONS, GET, POST, PUT, PATCH, DELETE',
+      'Access-Control-Allow-Credentials': 'true',
+      'Access-Control-Allow-Headers':
+        'Authorization, X-WP-Nonce, Content-Disposition, Content-MD5, Content-Type',
+      'Access-Control-Expose-Headers': 'X-WP-Total, X-WP-TotalPages, Link',
+      Vary: 'Origin',
+    };
+  }
+
+  function jsonAnswer(req, status, json, extra = {}) {
+    return {
+      status,
+      headers: {
+        'Content-Type': 'application/json; charset=UTF-8',
+        'X-Content-Type-Options': 'nosniff',
+        'X-Robots-Tag': 'noindex',
+        Link: `<${originOf(req)}/wp-json/>; rel="https://api.w.org/"`,
+        ...corsHeaders(req),
+        ...extra,
+      },
+      body: Buffer.from(typeof json === 'string' ? json : wpJson(json), 'utf8'),
+    };
+  }
+
+  function answerFor(req, route, pathname, query, bodyText) {
+    const origin = originOf(req);
+    if (route === 'images') {
+      const m = /^\/wp-content\/uploads\/\d{4}\/\d{2}\/([^/]+)$/.exec(pathname);
+      if (!m || !pictures.has(m[1]) || (req.method !== 'GET' && req.method !== 'HEAD')) {
+        return {
+          status: 404,
+          headers: { 'Content-Type': 'text/html; charset=UTF-8' },
+          body: Buffer.from('<h1>Not Found</h1>'),
+        };
+      }
+      return {
+        status: 200,
+        headers: {
+          'Content-Type': m[1].endsWith('.png') ? 'image/png' : 'image/jpeg',
+          'Access-Control-Allow-Origin': '*',
+          'Cache-Control': 'max-age=3600',
+        },
+        body: fs.readFileSync(path.join(IMAGES_DIR, m[1])),
+      };
+    }
+    if (route === null) {
+      return {
+        status: 404,
+        headers: { 'Content-Type': 'text/html; charset=UTF-8' },
+        body: Buffer.from('<h1>Not Found</h1>'),
+      };
+    }
+    if (req.method === 'OPTIONS') {
+      const allow = route === 'orders' ? 'GET, POST' : 'GET';
+      return jsonAnswer(
+        req,
+        200,
+        { namespace: 'wc/v3', methods: allow.split(', ') },
+        { Allow: allow },
+      );
+    }
+    try {
+      const { status, json, headers } = handleRest(req, pathname, query, bodyText, origin);
+      return jsonAnswer(req, status, json, headers);
+    } catch (e) {
+      if (e instanceof RestError) return jsonAnswer(req, e.status, e.body);
+      throw e;
+    }
+  }
+
+  function faultAnswer(req, fault) {
+    const status = fault.status ?? 200;
+    const body =
+      fault.body === undefined
+        ? { code: 'sandbox_fault', message: 'Answer chosen by the sandbox.', data: { status } }
+        : fault.body;
+    return jsonAnswer(
+      req,
+      status,
+      typeof body === 'string' ? body : JSON.stringify(body),
+      fault.headers,
+    );
+  }
+
+  function deliver(req, res, answer, fault) {
+    const headers = { ...answer.headers, 'Content-Length': String(answer.body.length) };
+    if (req.method === 'HEAD') {
+      res.writeHead(answer.status, headers);
+      res.end();
+      return;
+    }
+    if (fault?.truncate) {
+      const cut =
+        typeof fault.truncate === 'number' ? fault.truncate : Math.floor(answer.body.length / 2);
+      res.writeHead(answer.status, headers);
+      res.write(answer.body.subarray(0, Math.min(cut, Math.max(0, answer.body.length - 1))), () =>
+        res.socket?.destroy(),
+      );
+      return;
+    }
+    res.writeHead(answer.status, headers);
+    res.end(answer.body);
+  }
+
+  async function handleControl(req, res, pathname, bodyText) {
+    const send = (status, json) => {
+      res.writeHead(status, {
+        'Content-Type': 'application/json; charset=UTF-8',
+        ...corsHeaders(req),
+      });
+      res.end(JSON.stringify(json));
+    };
+    if (req.method === 'OPTIONS') return send(200, {});
+    try {
+      if (req.method === 'POST' && pathname === '/__sandbox/fault') {
+        const { route, fault } = JSON.parse(bodyText || '{}');
+        api.setFault(route, fault);
+        return send(200, { ok: true });
+      }
+      if (req.method === 'POST' && pathname === '/__sandbox/reset') {
+        api.clearFaults();
+        requestLog = [];
+        return send(200, { ok: true });
+      }
+      if (req.method === 'GET' && pathname === '/__sandbox/orders') return send(200, api.orders());
+      if (req.method === 'GET' && pathname === '/__sandbox/requests')
+        return send(200, api.requests());
+      return send(404, { error: 'no such control' });
+    } catch (e) {
+      return send(400, { error: e.message });
+    }
+  }
+
+  async function handle(req, res) {
+    const chunks = [];
+    for await (const c of req) chunks.push(c);
+    const bodyText = Buffer.concat(chunks).toString('utf8');
+    const url = req.url || '/';
+    const q = url.indexOf('?');
+    const pathname = q < 0 ? url : url.slice(0, q);
+    const rawQuery = q < 0 ? '' : url.slice(q + 1);
+    if (pathname.startsWith('/__sandbox/')) return handleControl(req, res, pathname, bodyText);
+
+    const query = parseQuery(rawQuery);
+    requestLog.push({
+      method: req.method,
+      path: pathname,
+      rawQuery,
+      query,
+      headers: { ...req.headers },
+      body: bodyText,
+      time: Date.now(),
+    });
+    const route = routeOf(pathname);
+    const routeKey = route === 'rest' ? null : route;
+    // A preflight is never faulted: the browser would hide the chosen answer from the app.
+    const fault =
+      req.method === 'OPTIONS' ? undefined : (routeKey && faults.get(routeKey)) || faults.get('*');
+    const wait = latencyMs + (fault?.latencyMs ?? 0);
+    if (wait > 0) await sleep(wait);
+    if (fault?.stall) {
+      stalled.add(res);
+      res.on('close', () => stalled.delete(res));
+      return undefined;
+    }
+    if (fault?.drop) {
+      req.socket.destroy();
+      return undefined;
+    }
+    const answer =
+      fault && (fault.status !== undefined || fault.body !== undefined)
+        ? faultAnswer(req, fault)
+        : answerFor(req, route === 'rest' ? 'rest' : route, pathname, query, bodyText);
+    return deliver(req, res, answer, fault);
+  }
+
+  const server = http.createServer((req, res) => {
+    handle(req, res).catch((e) => {
+      if (!res.headersSent) {
+        res.writeHead(500, { 'Content-Type': 'application/json; charset=UTF-8' });
+        res.end(
+          JSON.stringify({
+            code: 'internal_server_error',
+            message: String(e.message),
+            data: { status: 500 },
+          }),
+        );
+      } else {
+        res.destroy();
+      }
+    });
+  });
+  server.keepAliveTimeout = 1000;
+
+  const api = {
+    url: '',
+    port: 0,
+    setFault(route, fault) {
+      checkFault(route, fault);
+      faults.set(route, { ...fault });
+    },
+    clearFaults() {
+      faults.clear();
+    },
+    requests() {
+      return requestLog.map((r) => ({ ...r, query: { ...r.query } }));
+    },
+    orders() {
+      return orders.list();
+    },
+    close() {
+      for (const res of stalled) res.destroy();
+      stalled.clear();
+      return new Promise((resolve) => {
+        server.close(() => {
+          orders.close();
+          resolve();
+        });
+        server.closeAllConnections();
+      });
+    },
+  };
+
+  return new Promise((resolve, reject) => {
+    server.once('error', (e) => {
+      orders.close();
+      reject(e);
+    });
+    server.listen(port, host, () => {
+      api.port = server.address().port;
+      const shownHost = host.includes(':') ? `[${host}]` : host;
+      api.url = `http://${shownHost}:${api.port}`;
+      ownOrigin = api.url;
+      resolve(api);
+    });
+  });
+}
+
+module.exports = { startStoreServer, READ_ONLY_KEY };
+
+if (require.main === module) {
+  startStoreServer({
+    port: Number(process.env.PORT) || sandboxSettings().STORE_BASE_URL.split(':').pop() * 1,
+  })
+    .then((s) => console.log(`Sandbox store at ${s.url}`))
+    .catch((e) => {
+      console.error(e.message);
+      process.exit(1);
+    });
+}
