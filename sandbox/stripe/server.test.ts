@@ -1,0 +1,226 @@
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- plain CommonJS sandbox
+const { startStripeServer } = require('./server');
+
+const KEY = 'sk_test_' + 'k'.repeat(40);
+const SUCCESS = 'http://127.0.0.1:8081/success';
+const CANCEL = 'http://127.0.0.1:8081/cancel';
+
+type Server = {
+  url: string;
+  sessions(): {
+    id: string;
+    rawBody: string;
+    contentType: string;
+    outcome: string;
+    session: Record<string, unknown>;
+  }[];
+  setFault(f: unknown): void;
+  close(): Promise<void>;
+};
+
+let server: Server;
+beforeEach(async () => {
+  server = await startStripeServer({ secretKey: KEY });
+});
+afterEach(() => server.close());
+
+const item = (i: number, name: string, amount: string, quantity: string, currency = 'USD') =>
+  `line_items[${i}][price_data][product_data][name]=${name}` +
+  `&line_items[${i}][price_data][unit_amount]=${amount}` +
+  `&line_items[${i}][price_data][currency]=${currency}` +
+  `&line_items[${i}][quantity]=${quantity}`;
+
+const validBody =
+  `success_url=${encodeURIComponent(SUCCESS)}&cancel_url=${encodeURIComponent(CANCEL)}` +
+  `&mode=payment&${item(0, 'Salt+%26+Pepper+%3D+Set', '1999', '2')}&${item(1, '%3Cb%3EChef%3C%2Fb%3E', '1000', '1')}`;
+
+function post(body: string, headers: Record<string, string> = {}) {
+  return fetch(`${server.url}/v1/checkout/sessions`, {
+    method: 'POST',
+    headers: {
+      Authorization: `Bearer ${KEY}`,
+      'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+      ...headers,
+    },
+    body,
+  });
+}
+
+async function createSession() {
+  const answer = await post(validBody);
+  expect(answer.status).toBe(200);
+  return (await answer.json()) as { id: string; url: string };
+}
+
+describe('session request', () => {
+  it('answers a session object and records the raw form', async () => {
+    const answer = await post(validBody);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+    const session = await answer.json();
+    expect(session).toEqual({
+      id: expect.stringMatching(/^cs_test_[A-Za-z0-9]{20,}$/),
+      object: 'checkout.session',
+      url: `${server.url}/pay/${session.id}`,
+      status: 'open',
+      payment_status: 'unpaid',
+      mode: 'payment',
+      amount_subtotal: 4998,
+      amount_total: 4998,
+      currency: 'usd',
+      success_url: SUCCESS,
+      cancel_url: CANCEL,
+      created: expect.any(Number),
+      expires_at: expect.any(Number),
+      livemode: false,
+    });
+    const [record] = server.sessions();
+    expect(record).toMatchObject({ id: session.id, rawBody: validBody, outcome: 'open' });
+    expect(record!.contentType).toBe('application/x-www-form-urlencoded; charset=utf-8');
+  });
+
+  it.each([
+    ['no Authorization header', {}, 'You did not provide an API key'],
+    ['a wrong key', { Authorization: `Bearer ${KEY}x` }, 'Invalid API Key provided'],
+    ['a basic login', { Authorization: `Basic ${btoa(KEY + ':')}` }, 'You did not provide'],
+  ])('refuses %s with 401', async (_case, headers, message) => {
+    const answer = await fetch(`${server.url}/v1/checkout/sessions`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
+      body: validBody,
+    });
+    expect(answer.status).toBe(401);
+    const body = await answer.json();
+    expect(body.error.type).toBe('invalid_request_error');
+    expect(body.error.message).toContain(message);
+    expect(JSON.stringify(body)).not.toContain(KEY);
+    expect(server.sessions()).toEqual([]);
+  });
+
+  const base = `success_url=${encodeURIComponent(SUCCESS)}&mode=payment`;
+  it.each([
+    ['no success_url', `mode=payment&${item(0, 'A', '1', '1')}`, 'success_url'],
+    [
+      'a success_url that is no web address',
+      `success_url=javascript%3Aalert(1)&mode=payment&${item(0, 'A', '1', '1')}`,
+      'success_url',
+    ],
+    ['no mode', `success_url=${encodeURIComponent(SUCCESS)}&${item(0, 'A', '1', '1')}`, 'mode'],
+    [
+      'an unknown mode',
+      `success_url=x&mode=rent`.replace('x', encodeURIComponent(SUCCESS)),
+      'mode',
+    ],
+    ['no line items', base, 'line_items'],
+    ['items not numbered from 0', `${base}&${item(1, 'A', '1', '1')}`, 'line_items'],
+    [
+      'a line without currency',
+      `${base}&line_items[0][price_data][product_data][name]=A&line_items[0][price_data][unit_amount]=1&line_items[0][quantity]=1`,
+      'line_items[0][price_data][currency]',
+    ],
+    [
+      'a line without name',
+      `${base}&line_items[0][price_data][unit_amount]=1&line_items[0][price_data][currency]=USD&line_items[0][quantity]=1`,
+      'line_items[0][price_data][product_data]',
+    ],
+    [
+      'an empty name',
+      `${base}&${item(0, '', '1', '1')}`,
+      'line_items[0][price_data][product_data][name]',
+    ],
+    [
+      'a negative unit amount',
+      `${base}&${item(0, 'A', '-1', '1')}`,
+      'line_items[0][price_data][unit_amount]',
+    ],
+    [
+      'a unit amount with cents',
+      `${base}&${item(0, 'A', '19.99', '1')}`,
+      'line_items[0][price_data][unit_amount]',
+    ],
+    ['a quantity of 0', `${base}&${item(0, 'A', '1', '0')}`, 'line_items[0][quantity]'],
+    ['a missing quantity', `${base}&${item(0, 'A', '1', '')}`, 'line_items[0][quantity]'],
+    [
+      'a currency that is no code',
+      `${base}&${item(0, 'A', '1', '1', 'dollars')}`,
+      'line_items[0][price_data][currency]',
+    ],
+    ['an unknown parameter', `${base}&shipping=70&${item(0, 'A', '1', '1')}`, 'shipping'],
+  ])('answers 400 with the param for %s', async (_case, body, param) => {
+    const answer = await post(body);
+    expect(answer.status).toBe(400);
+    const { error } = await answer.json();
+    expect(error).toMatchObject({ type: 'invalid_request_error', param });
+    expect(typeof error.message).toBe('string');
+    expect(server.sessions()).toEqual([]);
+  });
+
+  it('answers a browser preflight so the web build may call it', async () => {
+    const answer = await fetch(`${server.url}/v1/checkout/sessions`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://127.0.0.1:8081',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,content-type',
+      },
+    });
+    expect(answer.status).toBe(204);
+    expect(answer.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+    expect(answer.headers.get('access-control-allow-methods')).toMatch(/POST/);
+  });
+
+  it('answers with an injected fault until it is cleared', async () => {
+    server.setFault({ status: 201, body: { id: 'cs_test_x' } });
+    const faulty = await post(validBody);
+    expect(faulty.status).toBe(201);
+    server.setFault(null);
+    expect((await post(validBody)).status).toBe(200);
+  });
+});
+
+describe('hosted page', () => {
+  it('lists the items escaped, with the total', async () => {
+    const { url } = await createSession();
+    const page = await fetch(url);
+    expect(page.status).toBe(200);
+    const html = await page.text();
+    expect(html).toContain('Salt &amp; Pepper = Set');
+    expect(html).toContain('&lt;b&gt;Chef&lt;/b&gt;');
+    expect(html).not.toContain('<b>Chef');
+    expect(html).toMatch(/id="total">49\.98 USD/);
+    expect(html).toMatch(/<button id="pay"[^>]*>Pay</);
+    expect(html).toMatch(/<button id="cancel"[^>]*>Cancel</);
+  });
+
+  it.each([
+    ['pay', SUCCESS, 'paid', { status: 'complete', payment_status: 'paid' }],
+    ['cancel', CANCEL, 'cancelled', { status: 'open', payment_status: 'unpaid' }],
+  ])('%s goes to its address and records the outcome', async (button, location, outcome, state) => {
+    const { id, url } = await createSession();
+    const answer = await fetch(`${url}/${button}`, { method: 'POST', redirect: 'manual' });
+    expect(answer.status).toBe(303);
+    expect(answer.headers.get('location')).toBe(location);
+    const record = server.sessions().find((s) => s.id === id)!;
+    expect(record.outcome).toBe(outcome);
+    expect(record.session).toMatchObject(state);
+  });
+
+  it('does not take a paid session twice', async () => {
+    const { url } = await createSession();
+    await fetch(`${url}/pay`, { method: 'POST', redirect: 'manual' });
+    const again = await fetch(`${url}/pay`, { method: 'POST', redirect: 'manual' });
+    expect(again.status).toBe(409);
+    expect(await (await fetch(url)).text()).toContain('no longer active');
+  });
+
+  it('lists the sessions for browser tests', async () => {
+    const { id } = await createSession();
+    const list = await (await fetch(`${server.url}/__sandbox/sessions`)).json();
+    expect(list.map((s: { id: string }) => s.id)).toEqual([id]);
+    expect(list[0].rawBody).toBe(validBody);
+  });
+
+  it('answers 404 for an unknown session', async () => {
+    expect((await fetch(`${server.url}/pay/cs_test_nothing`)).status).toBe(404);
+  });
+});
