@@ -1,0 +1,62 @@
+// Web preview: the browser's origin-private file system stands in for the documents directory.
+import type { DocumentsDirectory } from './documents.types';
+
+const ROOT = 'opfs://documents';
+
+type WritableFileHandle = FileSystemFileHandle & {
+  createWritable?: () => Promise<{ write(data: string): Promise<void>; close(): Promise<void> }>;
+};
+
+async function root(): Promise<FileSystemDirectoryHandle> {
+  const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
+  if (!storage || typeof storage.getDirectory !== 'function') {
+    throw new Error(
+      'This browser gives no private file storage for the cart and wishlist ' +
+        '(the origin-private file system needs a current browser and an https or localhost page)',
+    );
+  }
+  return storage.getDirectory();
+}
+
+function nameOf(path: string): string {
+  const prefix = `${ROOT}/`;
+  const name = path.startsWith(prefix) ? path.slice(prefix.length) : '';
+  if (!name || name.includes('/')) throw new Error('Not a file of the documents directory');
+  return name;
+}
+
+function isNotFound(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'NotFoundError';
+}
+
+export const documents: DocumentsDirectory = {
+  async path() {
+    await root();
+    return ROOT;
+  },
+
+  async readText(path) {
+    const dir = await root();
+    let handle: FileSystemFileHandle;
+    try {
+      handle = await dir.getFileHandle(nameOf(path));
+    } catch (error) {
+      if (isNotFound(error)) return null;
+      throw error;
+    }
+    return (await handle.getFile()).text();
+  },
+
+  async writeTextAtomic(path, text) {
+    const dir = await root();
+    const handle = (await dir.getFileHandle(nameOf(path), { create: true })) as WritableFileHandle;
+    if (typeof handle.createWritable !== 'function') {
+      throw new Error('This browser cannot write files of its private file storage');
+    }
+    // A writable stream works on a swap copy that replaces the file only when closed, so a
+    // closed tab leaves the old content or the new.
+    const stream = await handle.createWritable();
+    await stream.write(text);
+    await stream.close();
+  },
+};
