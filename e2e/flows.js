@@ -1,0 +1,51 @@
+// Steps that several browser tests take on the way to what they test.
+const assert = require('node:assert/strict');
+
+const { store } = require('./harness');
+
+/** Taps during the tab bar's 800 ms drop animation are ignored: wait it out. */
+const TAB_ANIMATION_MS = 900;
+
+/** Products of the new-arrivals strip with pictures and numeric prices, as the store sends them. */
+async function priceableProducts(count) {
+  const list = (await store.products('orderby=date&order=desc')).filter(
+    (p) =>
+      p.images?.length > 0 &&
+      p.name !== 'Testing 1$ Product' &&
+      p.name !== 'Product' &&
+      /^\d+(\.\d+)?$/.test(p.price ?? ''),
+  );
+  assert.ok(list.length >= count, `the new-arrivals strip has ${count} products with prices`);
+  return list.slice(0, count);
+}
+
+/** From the home page: opens the product from the new-arrivals strip and waits for its lists. */
+async function openFromStrip(app, product) {
+  await app.visible('strip-new-arrivals');
+  await app.tap(`product-card-${product.id}`);
+  await app.visible('ProductScreen');
+  // The buttons wait for both list files to be read.
+  await app.page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="cart-button"]')?.getAttribute('aria-disabled') !==
+      'true',
+  );
+}
+
+async function label(app, testId) {
+  return (await app.id(testId).innerText()).trim();
+}
+
+/** From the home page: puts the product into the cart with the quantity, and opens the cart. */
+async function fillCart(app, product, quantity) {
+  await openFromStrip(app, product);
+  for (let q = 1; q < quantity; q++) await app.tap('quantity-plus');
+  assert.equal(await label(app, 'quantity-value'), String(quantity));
+  await app.tap('cart-button');
+  await app.page.getByText('Remove from cart', { exact: true }).waitFor();
+  await app.tap('cart-fab');
+  await app.visible('CartScreen');
+  await app.visible('checkout-button');
+}
+
+module.exports = { TAB_ANIMATION_MS, priceableProducts, openFromStrip, label, fillCart };

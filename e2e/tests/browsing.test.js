@@ -1,0 +1,166 @@
+const assert = require('node:assert/strict');
+
+const { appTest, run, store } = require('../harness');
+
+// What a strip or a search grid draws from the store's answer: products with pictures, and not the
+// shop's two test entries (strips only).
+const withPictures = (products) => products.filter((p) => (p.images?.length ?? 0) > 0);
+const stripItems = (products) =>
+  withPictures(products).filter((p) => p.name !== 'Testing 1$ Product' && p.name !== 'Product');
+const ids = (records) => records.map((r) => r.id);
+
+const STRIPS = [
+  ['Flash Sales', 'strip-flash-sales', 'on_sale=true'],
+  ['Deals on the day', 'strip-deals', 'tags=Deals%20of%20the%20day'],
+  ['Best Rated Products', 'strip-best-rated', 'orderby=rating'],
+  ['New Arrival', 'strip-new-arrivals', 'orderby=date&order=desc'],
+];
+
+appTest('the home page shows the featured categories and four filled strips', async (app) => {
+  await app.start();
+  const featured = await store.get('/wp-json/wc/v3/products/categories', 'featured=true');
+  const expectedCategories = featured.filter((c) => c.name !== 'All Categories').map((c) => c.id);
+  assert.ok(expectedCategories.length > 0, 'the sandbox has featured categories');
+
+  await app.text('Featured Categories');
+  await app.visible('featured-categories');
+  const categoryIds = (await app.idsWithPrefix('category-card-', 'featured-categories')).map(
+    (id) => Number(id.slice('category-card-'.length)),
+  );
+  assert.deepEqual(categoryIds, expectedCategories);
+
+  for (const [title, testId, query] of STRIPS) {
+    await app.text(title);
+    await app.visible(testId);
+    const expected = ids(stripItems(await store.products(query)));
+    assert.ok(expected.length > 0, `the sandbox fills "${title}"`);
+    assert.deepEqual(await app.productIds(testId), expected, title);
+  }
+  await app.shot('home');
+});
+
+appTest('a search replaces the featured categories; an empty search brings them back', async (app) => {
+  await app.start();
+  await app.visible('featured-categories');
+  const catalogue = await store.products('orderby=date&order=desc');
+  // A word of a real product name, with the store's own answer as the expected grid.
+  const word = catalogue.find((p) => p.name && p.images?.length)?.name.split(/\s+/)[0];
+  assert.ok(word, 'the catalogue has a named product with pictures');
+  const expected = ids(withPictures(await store.products(`search=${encodeURIComponent(word)}`)));
+  assert.ok(expected.length > 0);
+
+  await app.id('search-input').fill(word);
+  // Typing alone starts nothing.
+  await app.page.waitForTimeout(500);
+  assert.equal(await app.id('search-results').count(), 0);
+  await app.tap('search-button');
+  await app.visible('search-results');
+  assert.equal(await app.page.getByText('Featured Categories', { exact: true }).count(), 0);
+  assert.equal(await app.id('featured-categories').count(), 0);
+  assert.deepEqual(await app.productIds('search-results'), expected);
+  const sent = (await store.requests()).filter((r) => r.query?.search === word);
+  assert.ok(sent.length >= 1, 'the store received the search text intact');
+  await app.shot('search results');
+
+  await app.id('search-input').fill('');
+  await app.tap('search-button');
+  await app.visible('featured-categories');
+  await app.text('Featured Categories');
+  assert.equal(await app.id('search-results').count(), 0);
+  await app.shot('featured again');
+});
+
+appTest('the categories tab, a category card and its products', async (app) => {
+  await app.start();
+  await app.tap('tab-categories');
+  await app.visible('CategoryScreen');
+  const all = await store.get('/wp-json/wc/v3/products/categories');
+  const shownIds = (await eventuallyIds(app, 'category-card-')).map((id) =>
+    Number(id.slice('category-card-'.length)),
+  );
+  assert.deepEqual(
+    shownIds,
+    all.filter((c) => c.name !== 'All Categories').map((c) => c.id),
+  );
+  await app.shot('categories');
+
+  // The first category that has products with pictures.
+  let chosen;
+  for (const id of shownIds) {
+    const products = await store.get('/wp-json/wc/v3/products/', `category=${id}`);
+    if (withPictures(products).length > 0) {
+      chosen = { id, products };
+      break;
+    }
+  }
+  assert.ok(chosen, 'a category with products');
+  await app.tap(`category-card-${chosen.id}`);
+  await app.visible('ProductByCategoryScreen');
+  const expected = ids(withPictures(chosen.products));
+  await app.visible(`product-card-${expected[0]}`);
+  assert.deepEqual(await app.productIds(), expected);
+  assert.equal(await app.depth(), 1);
+  await app.shot('category products');
+});
+
+// Page, a section title it shows, whether its tab bar marks the home tab.
+const INFO_PAGES = [
+  ['Our Privacy Policy', 'PrivaryScreen', 'INFORMATION COLLECTED USING COOKIES', 'tab-home'],
+  ['Terms and Conditions', 'TermsAndConditions', 'TERMS & CONDITIONS', null],
+  ['About', 'AboutScreen', 'OUR DAMASCUS STEEL', null],
+  ['Help', 'HelpScreen', 'WhatsApp', null],
+];
+
+appTest('the settings page opens each information page and each leads back', async (app) => {
+  await app.start();
+  await app.tap('settings-button');
+  await app.visible('SettingScreen');
+  await app.text('Info');
+  await app.text('Others');
+  assert.deepEqual(await selectedTabs(app), [], 'the settings page marks no tab');
+  await app.shot('settings');
+
+  for (const [item, page, title, marked] of INFO_PAGES) {
+    await (await app.text(item)).click();
+    await app.visible(page);
+    await app.text(title);
+    assert.deepEqual(await selectedTabs(app), marked ? [marked] : [], `${page} tab marks`);
+    assert.equal(await app.depth(), 1);
+    await app.shot(page);
+    if (page === 'HelpScreen') {
+      await app.text(run.settings.SHOP_CONTACT_PHONE);
+      await app.text(run.settings.SHOP_SUPPORT_EMAIL);
+    }
+    await app.tap('settings-button');
+    await app.visible('SettingScreen');
+  }
+});
+
+appTest('tab changes replace the page: one page on the stack', async (app) => {
+  await app.start();
+  for (const [tab, page] of [
+    ['tab-categories', 'CategoryScreen'],
+    ['tab-cart', 'CartScreen'],
+    ['tab-saved', 'SavedItems'],
+    ['tab-home', 'HomeScreen'],
+  ]) {
+    await app.page.waitForTimeout(900); // taps during the tab bar's drop animation are ignored
+    await app.tap(tab);
+    await app.visible(page);
+    assert.deepEqual(await selectedTabs(app), [tab]);
+    assert.equal(await app.depth(), 1, `stack depth on ${page}`);
+  }
+});
+
+async function selectedTabs(app) {
+  return app.page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="tab-"]')]
+      .filter((el) => el.getAttribute('aria-selected') === 'true')
+      .map((el) => el.getAttribute('data-testid')),
+  );
+}
+
+async function eventuallyIds(app, prefix) {
+  await app.page.locator(`[data-testid^="${prefix}"]`).first().waitFor({ timeout: 15000 });
+  return app.idsWithPrefix(prefix);
+}

@@ -1,0 +1,86 @@
+const assert = require('node:assert/strict');
+
+const { TAB_ANIMATION_MS, label, openFromStrip, priceableProducts } = require('../flows');
+const { appTest, decimalText } = require('../harness');
+
+appTest('product page to cart and saved items, picture viewer, and a reload', async (app) => {
+  const [first, second] = await priceableProducts(2);
+  await app.start();
+
+  await openFromStrip(app, first);
+  assert.equal(await label(app, 'cart-button'), 'Add to cart');
+  assert.equal(await label(app, 'wishlist-button'), 'Add to wishList');
+  assert.equal(await label(app, 'quantity-value'), '1');
+  await app.tap('quantity-plus');
+  assert.equal(await label(app, 'quantity-value'), '2');
+  // Outside the cart a quantity change writes nothing.
+  assert.equal(await app.listFile('cart.json'), undefined);
+  await app.tap('cart-button');
+  await app.page.getByText('Remove from cart', { exact: true }).waitFor();
+  await app.tap('wishlist-button');
+  await app.page.getByText('Remove from wishlist', { exact: true }).waitFor();
+  await app.shot('product in cart');
+
+  const cartFile = await app.listFile('cart.json');
+  assert.deepEqual(
+    cartFile.map((p) => [p.id, p.quantity, p.price]),
+    [[first.id, 2, decimalText(Number.parseFloat(first.price))]],
+    'the cart file holds the record with its quantity and rewritten price',
+  );
+  assert.deepEqual((await app.listFile('wishlist.json')).map((p) => p.id), [first.id]);
+
+  // The picture viewer is pushed on top and its back control returns to the page as it was.
+  await app.tap('main-image');
+  await app.visible('image-viewer');
+  assert.equal(await app.depth(), 2);
+  await app.shot('picture viewer');
+  await app.tap('image-viewer-close');
+  await app.visible('ProductScreen');
+  assert.equal(await app.id('image-viewer').count(), 0);
+  assert.equal(await app.depth(), 1);
+  assert.equal(await label(app, 'quantity-value'), '2');
+  assert.equal(await label(app, 'cart-button'), 'Remove from cart');
+
+  await app.page.waitForTimeout(TAB_ANIMATION_MS);
+  await app.tap('tab-home');
+  await openFromStrip(app, second);
+  await app.tap('cart-button');
+  await app.page.getByText('Remove from cart', { exact: true }).waitFor();
+
+  const expectedTotal = `Total: $${decimalText(
+    Number.parseFloat(first.price) * 2 + Number.parseFloat(second.price) * 1,
+  )}`;
+  const checkCart = async (label) => {
+    await app.visible('CartScreen');
+    await app.visible('cart-total');
+    assert.deepEqual(await app.productIds(), [first.id, second.id], 'cards in file order');
+    assert.equal((await app.id('cart-total').innerText()).trim(), expectedTotal);
+    await app.shot(label);
+  };
+  await app.tap('cart-fab');
+  await checkCart('cart');
+
+  await app.page.waitForTimeout(TAB_ANIMATION_MS);
+  await app.tap('tab-saved');
+  await app.visible('SavedItems');
+  await app.visible(`product-card-${first.id}`);
+  assert.deepEqual(await app.productIds(), [first.id]);
+  await app.shot('saved items');
+
+  // The lists live in files: a reload of the app shows them again.
+  await app.page.reload();
+  await app.visible('HomeScreen', 20000);
+  await app.page.waitForTimeout(TAB_ANIMATION_MS);
+  await app.tap('tab-cart');
+  await checkCart('cart after reload');
+});
+
+appTest('an empty cart shows the empty list view and no checkout', async (app) => {
+  await app.start();
+  await app.page.waitForTimeout(TAB_ANIMATION_MS);
+  await app.tap('tab-cart');
+  await app.visible('CartScreen');
+  await app.visible('empty-list-view');
+  assert.equal(await app.id('checkout-button').count(), 0);
+  assert.equal(await app.id('cart-total').count(), 0);
+});

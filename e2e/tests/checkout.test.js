@@ -1,0 +1,238 @@
+const assert = require('node:assert/strict');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const { fillCart, priceableProducts } = require('../flows');
+const { appTest, eventually, store, stripe } = require('../harness');
+
+// What the buyer types, and what the form keeps: the post code lets in only the digits.
+const BUYER = {
+  'field-name': 'Ada Lovelace',
+  'field-email': 'ada@example.com',
+  'field-address': '12 Forge Lane',
+  'field-phone': '+1 555 0199',
+  'field-city': 'Sheffield',
+  'field-state': 'South Yorkshire',
+  'field-country': 'United Kingdom',
+};
+const TYPED_POSTCODE = 'S1-2 3AB 45';
+const POSTCODE = '12345';
+
+const address = {
+  first_name: 'Ada Lovelace',
+  last_name: '',
+  address_1: '12 Forge Lane',
+  address_2: '',
+  city: 'Sheffield',
+  state: 'South Yorkshire',
+  postcode: POSTCODE,
+  country: 'United Kingdom',
+  email: 'ada@example.com',
+  phone: '+1 555 0199',
+};
+
+function expectedOrder(method, title, paid, lineItems) {
+  return {
+    payment_method: method,
+    payment_method_title: title,
+    set_paid: paid,
+    billing: address,
+    shipping: address,
+    line_items: lineItems,
+    shipping_lines: [{ method_id: 'flat_rate', method_title: 'Flat Rate', total: '0.0' }],
+  };
+}
+
+const MESSAGES = [
+  'Order is successfully placed',
+  'Failed to place the order. Please try again.',
+  'All fields must be filled',
+  'Order is Placed Successfully',
+];
+
+const PAGES = {
+  cod: { card: 'payment-card-cod', cardTitle: 'Cash on Delivery', page: 'CodCheckoutScreen' },
+  online: {
+    card: 'payment-card-online',
+    cardTitle: 'Online Payment',
+    page: 'StripePaymentCheckoutScreen',
+  },
+};
+
+/** Cart with one product in `quantity` pieces, then "Checkout", the payment card and the form. */
+async function toForm(app, method, quantity = 2) {
+  const [product] = await priceableProducts(1);
+  await app.start();
+  await fillCart(app, product, quantity);
+  await app.tap('checkout-button');
+  await app.visible('SelectPaymentMethod');
+  await app.text('Select a Payment Method');
+  await app.text(PAGES[method].cardTitle);
+  await app.tap(PAGES[method].card);
+  await app.visible(PAGES[method].page);
+  for (const [field, text] of Object.entries(BUYER)) await app.id(field).fill(text);
+  await app.id('field-postcode').pressSequentially(TYPED_POSTCODE);
+  assert.equal(await app.id('field-postcode').inputValue(), POSTCODE);
+  await app.shot(`${method} form`);
+  return product;
+}
+
+async function formTexts(app) {
+  const out = {};
+  for (const field of [...Object.keys(BUYER), 'field-postcode']) {
+    out[field] = await app.id(field).inputValue();
+  }
+  return out;
+}
+
+async function shownMessages(app) {
+  const text = await app.pageText();
+  return MESSAGES.filter((m) => text.includes(m));
+}
+
+async function ordersAfter(before) {
+  return (await store.orders()).filter((o) => !before.some((b) => b.id === o.id));
+}
+
+/** Waits for the app's popup window with the hosted payment page. */
+async function paymentPopup(app, tap) {
+  const [popup] = await Promise.all([app.context.waitForEvent('page'), tap()]);
+  await popup.waitForLoadState('domcontentloaded');
+  await popup.getByRole('button', { name: 'Pay' }).waitFor();
+  return popup;
+}
+
+appTest('cash on delivery: form, order in the store, toast, home page, empty cart', async (app) => {
+  const product = await toForm(app, 'cod', 2);
+  const before = await store.orders();
+  await app.tap('pay-button');
+  await app.text('Order is successfully placed');
+  await app.visible('HomeScreen');
+  await app.shot('order placed');
+  assert.equal(await app.depth(), 1);
+
+  const placed = await eventually(async () => {
+    const list = await ordersAfter(before);
+    return list.length > 0 ? list : undefined;
+  });
+  assert.equal(placed.length, 1);
+  // Key order matters to the store's log readers too: compare the text as sent.
+  assert.equal(
+    JSON.stringify(JSON.parse(placed[0].rawBody)),
+    JSON.stringify(
+      expectedOrder('COD', 'Click to Cash on Delivery', false, [
+        { product_id: product.id, quantity: 2 },
+      ]),
+    ),
+  );
+  assert.deepEqual(await app.listFile('cart.json'), []);
+});
+
+appTest('online payment: the hosted page, Pay, a paid order', async (app) => {
+  const product = await toForm(app, 'online', 1);
+  const before = await store.orders();
+  const popup = await paymentPopup(app, () => app.tap('pay-button'));
+  await app.shot('hosted page', popup);
+  await popup.getByRole('button', { name: 'Pay' }).click();
+  await app.text('Order is successfully placed');
+  await app.visible('HomeScreen');
+
+  const placed = await eventually(async () => {
+    const list = await ordersAfter(before);
+    return list.length > 0 ? list : undefined;
+  });
+  assert.equal(placed.length, 1);
+  assert.equal(
+    JSON.stringify(JSON.parse(placed[0].rawBody)),
+    JSON.stringify(
+      expectedOrder('Online Payment', 'Online Payment', true, [
+        { product_id: product.id, quantity: 1 },
+      ]),
+    ),
+  );
+  const sessions = await stripe.sessions();
+  assert.equal(sessions.at(-1).outcome, 'paid');
+  assert.deepEqual(await app.listFile('cart.json'), []);
+  await eventually(async () => (popup.isClosed() ? true : undefined), { what: 'the popup to close' });
+});
+
+appTest('online payment: Cancel returns to the form with its texts and no toast', async (app) => {
+  await toForm(app, 'online', 1);
+  const typed = await formTexts(app);
+  const before = await store.orders();
+  const popup = await paymentPopup(app, () => app.tap('pay-button'));
+  await popup.getByRole('button', { name: 'Cancel' }).click();
+  await eventually(async () => (popup.isClosed() ? true : undefined), { what: 'the popup to close' });
+  await app.visible('StripePaymentCheckoutScreen');
+  // Give a late toast time to show before looking for it.
+  await app.page.waitForTimeout(800);
+  assert.deepEqual(await formTexts(app), typed);
+  assert.deepEqual(await shownMessages(app), []);
+  assert.deepEqual(await ordersAfter(before), []);
+  assert.equal((await stripe.sessions()).at(-1).outcome, 'cancelled');
+  assert.equal((await app.listFile('cart.json')).length, 1, 'the cart is kept');
+  await app.shot('back on the form');
+});
+
+/** Twenty taps as fast as the touch screen takes them, at the middle of the pay button. */
+async function twentyTaps(app) {
+  const box = await app.id('pay-button').boundingBox();
+  for (let i = 0; i < 20; i++) {
+    await app.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  }
+}
+
+appTest('twenty quick taps on the cash-on-delivery button place one order', async (app) => {
+  await toForm(app, 'cod', 1);
+  const before = await store.orders();
+  // A slow store keeps the first tap's order pending while the other nineteen land.
+  await store.setFault('orders', { latencyMs: 1500 });
+  await twentyTaps(app);
+  await app.text('Order is successfully placed', 20000);
+  await app.visible('HomeScreen');
+  await app.page.waitForTimeout(2000);
+  const placed = await ordersAfter(before);
+  recordTaps(app, { method: 'cod', orders: placed.length, pages: 0 });
+  assert.equal(placed.length, 1);
+});
+
+appTest('twenty quick taps on the online payment button open one payment page', async (app) => {
+  await toForm(app, 'online', 1);
+  const sessionsBefore = (await stripe.sessions()).length;
+  const popups = [];
+  app.context.on('page', (p) => popups.push(p));
+  await twentyTaps(app);
+  const popup = await eventually(async () => popups[0], { what: 'the payment page' });
+  await popup.getByRole('button', { name: 'Pay' }).waitFor();
+  await app.page.waitForTimeout(1500);
+  const sessions = (await stripe.sessions()).length - sessionsBefore;
+  const pages = popups.length;
+  const before = await store.orders();
+  await popup.getByRole('button', { name: 'Pay' }).click();
+  await app.text('Order is successfully placed', 20000);
+  await app.page.waitForTimeout(1000);
+  const placed = await ordersAfter(before);
+  recordTaps(app, { method: 'online', orders: placed.length, pages });
+  assert.equal(pages, 1, 'payment pages opened');
+  assert.equal(sessions, 1, 'sessions created');
+  assert.equal(placed.length, 1);
+});
+
+// Figures for the reliability table, written before the checks so that a failure is counted too.
+const tapRuns = [];
+function recordTaps(app, entry) {
+  tapRuns.push({ ...entry, pageErrors: app.pageErrors.length });
+  const dir = path.join(__dirname, '..', '..', 'artifacts', 'reliability');
+  fs.mkdirSync(dir, { recursive: true });
+  const summary = {
+    name: 'browser-taps',
+    title: 'Twenty quick taps per payment button (browser)',
+    cases: tapRuns.length * 20,
+    faults: tapRuns.filter((r) => r.method === 'cod').length, // the slow store
+    crashes: tapRuns.reduce((n, r) => n + r.pageErrors, 0),
+    duplicatedOrders: tapRuns.reduce((n, r) => n + Math.max(0, r.orders - 1), 0),
+    extraPaymentPages: tapRuns.reduce((n, r) => n + Math.max(0, r.pages - 1), 0),
+    runs: tapRuns,
+  };
+  fs.writeFileSync(path.join(dir, 'browser-taps.json'), JSON.stringify(summary, null, 2) + '\n');
+}
