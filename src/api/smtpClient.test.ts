@@ -1,0 +1,249 @@
+import * as net from 'node:net';
+
+import { SmtpError, sendSmtpMessage, type SmtpAccount } from './smtpClient';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the sandbox is plain CommonJS
+const { startSmtpServer } = require('../../sandbox/smtp/server');
+
+type SandboxSmtp = Awaited<ReturnType<typeof startSmtpServer>>;
+
+const USER = 'orders@veltra.test';
+const PASSWORD = 'qwer tyui opas dfgh';
+const envelope = { from: USER, to: 'buyer@example.test' };
+
+const started: SandboxSmtp[] = [];
+async function server(options: Record<string, unknown> = {}): Promise<SandboxSmtp> {
+  const s = await startSmtpServer({ user: USER, password: PASSWORD, ...options });
+  started.push(s);
+  return s;
+}
+afterEach(async () => {
+  await Promise.all(started.splice(0).map((s) => s.close()));
+});
+
+function account(s: { port: number; caPem: string }, extra: Partial<SmtpAccount> = {}) {
+  return {
+    host: 'localhost',
+    port: s.port,
+    user: USER,
+    password: PASSWORD,
+    extraCaPem: s.caPem,
+    stepTimeoutMs: 5000,
+    ...extra,
+  };
+}
+
+const simpleMessage = [
+  `From: <${USER}>`,
+  'To: buyer@example.test',
+  'Subject: Dots',
+  '',
+  '.leading dot',
+  '.',
+  '..two dots',
+  'last line',
+  '',
+].join('\r\n');
+
+function commandNames(s: SandboxSmtp): string[][] {
+  return s.sessions().map((x: { commands: { name: string }[] }) => x.commands.map((c) => c.name));
+}
+
+describe('sendSmtpMessage against the sandbox server', () => {
+  it.each([
+    ['PLAIN and LOGIN', ['PLAIN', 'LOGIN']],
+    ['LOGIN only', ['LOGIN']],
+  ])(
+    'delivers a message byte for byte (dot-stuffing undone) with %s offered',
+    async (_label, authMethods) => {
+      const s = await server({ authMethods });
+      await sendSmtpMessage(account(s), envelope, simpleMessage);
+      const [message] = s.messages();
+      expect(message.raw).toBe(simpleMessage);
+      expect(message.envelope).toEqual({ from: USER, to: ['buyer@example.test'] });
+      const [session] = s.sessions();
+      // Upgrade first; the login and everything after it only over TLS.
+      const names = session.commands.map((c: { name: string }) => c.name);
+      expect(names.slice(0, 3)).toEqual(['EHLO', 'STARTTLS', 'EHLO']);
+      for (const c of session.commands.slice(2)) expect(c.secure).toBe(true);
+      expect(session.auth).toEqual([{ method: authMethods[0], username: USER, secure: true }]);
+    },
+  );
+
+  it('never logs in to a server that offers no STARTTLS', async () => {
+    const s = await server({ offerStartTls: false });
+    await expect(sendSmtpMessage(account(s), envelope, simpleMessage)).rejects.toMatchObject({
+      step: 'starttls',
+    });
+    expect(commandNames(s)).toEqual([['EHLO', 'QUIT']]);
+    expect(s.messages()).toEqual([]);
+  });
+
+  it.each([
+    ['a certificate issued for another host name', { hostname: 'mail.other.test' }, {}],
+    ['an authority the client does not trust', {}, { extraCaPem: '' }],
+  ])('refuses %s before any login', async (_label, serverOptions, accountOptions) => {
+    const s = await server(serverOptions);
+    await expect(
+      sendSmtpMessage(account(s, accountOptions), envelope, simpleMessage),
+    ).rejects.toMatchObject({ step: 'tls' });
+    expect(s.sessions().flatMap((x: { auth: unknown[] }) => x.auth)).toEqual([]);
+    expect(commandNames(s)[0]).toEqual(['EHLO', 'STARTTLS']);
+    expect(s.messages()).toEqual([]);
+  });
+
+  it('fails on a wrong password, and the error text does not hold the password', async () => {
+    const s = await server();
+    const attempt = sendSmtpMessage(
+      account(s, { password: 'wrong pass word xyz' }),
+      envelope,
+      simpleMessage,
+    );
+    const error: SmtpError = await attempt.then(
+      () => {
+        throw new Error('accepted');
+      },
+      (e: SmtpError) => e,
+    );
+    expect(error).toMatchObject({ step: 'auth', code: 535 });
+    expect(`${error.message} ${error.stack}`).not.toContain('wrong pass word');
+    expect(s.messages()).toEqual([]);
+  });
+
+  it.each([
+    ['a recipient with a line break', { to: 'buyer@example.test\r\nRCPT TO:<x@evil.test>' }],
+    ['a recipient with a bare line feed', { to: 'buyer@example.test\nBcc: x@evil.test' }],
+    ['a malformed recipient', { to: 'buyer@@example.test' }],
+    ['a recipient with a display name', { to: 'Buyer <buyer@example.test>' }],
+    ['a sender with a line break', { from: `${USER}\r\nRSET` }],
+  ])('refuses %s without connecting', async (_label, change) => {
+    const s = await server();
+    await expect(
+      sendSmtpMessage(account(s), { ...envelope, ...change }, simpleMessage),
+    ).rejects.toBeInstanceOf(SmtpError);
+    expect(s.sessions()).toEqual([]);
+  });
+
+  it('refuses a message line over 998 octets (counted in UTF-8) without connecting', async () => {
+    const s = await server();
+    // 500 two-byte characters: 500 characters, 1000 octets.
+    const long = `Subject: x\r\n\r\n${'é'.repeat(500)}\r\n`;
+    await expect(sendSmtpMessage(account(s), envelope, long)).rejects.toMatchObject({
+      step: 'message',
+    });
+    expect(s.sessions()).toEqual([]);
+  });
+});
+
+describe('sendSmtpMessage against misbehaving peers', () => {
+  // Scripted peers on real sockets: each gets the client's lines and answers as written.
+  const peers: net.Server[] = [];
+  afterEach(async () => {
+    await Promise.all(peers.splice(0).map((p) => new Promise((r) => p.close(r))));
+  });
+
+  async function peer(onConnection: (socket: net.Socket) => void): Promise<number> {
+    const p = net.createServer((socket) => {
+      socket.on('error', () => {});
+      onConnection(socket);
+    });
+    peers.push(p);
+    await new Promise<void>((r) => p.listen(0, '127.0.0.1', r));
+    return (p.address() as net.AddressInfo).port;
+  }
+
+  function scripted(
+    answers: Record<string, string>,
+    greeting = '220 peer ESMTP\r\n',
+    seen: string[] = [],
+  ) {
+    return (socket: net.Socket) => {
+      socket.write(greeting);
+      let buffer = '';
+      socket.on('data', (chunk) => {
+        buffer += chunk.toString('latin1');
+        let at: number;
+        while ((at = buffer.indexOf('\r\n')) >= 0) {
+          const line = buffer.slice(0, at);
+          buffer = buffer.slice(at + 2);
+          seen.push(line);
+          const answer = answers[line.split(' ')[0]!.toUpperCase()];
+          if (answer) socket.write(answer);
+        }
+      });
+    };
+  }
+
+  const fakeAccount = (port: number) => ({
+    host: 'localhost',
+    port,
+    user: USER,
+    password: PASSWORD,
+    extraCaPem: '',
+    stepTimeoutMs: 300,
+  });
+
+  it.each([
+    ['a peer that never greets', () => {}, 'greeting'],
+    ['a peer that greets with 554', scripted({}, '554 go away\r\n'), 'greeting'],
+    ['a peer that never answers EHLO', scripted({}), 'ehlo'],
+    ['a malformed EHLO answer', scripted({ EHLO: '250-peer\r\n251 STARTTLS\r\n' }), 'ehlo'],
+    [
+      'STARTTLS answered with 454',
+      scripted({ EHLO: '250-peer\r\n250 STARTTLS\r\n', STARTTLS: '454 later\r\n' }),
+      'starttls',
+    ],
+  ])('fails on %s', async (_label, behaviour, step) => {
+    const port = await peer(behaviour);
+    await expect(sendSmtpMessage(fakeAccount(port), envelope, simpleMessage)).rejects.toMatchObject(
+      { step },
+    );
+  });
+
+  it('refuses replies injected ahead of the TLS handshake', async () => {
+    const seen: string[] = [];
+    const port = await peer(
+      scripted(
+        {
+          EHLO: '250-peer\r\n250-AUTH PLAIN\r\n250 STARTTLS\r\n',
+          // A second reply in clear, queued to be read as if it came over TLS.
+          STARTTLS: '220 go ahead\r\n250 injected\r\n',
+        },
+        undefined,
+        seen,
+      ),
+    );
+    await expect(sendSmtpMessage(fakeAccount(port), envelope, simpleMessage)).rejects.toMatchObject(
+      {
+        step: 'starttls',
+      },
+    );
+    expect(seen).toEqual(['EHLO veltra.app', 'STARTTLS']);
+  });
+
+  it('reads a multi-line reply split across packets', async () => {
+    const seen: string[] = [];
+    const port = await peer((socket) => {
+      socket.write('220-first\r\n220-');
+      setTimeout(() => socket.write('second\r\n220 third\r\n'), 50);
+      scripted({ EHLO: '250-peer\r\n250 SIZE 100\r\n' }, '', seen)(socket);
+    });
+    await expect(sendSmtpMessage(fakeAccount(port), envelope, simpleMessage)).rejects.toMatchObject(
+      {
+        step: 'starttls',
+      },
+    );
+    // One EHLO: the three greeting lines were read as one reply.
+    expect(seen).toEqual(['EHLO veltra.app', 'QUIT']);
+  });
+
+  it('fails when the connection is refused', async () => {
+    const port = await peer(() => {});
+    await new Promise((r) => peers.pop()!.close(r));
+    await expect(sendSmtpMessage(fakeAccount(port), envelope, simpleMessage)).rejects.toMatchObject(
+      {
+        step: 'connect',
+      },
+    );
+  });
+});
