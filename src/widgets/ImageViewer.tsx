@@ -1,0 +1,62 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import React, { useContext } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { ResumableZoom, fitContainer, useImageResolution } from 'react-native-zoom-toolkit';
+
+import { useNavigation } from '../lib/navigation';
+
+/**
+ * A product picture full-screen on black, zoomed by pinch and double tap. It is pushed over the
+ * product page, so closing it (the back control or Android's back button) shows that page as it was.
+ */
+export function ImageViewer({ imageUrl }: { imageUrl: string }) {
+  const navigation = useNavigation();
+  const screen = useWindowDimensions();
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const { resolution, error } = useImageResolution({ uri: imageUrl });
+  // Until the picture's size is known (or when it can't be learnt) it fills the screen's width
+  // at the product card's 16:9.
+  const aspect = resolution && resolution.height > 0 ? resolution.width / resolution.height : 16 / 9;
+  const size = fitContainer(aspect, { width: screen.width, height: screen.height });
+  return (
+    <View style={styles.page} testID="image-viewer">
+      {resolution || error ? (
+        <ResumableZoom maxScale={resolution ?? 5}>
+          <Image
+            source={{ uri: imageUrl }}
+            style={size}
+            contentFit="contain"
+            cachePolicy="disk"
+            accessibilityIgnoresInvertColors
+          />
+        </ResumableZoom>
+      ) : (
+        <ActivityIndicator color="#FFFFFF" size="large" />
+      )}
+      <Pressable
+        testID="image-viewer-close"
+        accessibilityRole="button"
+        accessibilityLabel="Close picture"
+        hitSlop={12}
+        style={[styles.close, { top: top + 16 }]}
+        onPress={() => navigation.pop()}
+      >
+        <MaterialIcons name="arrow-back" size={28} color="#FFFFFF" />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  close: {
+    position: 'absolute',
+    top: 16,
+    left: 16,
+    padding: 8,
+    borderRadius: 24,
+    backgroundColor: 'rgba(255,255,255,0.15)',
+  },
+});
