@@ -5,22 +5,28 @@ export type Pending<T> =
   | { state: 'failed'; error: unknown }
   | { state: 'done'; value: T };
 
+const pending = { state: 'pending' } as const;
+
+function sameDeps(a: DependencyList, b: DependencyList): boolean {
+  return a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
+}
+
 /**
  * Starts `start` when the caller is first shown and whenever `deps` change, and holds its outcome.
  * An outcome that arrives after the caller went away, or after a newer start, is dropped.
  */
 export function usePending<T>(start: () => Promise<T>, deps: DependencyList): Pending<T> {
-  const [pending, setPending] = useState<Pending<T>>({ state: 'pending' });
+  // The outcome remembers the inputs it answers, so new inputs read as pending at once.
+  const [outcome, setOutcome] = useState<{ deps: DependencyList; result: Pending<T> } | null>(null);
 
   useEffect(() => {
     let current = true;
-    setPending({ state: 'pending' });
     new Promise<T>((resolve) => resolve(start())).then(
       (value) => {
-        if (current) setPending({ state: 'done', value });
+        if (current) setOutcome({ deps, result: { state: 'done', value } });
       },
       (error: unknown) => {
-        if (current) setPending({ state: 'failed', error });
+        if (current) setOutcome({ deps, result: { state: 'failed', error } });
       },
     );
     return () => {
@@ -30,5 +36,5 @@ export function usePending<T>(start: () => Promise<T>, deps: DependencyList): Pe
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);
 
-  return pending;
+  return outcome && sameDeps(outcome.deps, deps) ? outcome.result : pending;
 }

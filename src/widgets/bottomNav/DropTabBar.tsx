@@ -24,8 +24,8 @@ const DROP = 14;
 export function DropTabBar({ selected, onTap }: Props) {
   const [width, setWidth] = useState(0);
   const marked = selected >= 0 && selected < tabs.length;
-  const position = useRef(new Animated.Value(marked ? selected : 0)).current;
-  const movingUntil = useRef(0);
+  const [position] = useState(() => new Animated.Value(marked ? selected : 0));
+  const moving = useRef(false);
   const first = useRef(true);
 
   useEffect(() => {
@@ -35,13 +35,15 @@ export function DropTabBar({ selected, onTap }: Props) {
       position.setValue(selected);
       return;
     }
-    movingUntil.current = Date.now() + dropMillis;
+    moving.current = true;
     Animated.timing(position, {
       toValue: selected,
       duration: dropMillis,
       easing: Easing.inOut(Easing.ease),
       useNativeDriver: false,
-    }).start();
+    }).start(() => {
+      moving.current = false;
+    });
   }, [selected, marked, position]);
 
   const tabWidth = width / tabs.length;
@@ -51,8 +53,7 @@ export function DropTabBar({ selected, onTap }: Props) {
   });
 
   const tap = (index: number) => {
-    if (index === selected) return;
-    if (Date.now() < movingUntil.current) return;
+    if (index === selected || moving.current) return;
     onTap(index);
   };
 
