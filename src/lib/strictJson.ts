@@ -119,7 +119,12 @@ function parseLiteral<T>(word: string, value: T): T {
 function setKey(obj: JsonObject, key: string, value: JsonValue): void {
   // An own property like JSON.parse makes, never the object's prototype.
   if (key === '__proto__') {
-    Object.defineProperty(obj, key, { value, writable: true, enumerable: true, configurable: true });
+    Object.defineProperty(obj, key, {
+      value,
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    });
   } else {
     obj[key] = value;
   }

@@ -165,7 +165,10 @@ export class Target {
 
   static fromJson(o: unknown): Target {
     const j = asObject(o, 'Target');
-    return new Target({ '@type': optionalText(j, '@type'), urlTemplate: optionalText(j, 'urlTemplate') });
+    return new Target({
+      '@type': optionalText(j, '@type'),
+      urlTemplate: optionalText(j, 'urlTemplate'),
+    });
   }
 
   toJson(): JsonMap {

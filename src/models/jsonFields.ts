@@ -64,7 +64,11 @@ function nested<T>(prefix: string, read: () => T): T {
 }
 
 /** A nested record; absent or null gives null. */
-export function optionalRecord<T>(o: JsonObject, key: string, read: (v: JsonObject) => T): T | null {
+export function optionalRecord<T>(
+  o: JsonObject,
+  key: string,
+  read: (v: JsonObject) => T,
+): T | null {
   const v = o[key];
   if (v === undefined || v === null) return null;
   if (!isJsonObject(v)) return wrong(key, 'an object or null', v);
