@@ -6,7 +6,8 @@ import { GetProductsMethods } from '../api/get_Products';
 import { describeError } from '../lib/errors';
 import { useNavigation } from '../lib/navigation';
 import { usePending } from '../lib/usePending';
-import { cardFor, searchDiscount } from './productCells';
+import { searchDiscount } from './cellDiscounts';
+import { cardFor } from './productCells';
 
 const emptyPicture = require('../../assets/empy.png');
 

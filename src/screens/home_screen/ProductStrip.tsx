@@ -5,7 +5,7 @@ import { useNavigation } from '../../lib/navigation';
 import { usePending } from '../../lib/usePending';
 import type { WooCommerceProduct } from '../../models/products_model';
 import { discountCard } from '../../widgets/discountCard';
-import { stripDiscount } from '../../widgets/productCells';
+import { stripDiscount } from '../../widgets/cellDiscounts';
 import { _getProducts } from './getStripProducts';
 
 const CARD = 160;

@@ -1,0 +1,109 @@
+import { screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+
+import { useSandboxSettings } from '../../../jest/testSettings';
+import { Config } from '../../Config';
+import { productJson, startFixtureStore, type Answer, type FixtureStore } from './fixtureStore';
+import {
+  BestRatedProductsPage,
+  DayDealsProductsPage,
+  NewArrivalsProductsPage,
+  WooCommerceProductsPage,
+} from './ProductStrips';
+import { renderPage, spyOnDebugLog } from './renderPage';
+
+// The product page behind each card pulls in reanimated, whose native part cannot run under Jest.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+
+let store: FixtureStore;
+let log: ReturnType<typeof spyOnDebugLog>;
+beforeAll(async () => {
+  store = await startFixtureStore();
+  useSandboxSettings({ store: store.port });
+});
+afterAll(() => store.close());
+beforeEach(() => (log = spyOnDebugLog()));
+afterEach(() => log.restore());
+
+const cardIds = (band: ReturnType<typeof screen.getByTestId>) =>
+  within(band)
+    .queryAllByTestId(/^product-card-/)
+    .map((c) => c.props.testID as string);
+
+const pages = [
+  ['WooCommerceProductsPage', WooCommerceProductsPage, 'onSale', 'strip-flash-sales'],
+  ['DayDealsProductsPage', DayDealsProductsPage, 'deals', 'strip-deals'],
+  ['BestRatedProductsPage', BestRatedProductsPage, 'bestRated', 'strip-best-rated'],
+  ['NewArrivalsProductsPage', NewArrivalsProductsPage, 'newArrivals', 'strip-new-arrivals'],
+] as const;
+
+describe.each(pages)('%s', (_name, Page, route, testID) => {
+  it('shows the store’s products in order, leaving out the test product and ones without pictures', async () => {
+    const list = Array.from({ length: 10 }, () => productJson());
+    list[3] = productJson({ name: 'Testing 1$ Product' });
+    list[6] = productJson({ images: [] });
+    store.answer(route, { json: list });
+    renderPage(<Page />);
+    const band = await screen.findByTestId(testID);
+    const expected = list.filter((_, i) => i !== 3 && i !== 6).map((p) => `product-card-${p.id}`);
+    expect(cardIds(band)).toEqual(expected);
+    expect(StyleSheet.flatten(band.props.style).height).toBe(260);
+  });
+});
+
+describe('a strip’s failures', () => {
+  let release: () => void = () => {};
+
+  it.each<[string, Answer, RegExp]>([
+    [
+      'status 401',
+      { status: 401, json: { code: 'woocommerce_rest_cannot_view' } },
+      /^Failed to get products: 401$/,
+    ],
+    ['status 500', { status: 500, body: 'oops' }, /^Failed to get products: 500$/],
+    ['a body that is not JSON', { body: '[{"id": 1,' }, /./],
+    ['an object instead of an array', { json: { products: [] } }, /./],
+    ['an element that is not an object', { json: [productJson(), 5] }, /./],
+    ['a dropped connection', { drop: true }, /fetch failed/],
+  ])('%s gives an empty band and one log line without the address', async (_case, answer, line) => {
+    store.answer('newArrivals', answer);
+    renderPage(<NewArrivalsProductsPage />);
+    const band = await screen.findByTestId('strip-new-arrivals');
+    expect(cardIds(band)).toEqual([]);
+    expect(StyleSheet.flatten(band.props.style).height).toBe(260);
+    const lines = log.lines();
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(line);
+    for (const l of lines) {
+      expect(l).not.toContain(Config.consumerKey);
+      expect(l).not.toContain(Config.consumerSecret);
+      expect(l).not.toContain('/wp-json');
+    }
+  });
+
+  it('shows a progress indicator until the answer is there', async () => {
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    store.answer('bestRated', { waitFor: gate, then: { json: [productJson({ id: 1 })] } });
+    renderPage(<BestRatedProductsPage />);
+    expect(screen.getByTestId('strip-best-rated-pending')).toBeTruthy();
+    release();
+    const band = await screen.findByTestId('strip-best-rated');
+    expect(cardIds(band)).toEqual(['product-card-1']);
+    expect(screen.queryByTestId('strip-best-rated-pending')).toBeNull();
+  });
+});
+
+describe('a full page of 100 products', () => {
+  it('draws only the first cards, not all hundred at once', async () => {
+    const list = Array.from({ length: 100 }, () => productJson());
+    store.answer('deals', { json: list });
+    renderPage(<DayDealsProductsPage />);
+    const band = await screen.findByTestId('strip-deals');
+    await waitFor(() => expect(cardIds(band).length).toBeGreaterThan(0));
+    const drawn = cardIds(band);
+    expect(drawn.length).toBeLessThan(30);
+    expect(drawn[0]).toBe(`product-card-${list[0]!.id}`);
+  });
+});
