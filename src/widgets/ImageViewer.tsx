@@ -18,7 +18,8 @@ export function ImageViewer({ imageUrl }: { imageUrl: string }) {
   const { resolution, error } = useImageResolution({ uri: imageUrl });
   // Until the picture's size is known (or when it can't be learnt) it fills the screen's width
   // at the product card's 16:9.
-  const aspect = resolution && resolution.height > 0 ? resolution.width / resolution.height : 16 / 9;
+  const aspect =
+    resolution && resolution.height > 0 ? resolution.width / resolution.height : 16 / 9;
   const size = fitContainer(aspect, { width: screen.width, height: screen.height });
   return (
     <View style={styles.page} testID="image-viewer">

@@ -14,9 +14,11 @@ import { ProductScreen } from './ProductScreen';
 
 // The picture viewer's gesture libraries run on native modules that Jest cannot load: their
 // shipped test stand-ins replace them.
+/* eslint-disable @typescript-eslint/no-require-imports -- the stand-ins ship as CommonJS */
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 require('react-native-gesture-handler/jestSetup');
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 let dir: string;
 
@@ -33,7 +35,10 @@ afterEach(async () => {
 const image = (id: number) =>
   new WooCommerceProductImage({ id, src: `https://pictures.test/${id}.jpg`, name: `p${id}` });
 
-function knife(id: number, fields: Partial<ConstructorParameters<typeof WooCommerceProduct>[0]> = {}) {
+function knife(
+  id: number,
+  fields: Partial<ConstructorParameters<typeof WooCommerceProduct>[0]> = {},
+) {
   return new WooCommerceProduct({
     id,
     name: `Knife ${id}`,
@@ -86,7 +91,8 @@ function open(product: WooCommerceProduct) {
 }
 
 const label = (testID: string) => within(screen.getByTestId(testID)).getByText(/./).props.children;
-const isEnabled = (testID: string) => !screen.getByTestId(testID).props.accessibilityState?.disabled;
+const isEnabled = (testID: string) =>
+  !screen.getByTestId(testID).props.accessibilityState?.disabled;
 
 /** Both lists read: the cart button (the last control to wake up) is enabled. */
 async function whenRead() {

@@ -1,0 +1,46 @@
+import { render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { HtmlDescription } from './HtmlDescription';
+
+const sources = () =>
+  screen.root
+    .findAll((node) => typeof node.type === 'string' && node.props.source !== undefined)
+    .map((node) => JSON.stringify(node.props.source));
+
+describe('HtmlDescription', () => {
+  it('renders text, entities and lists as native text', () => {
+    render(
+      <HtmlDescription html="<h2>Chef knife</h2><p>Hand <strong>forged</strong> &amp; oiled</p><ul><li>67 layers</li></ul>" />,
+    );
+    expect(screen.getByText('Chef knife')).toBeTruthy();
+    expect(screen.getByText('forged')).toBeTruthy();
+    expect(screen.getByText(/& oiled/)).toBeTruthy();
+    expect(screen.getByText('67 layers')).toBeTruthy();
+  });
+
+  it('loads web pictures only; local and script addresses show nothing', () => {
+    render(
+      <HtmlDescription
+        html={[
+          '<img src="https://pictures.test/blade.jpg" width="400" height="200" alt="Blade">',
+          '<img src="file:///data/data/app/files/cart.json">',
+          '<img src="javascript:alert(1)">',
+          '<img>',
+        ].join('')}
+      />,
+    );
+    const shown = sources();
+    expect(shown).toHaveLength(1);
+    expect(shown[0]).toContain('https://pictures.test/blade.jpg');
+    expect(screen.getByLabelText('Blade')).toBeTruthy();
+  });
+
+  it('drops scripts and styles instead of showing their text', () => {
+    render(
+      <HtmlDescription html="<p>Steel</p><script>stealCart()</script><style>p{color:red}</style>" />,
+    );
+    expect(screen.getByText('Steel')).toBeTruthy();
+    expect(screen.queryByText(/stealCart|color:red/)).toBeNull();
+  });
+});
