@@ -248,9 +248,14 @@ function maskedKey(key) {
 
 /**
  * Starts the payment stand-in.
- * @param {{port?: number, host?: string, secretKey: string}} options
+ * @param {{port?: number, host?: string, secretKey: string, cancelUrl?: string}} options
  */
-function startStripeServer({ port = 0, host = '127.0.0.1', secretKey } = {}) {
+function startStripeServer({
+  port = 0,
+  host = '127.0.0.1',
+  secretKey,
+  cancelUrl: fallbackCancelUrl = null,
+} = {}) {
   if (!secretKey) throw new Error('startStripeServer needs the secret key it accepts');
   /** @type {Map<string, any>} */
   const records = new Map();
@@ -369,6 +374,13 @@ function startStripeServer({ port = 0, host = '127.0.0.1', secretKey } = {}) {
     send(res, 200, session, cors);
   }
 
+  // Stripe shows no way back when a session names no cancel address, and the app names none:
+  // the stand-in's Cancel button then goes to the fallback given at start, or else to "/cancel"
+  // on the success address's origin, where the shop's cancel address lives.
+  function cancelTarget(s) {
+    return s.cancel_url ?? fallbackCancelUrl ?? new URL('/cancel', s.success_url).toString();
+  }
+
   function finish(res, record, action) {
     const s = record.session;
     if (s.status !== 'open') {
@@ -383,8 +395,7 @@ function startStripeServer({ port = 0, host = '127.0.0.1', secretKey } = {}) {
       target = s.success_url.split('{CHECKOUT_SESSION_ID}').join(s.id);
     } else {
       record.outcome = 'cancelled';
-      // Without a cancel address Stripe shows no way back; stay on the page.
-      target = s.cancel_url ?? `/pay/${s.id}`;
+      target = cancelTarget(s);
     }
     res.writeHead(303, { Location: target, 'Content-Length': 0, 'Cache-Control': 'no-store' });
     res.end();

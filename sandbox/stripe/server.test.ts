@@ -205,6 +205,36 @@ describe('hosted page', () => {
     expect(record.session).toMatchObject(state);
   });
 
+  const withoutCancel = validBody.replace(`&cancel_url=${encodeURIComponent(CANCEL)}`, '');
+  it.each([
+    ["the session's own cancel address", validBody, {}, CANCEL],
+    [
+      'the fallback given at start',
+      withoutCancel,
+      { cancelUrl: 'http://127.0.0.1:9/cancel' },
+      'http://127.0.0.1:9/cancel',
+    ],
+    ['"/cancel" beside the success address', withoutCancel, {}, 'http://127.0.0.1:8081/cancel'],
+  ])('cancel goes to %s', async (_case, body, options, location) => {
+    const own = await startStripeServer({ secretKey: KEY, ...options });
+    try {
+      const answer = await fetch(`${own.url}/v1/checkout/sessions`, {
+        method: 'POST',
+        headers: {
+          Authorization: `Bearer ${KEY}`,
+          'Content-Type': 'application/x-www-form-urlencoded',
+        },
+        body,
+      });
+      const session = await answer.json();
+      expect(session.cancel_url).toBe(body === validBody ? CANCEL : null);
+      const cancel = await fetch(`${session.url}/cancel`, { method: 'POST', redirect: 'manual' });
+      expect(cancel.headers.get('location')).toBe(location);
+    } finally {
+      await own.close();
+    }
+  });
+
   it('does not take a paid session twice', async () => {
     const { url } = await createSession();
     await fetch(`${url}/pay`, { method: 'POST', redirect: 'manual' });
