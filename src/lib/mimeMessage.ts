@@ -35,7 +35,10 @@ function checkAddress(name: string, value: string): void {
 
 const isPrintableAscii = (text: string) => /^[\x20-\x7e]*$/.test(text);
 
-/** RFC 2047 encoded words, each at most 75 characters, split between whole characters. */
+/**
+ * RFC 2047 encoded words of at most 60 characters (so that a header name fits before the first),
+ * split between whole characters.
+ */
 function encodedWords(text: string): string[] {
   const words: string[] = [];
   const encoder = new TextEncoder();
@@ -43,7 +46,7 @@ function encodedWords(text: string): string[] {
   let bytes = 0;
   for (const ch of text) {
     const size = encoder.encode(ch).length;
-    if (bytes + size > 45 && chunk !== '') {
+    if (bytes + size > 36 && chunk !== '') {
       words.push(`=?UTF-8?B?${base64FromText(chunk)}?=`);
       chunk = '';
       bytes = 0;
@@ -61,7 +64,7 @@ function unstructured(text: string): string {
 
 function displayName(text: string): string {
   if (isPrintableAscii(text)) return `"${text.replace(/(["\\])/g, '\\$1')}"`;
-  return encodedWords(text).join(' ');
+  return encodedWords(text).join(CRLF + ' ');
 }
 
 function rfc5322Date(d: Date): string {
@@ -102,13 +105,13 @@ export function buildMimeMessage(content: MailContent): string {
   const date = content.date ?? new Date();
   const boundary = `----=_Alt_${randomToken(24)}`;
   const headers = [
-    `From: ${displayName(content.fromName)} <${content.fromAddress}>`,
+    `From: ${displayName(content.fromName)}${isPrintableAscii(content.fromName) ? ' ' : CRLF + ' '}<${content.fromAddress}>`,
     `To: ${content.to}`,
     `Subject: ${unstructured(content.subject)}`,
     `Date: ${rfc5322Date(date)}`,
     `Message-ID: <${date.getTime().toString(36)}.${randomToken(16)}@${domain}>`,
     'MIME-Version: 1.0',
-    `Content-Type: multipart/alternative; boundary="${boundary}"`,
+    `Content-Type: multipart/alternative;${CRLF} boundary="${boundary}"`,
   ];
   const part = (type: string, body: string) =>
     [
