@@ -17,7 +17,8 @@ const LOGS = path.join(ROOT, 'artifacts', 'e2e', 'logs');
 
 function readRunInfo() {
   const text = process.env.VELTRA_E2E;
-  if (!text) throw new Error('Browser tests run through `node e2e/run.js`, which starts their servers');
+  if (!text)
+    throw new Error('Browser tests run through `node e2e/run.js`, which starts their servers');
   return JSON.parse(text);
 }
 
@@ -67,7 +68,8 @@ after(async () => {
 function inspect(where, text) {
   if (typeof text !== 'string') return;
   evidence.linesChecked += 1;
-  for (const name of findMarkers(text, run.markers || {})) evidence.leaks.push({ where, setting: name });
+  for (const name of findMarkers(text, run.markers || {}))
+    evidence.leaks.push({ where, setting: name });
 }
 
 function slug(text) {
@@ -195,7 +197,8 @@ class App {
   /** The app's files in the origin-private file system, by path. */
   async files() {
     const files = await readPrivateFiles(this.page);
-    for (const [file, text] of Object.entries(files)) inspect(`file ${file} of "${this.name}"`, text);
+    for (const [file, text] of Object.entries(files))
+      inspect(`file ${file} of "${this.name}"`, text);
     return files;
   }
 
@@ -248,7 +251,8 @@ function appTest(name, fn, { timeout = 120000 } = {}) {
 async function requestJson(url, options) {
   const res = await fetch(url, options);
   const text = await res.text();
-  if (!res.ok) throw new Error(`${options?.method || 'GET'} ${new URL(url).pathname}: ${res.status}`);
+  if (!res.ok)
+    throw new Error(`${options?.method || 'GET'} ${new URL(url).pathname}: ${res.status}`);
   return text ? JSON.parse(text) : null;
 }
 
@@ -292,7 +296,8 @@ async function eventually(probe, { timeout = 10000, interval = 100, what = 'cond
     } catch (error) {
       last = error;
     }
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}${last ? `: ${last.message}` : ''}`);
+    if (Date.now() > end)
+      throw new Error(`Timed out waiting for ${what}${last ? `: ${last.message}` : ''}`);
     await new Promise((r) => setTimeout(r, interval));
   }
 }

@@ -98,9 +98,16 @@ async function startServers({ ports, settings }, dataDir) {
       consumerSecret: settings.STORE_CONSUMER_SECRET,
     });
     handles.push(store);
-    const stripe = await startStripeServer({ port: ports.stripe, secretKey: settings.STRIPE_SECRET_KEY });
+    const stripe = await startStripeServer({
+      port: ports.stripe,
+      secretKey: settings.STRIPE_SECRET_KEY,
+    });
     handles.push(stripe);
-    const web = await startStaticServer({ port: ports.web, host: HOST, dir: path.join(ROOT, WEB_DIR) });
+    const web = await startStaticServer({
+      port: ports.web,
+      host: HOST,
+      dir: path.join(ROOT, WEB_DIR),
+    });
     handles.push(web);
     return { store, stripe, web };
   }
@@ -113,7 +120,8 @@ function summarizeEvidence(markers, nodeText) {
   const nodeLines = nodeText.split('\n');
   const leaks = all.flatMap((e) => e.leaks);
   nodeLines.forEach((line, i) => {
-    for (const setting of findMarkers(line, markers)) leaks.push({ where: `Node output line ${i + 1}`, setting });
+    for (const setting of findMarkers(line, markers))
+      leaks.push({ where: `Node output line ${i + 1}`, setting });
   });
   return {
     browserLinesChecked: all.reduce((n, e) => n + e.linesChecked, 0),
@@ -142,13 +150,18 @@ async function main() {
   try {
     const settings = { ...plan.settings, SMTP_EXTRA_CA: servers.smtp.caFile };
     if (!plan.reuse) {
-      console.log(`Building the web app into ${WEB_DIR} for the sandbox on ports ${JSON.stringify(plan.ports)}`);
+      console.log(
+        `Building the web app into ${WEB_DIR} for the sandbox on ports ${JSON.stringify(plan.ports)}`,
+      );
       const env = { ...process.env, ...settings, EXPO_OFFLINE: '1', CI: '1' };
       const built = await runCommand(process.execPath, ['scripts/build-web.js', WEB_DIR], env);
       if (built !== 0) throw new Error('The web build failed');
       fs.mkdirSync(path.dirname(BUILD_INFO), { recursive: true });
       const { ports, markers } = plan;
-      fs.writeFileSync(BUILD_INFO, JSON.stringify({ ports, settings: plan.settings, markers, markersMode }));
+      fs.writeFileSync(
+        BUILD_INFO,
+        JSON.stringify({ ports, settings: plan.settings, markers, markersMode }),
+      );
     }
     const { store, stripe, web } = await servers.startRest();
     const runInfo = {
@@ -185,7 +198,10 @@ async function main() {
       leaks: summary.leaks,
     };
     fs.mkdirSync(path.join(ARTIFACTS, 'reliability'), { recursive: true });
-    fs.writeFileSync(path.join(ARTIFACTS, 'reliability', 'secrets.json'), JSON.stringify(report, null, 2) + '\n');
+    fs.writeFileSync(
+      path.join(ARTIFACTS, 'reliability', 'secrets.json'),
+      JSON.stringify(report, null, 2) + '\n',
+    );
     if (summary.leaks.length > 0) {
       console.error(`Secret settings turned up ${summary.leaks.length} time(s):`);
       for (const leak of summary.leaks) console.error(`  ${leak.setting} in ${leak.where}`);

@@ -40,7 +40,10 @@ function readSummaries(dir) {
   if (!fs.existsSync(dir)) return { rows: [], problems: [] };
   const rows = [];
   const problems = [];
-  for (const file of fs.readdirSync(dir).filter((f) => f.endsWith('.json')).sort()) {
+  for (const file of fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith('.json'))
+    .sort()) {
     let summary;
     try {
       summary = JSON.parse(fs.readFileSync(path.join(dir, file), 'utf8'));
@@ -98,7 +101,11 @@ function main(argv) {
   console.log(table);
   if (argv.includes('--readme')) {
     const readme = path.join(ROOT, 'README.md');
-    const next = replaceMarked(fs.readFileSync(readme, 'utf8'), table, new Date().toISOString().slice(0, 10));
+    const next = replaceMarked(
+      fs.readFileSync(readme, 'utf8'),
+      table,
+      new Date().toISOString().slice(0, 10),
+    );
     if (next === null) {
       console.error(`README.md has no ${START} ... ${END} section`);
       return 1;

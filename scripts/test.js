@@ -23,10 +23,15 @@ function step(title, command, args, env = {}) {
 fs.rmSync(path.join(ROOT, 'artifacts', 'reliability'), { recursive: true, force: true });
 
 const results = [
-  ['Unit and component tests (Jest)', step('Unit and component tests (Jest)', 'npx', ['jest', '--ci'])],
+  [
+    'Unit and component tests (Jest)',
+    step('Unit and component tests (Jest)', 'npx', ['jest', '--ci']),
+  ],
   [
     'Browser tests (Chromium)',
-    step('Browser tests (Chromium)', process.execPath, ['e2e/run.js'], { VELTRA_SECRET_MARKERS: '1' }),
+    step('Browser tests (Chromium)', process.execPath, ['e2e/run.js'], {
+      VELTRA_SECRET_MARKERS: '1',
+    }),
   ],
 ];
 const reportArgs = process.argv.includes('--readme') ? ['--readme'] : [];

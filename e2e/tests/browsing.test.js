@@ -2,11 +2,11 @@ const assert = require('node:assert/strict');
 
 const { appTest, run, store } = require('../harness');
 
-// What a strip or a search grid draws from the store's answer: products with pictures, and not the
-// shop's two test entries (strips only).
-const withPictures = (products) => products.filter((p) => (p.images?.length ?? 0) > 0);
-const stripItems = (products) =>
-  withPictures(products).filter((p) => p.name !== 'Testing 1$ Product' && p.name !== 'Product');
+// The cards a grid draws from the store's answer: products with pictures, except one named
+// "Product" (its card is an empty view). Strips also leave out "Testing 1$ Product".
+const withCards = (products) =>
+  products.filter((p) => (p.images?.length ?? 0) > 0 && p.name !== 'Product');
+const stripItems = (products) => withCards(products).filter((p) => p.name !== 'Testing 1$ Product');
 const ids = (records) => records.map((r) => r.id);
 
 const STRIPS = [
@@ -24,8 +24,8 @@ appTest('the home page shows the featured categories and four filled strips', as
 
   await app.text('Featured Categories');
   await app.visible('featured-categories');
-  const categoryIds = (await app.idsWithPrefix('category-card-', 'featured-categories')).map(
-    (id) => Number(id.slice('category-card-'.length)),
+  const categoryIds = (await app.idsWithPrefix('category-card-', 'featured-categories')).map((id) =>
+    Number(id.slice('category-card-'.length)),
   );
   assert.deepEqual(categoryIds, expectedCategories);
 
@@ -39,36 +39,39 @@ appTest('the home page shows the featured categories and four filled strips', as
   await app.shot('home');
 });
 
-appTest('a search replaces the featured categories; an empty search brings them back', async (app) => {
-  await app.start();
-  await app.visible('featured-categories');
-  const catalogue = await store.products('orderby=date&order=desc');
-  // A word of a real product name, with the store's own answer as the expected grid.
-  const word = catalogue.find((p) => p.name && p.images?.length)?.name.split(/\s+/)[0];
-  assert.ok(word, 'the catalogue has a named product with pictures');
-  const expected = ids(withPictures(await store.products(`search=${encodeURIComponent(word)}`)));
-  assert.ok(expected.length > 0);
+appTest(
+  'a search replaces the featured categories; an empty search brings them back',
+  async (app) => {
+    await app.start();
+    await app.visible('featured-categories');
+    const catalogue = await store.products('orderby=date&order=desc');
+    // A word of a real product name, with the store's own answer as the expected grid.
+    const word = catalogue.find((p) => p.name && p.images?.length)?.name.split(/\s+/)[0];
+    assert.ok(word, 'the catalogue has a named product with pictures');
+    const expected = ids(withCards(await store.products(`search=${encodeURIComponent(word)}`)));
+    assert.ok(expected.length > 0);
 
-  await app.id('search-input').fill(word);
-  // Typing alone starts nothing.
-  await app.page.waitForTimeout(500);
-  assert.equal(await app.id('search-results').count(), 0);
-  await app.tap('search-button');
-  await app.visible('search-results');
-  assert.equal(await app.page.getByText('Featured Categories', { exact: true }).count(), 0);
-  assert.equal(await app.id('featured-categories').count(), 0);
-  assert.deepEqual(await app.productIds('search-results'), expected);
-  const sent = (await store.requests()).filter((r) => r.query?.search === word);
-  assert.ok(sent.length >= 1, 'the store received the search text intact');
-  await app.shot('search results');
+    await app.id('search-input').fill(word);
+    // Typing alone starts nothing.
+    await app.page.waitForTimeout(500);
+    assert.equal(await app.id('search-results').count(), 0);
+    await app.tap('search-button');
+    await app.visible('search-results');
+    assert.equal(await app.page.getByText('Featured Categories', { exact: true }).count(), 0);
+    assert.equal(await app.id('featured-categories').count(), 0);
+    assert.deepEqual(await app.productIds('search-results'), expected);
+    const sent = (await store.requests()).filter((r) => r.query?.search === word);
+    assert.ok(sent.length >= 1, 'the store received the search text intact');
+    await app.shot('search results');
 
-  await app.id('search-input').fill('');
-  await app.tap('search-button');
-  await app.visible('featured-categories');
-  await app.text('Featured Categories');
-  assert.equal(await app.id('search-results').count(), 0);
-  await app.shot('featured again');
-});
+    await app.id('search-input').fill('');
+    await app.tap('search-button');
+    await app.visible('featured-categories');
+    await app.text('Featured Categories');
+    assert.equal(await app.id('search-results').count(), 0);
+    await app.shot('featured again');
+  },
+);
 
 appTest('the categories tab, a category card and its products', async (app) => {
   await app.start();
@@ -88,7 +91,7 @@ appTest('the categories tab, a category card and its products', async (app) => {
   let chosen;
   for (const id of shownIds) {
     const products = await store.get('/wp-json/wc/v3/products/', `category=${id}`);
-    if (withPictures(products).length > 0) {
+    if (withCards(products).length > 0) {
       chosen = { id, products };
       break;
     }
@@ -96,7 +99,7 @@ appTest('the categories tab, a category card and its products', async (app) => {
   assert.ok(chosen, 'a category with products');
   await app.tap(`category-card-${chosen.id}`);
   await app.visible('ProductByCategoryScreen');
-  const expected = ids(withPictures(chosen.products));
+  const expected = ids(withCards(chosen.products));
   await app.visible(`product-card-${expected[0]}`);
   assert.deepEqual(await app.productIds(), expected);
   assert.equal(await app.depth(), 1);
@@ -117,14 +120,17 @@ appTest('the settings page opens each information page and each leads back', asy
   await app.visible('SettingScreen');
   await app.text('Info');
   await app.text('Others');
-  assert.deepEqual(await selectedTabs(app), [], 'the settings page marks no tab');
+  // Tab marks are checked last, so that a wrong mark does not hide the rest.
+  const marks = [['SettingScreen', await selectedTabs(app)]];
+  const expectedMarks = [['SettingScreen', []]];
   await app.shot('settings');
 
   for (const [item, page, title, marked] of INFO_PAGES) {
     await (await app.text(item)).click();
     await app.visible(page);
     await app.text(title);
-    assert.deepEqual(await selectedTabs(app), marked ? [marked] : [], `${page} tab marks`);
+    marks.push([page, await selectedTabs(app)]);
+    expectedMarks.push([page, marked ? [marked] : []]);
     assert.equal(await app.depth(), 1);
     await app.shot(page);
     if (page === 'HelpScreen') {
@@ -134,10 +140,12 @@ appTest('the settings page opens each information page and each leads back', asy
     await app.tap('settings-button');
     await app.visible('SettingScreen');
   }
+  assert.deepEqual(marks, expectedMarks, 'tabs marked (aria-selected) on each page');
 });
 
 appTest('tab changes replace the page: one page on the stack', async (app) => {
   await app.start();
+  const marks = [];
   for (const [tab, page] of [
     ['tab-categories', 'CategoryScreen'],
     ['tab-cart', 'CartScreen'],
@@ -147,9 +155,14 @@ appTest('tab changes replace the page: one page on the stack', async (app) => {
     await app.page.waitForTimeout(900); // taps during the tab bar's drop animation are ignored
     await app.tap(tab);
     await app.visible(page);
-    assert.deepEqual(await selectedTabs(app), [tab]);
     assert.equal(await app.depth(), 1, `stack depth on ${page}`);
+    marks.push([tab, await selectedTabs(app)]);
   }
+  assert.deepEqual(
+    marks,
+    marks.map(([tab]) => [tab, [tab]]),
+    'the chosen tab is marked (aria-selected)',
+  );
 });
 
 async function selectedTabs(app) {

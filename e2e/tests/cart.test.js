@@ -27,7 +27,10 @@ appTest('product page to cart and saved items, picture viewer, and a reload', as
     [[first.id, 2, decimalText(Number.parseFloat(first.price))]],
     'the cart file holds the record with its quantity and rewritten price',
   );
-  assert.deepEqual((await app.listFile('wishlist.json')).map((p) => p.id), [first.id]);
+  assert.deepEqual(
+    (await app.listFile('wishlist.json')).map((p) => p.id),
+    [first.id],
+  );
 
   // The picture viewer is pushed on top and its back control returns to the page as it was.
   await app.tap('main-image');

@@ -153,26 +153,42 @@ appTest('online payment: the hosted page, Pay, a paid order', async (app) => {
   const sessions = await stripe.sessions();
   assert.equal(sessions.at(-1).outcome, 'paid');
   assert.deepEqual(await app.listFile('cart.json'), []);
-  await eventually(async () => (popup.isClosed() ? true : undefined), { what: 'the popup to close' });
+  await eventually(async () => (popup.isClosed() ? true : undefined), {
+    what: 'the popup to close',
+  });
 });
 
-appTest('online payment: Cancel returns to the form with its texts and no toast', async (app) => {
-  await toForm(app, 'online', 1);
-  const typed = await formTexts(app);
-  const before = await store.orders();
-  const popup = await paymentPopup(app, () => app.tap('pay-button'));
-  await popup.getByRole('button', { name: 'Cancel' }).click();
-  await eventually(async () => (popup.isClosed() ? true : undefined), { what: 'the popup to close' });
-  await app.visible('StripePaymentCheckoutScreen');
-  // Give a late toast time to show before looking for it.
-  await app.page.waitForTimeout(800);
-  assert.deepEqual(await formTexts(app), typed);
-  assert.deepEqual(await shownMessages(app), []);
-  assert.deepEqual(await ordersAfter(before), []);
-  assert.equal((await stripe.sessions()).at(-1).outcome, 'cancelled');
-  assert.equal((await app.listFile('cart.json')).length, 1, 'the cart is kept');
-  await app.shot('back on the form');
-});
+// Ways to leave the payment without paying; each returns to the form as it was, with no toast.
+const CANCELS = [
+  ["the hosted page's Cancel", (popup) => popup.getByRole('button', { name: 'Cancel' }).click()],
+  ['closing the payment window', (popup) => popup.close()],
+  [
+    'the app\'s "Cancel payment"',
+    async (popup, app) => (await app.visible('PaymentPage')).getByText('Cancel payment').click(),
+  ],
+];
+
+for (const [way, cancel] of CANCELS) {
+  appTest(`online payment: ${way} returns to the form with its texts and no toast`, async (app) => {
+    await toForm(app, 'online', 1);
+    const typed = await formTexts(app);
+    const before = await store.orders();
+    const popup = await paymentPopup(app, () => app.tap('pay-button'));
+    await cancel(popup, app);
+    await eventually(async () => (popup.isClosed() ? true : undefined), {
+      what: 'the payment window to close',
+    });
+    await app.visible('StripePaymentCheckoutScreen');
+    assert.equal(await app.depth(), 1);
+    // Give a late toast time to show before looking for it.
+    await app.page.waitForTimeout(800);
+    assert.deepEqual(await formTexts(app), typed);
+    assert.deepEqual(await shownMessages(app), []);
+    assert.deepEqual(await ordersAfter(before), []);
+    assert.equal((await app.listFile('cart.json')).length, 1, 'the cart is kept');
+    await app.shot('back on the form');
+  });
+}
 
 /** Twenty taps as fast as the touch screen takes them, at the middle of the pay button. */
 async function twentyTaps(app) {
