@@ -1,5 +1,6 @@
 // Settings whose secret values are distinctive markers, so that a leak of any of them can be found
 // by plain text search in whatever the app printed, showed or wrote.
+const { Buffer } = require('node:buffer');
 const crypto = require('node:crypto');
 
 const ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
