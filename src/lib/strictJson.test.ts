@@ -35,7 +35,7 @@ describe('parseStrictJson', () => {
     ['12', 12],
     ['-7', -7],
     ['0', 0],
-    ['-0', 0],
+    ['-0', -0],
     ['9007199254740991', 9007199254740991],
   ])('%p is the integer %p', (text, value) => {
     expect(parseStrictJson(text)).toBe(value);

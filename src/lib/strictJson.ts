@@ -105,7 +105,7 @@ function parseNumber(): number | JsonDecimal {
   const text = src.slice(start, pos);
   if (integer) {
     const n = Number(text);
-    if (Number.isSafeInteger(n)) return n === 0 ? 0 : n;
+    if (Number.isSafeInteger(n)) return n;
   }
   return new JsonDecimal(text);
 }

@@ -1,0 +1,238 @@
+import fc from 'fast-check';
+import * as http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { useSandboxSettings } from '../../jest/testSettings';
+import { decodeBody, storeGet, storePostJson, storeUrls } from './storeApi';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the sandbox is plain CommonJS
+const { startStoreServer } = require('../../sandbox/store/server');
+
+type Store = {
+  url: string;
+  port: number;
+  setFault(route: string, fault: object): void;
+  clearFaults(): void;
+  requests(): {
+    path: string;
+    rawQuery: string;
+    query: Record<string, string>;
+    headers: Record<string, string>;
+    body: string;
+  }[];
+  close(): Promise<void>;
+};
+
+let store: Store;
+let settings: ReturnType<typeof useSandboxSettings>;
+
+beforeAll(async () => {
+  store = await startStoreServer({});
+  settings = useSandboxSettings({ store: store.port });
+});
+afterAll(() => store.close());
+afterEach(() => store.clearFaults());
+
+function lastRequest() {
+  const all = store.requests();
+  return all[all.length - 1]!;
+}
+
+describe('storeUrls', () => {
+  it('builds each request exactly', () => {
+    const base = settings.storeBaseUrl;
+    const keys = `consumer_key=${settings.storeConsumerKey}&consumer_secret=${settings.storeConsumerSecret}`;
+    expect({
+      onSale: storeUrls.onSale(),
+      deals: storeUrls.dealsOfTheDay(),
+      bestRated: storeUrls.bestRated(),
+      newArrivals: storeUrls.newArrivals(),
+      search: storeUrls.search('chef'),
+      category: storeUrls.categoryProducts('15'),
+      categories: storeUrls.categories(),
+      featured: storeUrls.featuredCategories(),
+      orders: storeUrls.orders(),
+    }).toEqual({
+      onSale: `${base}/wp-json/wc/v3/products?${keys}&on_sale=true`,
+      deals: `${base}/wp-json/wc/v3/products?${keys}&tags=Deals%20of%20the%20day`,
+      bestRated: `${base}/wp-json/wc/v3/products?${keys}&orderby=rating`,
+      newArrivals: `${base}/wp-json/wc/v3/products?${keys}&orderby=date&order=desc`,
+      search: `${base}/wp-json/wc/v3/products?search=chef&${keys}`,
+      category: `${base}/wp-json/wc/v3/products/?category=15&${keys}`,
+      categories: `${base}/wp-json/wc/v3/products/categories?${keys}`,
+      featured: `${base}/wp-json/wc/v3/products/categories?${keys}&featured=true`,
+      orders: `${base}/wp-json/wc/v3/orders?${keys}`,
+    });
+  });
+
+  it.each([
+    ['chef knife', 'chef knife'],
+    ['salt & pepper', 'salt & pepper'],
+    ['#1 blade', '#1 blade'],
+    ['a+b=c', 'a+b=c'],
+    ['100% steel?', '100% steel?'],
+    ['Ébène “knife” 🔪', 'Ébène “knife” 🔪'],
+    ['&consumer_key=x', '&consumer_key=x'],
+    ['half \ud83d emoji', 'half \ufffd emoji'],
+  ])('sends the search text %p as one query value', async (text, received) => {
+    await storeGet(storeUrls.search(text));
+    const request = lastRequest();
+    expect(request.query.search).toBe(received);
+    expect(Object.keys(request.query).sort()).toEqual([
+      'consumer_key',
+      'consumer_secret',
+      'search',
+    ]);
+  });
+
+  it('sends a category id as one query value that adds no pairs', async () => {
+    await storeGet(storeUrls.categoryProducts('15&featured=true#x'));
+    const request = lastRequest();
+    expect(request.path).toBe('/wp-json/wc/v3/products/');
+    expect(request.query.category).toBe('15&featured=true#x');
+    expect(Object.keys(request.query).sort()).toEqual([
+      'category',
+      'consumer_key',
+      'consumer_secret',
+    ]);
+  });
+});
+
+describe('storeGet against the sandbox store', () => {
+  it('answers 200 with the UTF-8 JSON body', async () => {
+    const answer = await storeGet(storeUrls.categories());
+    expect(answer.status).toBe(200);
+    expect(Array.isArray(JSON.parse(answer.body))).toBe(true);
+  });
+
+  it('gives the 401 of a wrong secret as a status, not an error', async () => {
+    const url = storeUrls
+      .categories()
+      .replace(settings.storeConsumerSecret, `cs_${'0'.repeat(40)}`);
+    const answer = await storeGet(url);
+    expect(answer.status).toBe(401);
+    expect(JSON.parse(answer.body).code).toBe('woocommerce_rest_authentication_error');
+  });
+
+  it("passes a dropped connection's error on unchanged", async () => {
+    store.setFault('products', { drop: true });
+    await expect(storeGet(storeUrls.onSale())).rejects.toMatchObject({
+      name: 'TypeError',
+      message: 'fetch failed',
+    });
+  });
+
+  it('fails on a body cut in the middle', async () => {
+    store.setFault('products', { truncate: true });
+    // Node's fetch lives in another realm: its TypeError is told by name.
+    await expect(storeGet(storeUrls.onSale())).rejects.toMatchObject({
+      name: 'TypeError',
+      message: 'terminated',
+    });
+  });
+});
+
+// The charset cases need exact bytes and headers, so they use a small server of their own.
+describe('storeGet decoding by charset', () => {
+  let server: http.Server;
+  let base = '';
+  let answer: { contentType?: string; body: Buffer } = { body: Buffer.alloc(0) };
+  let posted: { contentType?: string; body: Buffer } | null = null;
+
+  beforeAll(async () => {
+    server = http.createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (c: Buffer) => chunks.push(c));
+      req.on('end', () => {
+        if (req.method === 'POST') {
+          posted = { contentType: req.headers['content-type'], body: Buffer.concat(chunks) };
+          res.writeHead(201, { 'Content-Type': 'application/json' });
+          res.end('{"id":1}');
+          return;
+        }
+        res.writeHead(200, answer.contentType ? { 'Content-Type': answer.contentType } : {});
+        res.end(answer.body);
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+  const name = '["Ébène knife – ½ off"]';
+  it.each([
+    ['JSON naming no charset is UTF-8', 'application/json', Buffer.from(name, 'utf8'), name],
+    ['no Content-Type at all is UTF-8', undefined, Buffer.from(name, 'utf8'), name],
+    ['an explicit utf-8', 'application/json; charset=utf-8', Buffer.from(name, 'utf8'), name],
+    [
+      'ISO-8859-1 is honoured',
+      'application/json; charset=ISO-8859-1',
+      Buffer.from('["Ébène ½"]', 'latin1'),
+      '["Ébène ½"]',
+    ],
+    [
+      'a quoted latin1 is honoured',
+      'text/plain; charset="latin1"',
+      Buffer.from('["café"]', 'latin1'),
+      '["café"]',
+    ],
+    [
+      'an unknown charset falls back to UTF-8',
+      'application/json; charset=klingon',
+      Buffer.from(name, 'utf8'),
+      name,
+    ],
+    [
+      'bad UTF-8 bytes become U+FFFD',
+      'application/json',
+      Buffer.from([0x5b, 0x22, 0xff, 0xc3, 0x22, 0x5d]),
+      '["\ufffd\ufffd"]',
+    ],
+  ])('%s', async (_, contentType, body, text) => {
+    answer = { contentType, body };
+    expect(await storeGet(`${base}/x`)).toEqual({ status: 200, body: text });
+  });
+
+  it('posts the JSON text as UTF-8 with its content type', async () => {
+    const json = '{"billing":{"first_name":"Zoë Ødegård"}}';
+    expect(await storePostJson(`${base}/orders`, json)).toEqual({ status: 201 });
+    expect(posted?.contentType).toBe('application/json; charset=utf-8');
+    expect(posted?.body.toString('utf8')).toBe(json);
+  });
+});
+
+describe('decodeBody without TextDecoder', () => {
+  it('decodes any bytes exactly as TextDecoder does', () => {
+    const decoder = new TextDecoder('utf-8');
+    const saved = globalThis.TextDecoder;
+    const bytes = fc.oneof(
+      fc.uint8Array({ maxLength: 40 }),
+      fc
+        .string({ unit: 'grapheme', maxLength: 20 })
+        .map((s) => new Uint8Array(Buffer.from(s, 'utf8'))),
+      fc
+        .tuple(
+          fc.string({ unit: 'binary', maxLength: 10 }),
+          fc.nat(),
+          fc.uint8Array({ maxLength: 3 }),
+        )
+        .map(([s, at, junk]) => {
+          const b = Buffer.from(s, 'utf8');
+          const i = b.length ? at % b.length : 0;
+          return new Uint8Array(Buffer.concat([b.subarray(0, i), junk, b.subarray(i)]));
+        }),
+    );
+    try {
+      // @ts-expect-error -- removed to reach the engine-independent decoder
+      delete globalThis.TextDecoder;
+      fc.assert(
+        fc.property(bytes, (b) => {
+          expect(decodeBody(b, 'application/json')).toBe(decoder.decode(b));
+        }),
+        { numRuns: 3000 },
+      );
+    } finally {
+      globalThis.TextDecoder = saved;
+    }
+  });
+});
