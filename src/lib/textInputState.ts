@@ -1,4 +1,4 @@
-import { useReducer, useRef } from 'react';
+import { useReducer, useState } from 'react';
 
 /**
  * A text input that its page owns: `text` always reads the latest value, even from an action that
@@ -9,21 +9,22 @@ export type TextInputState = {
   set(text: string): void;
 };
 
+function textInputState(redraw: () => void): TextInputState {
+  let value = '';
+  return {
+    get text() {
+      return value;
+    },
+    set(text: string) {
+      value = text;
+      redraw();
+    },
+  };
+}
+
 /** A text input that starts empty and lives as long as the component. */
 export function useTextInputState(): TextInputState {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const ref = useRef<TextInputState | null>(null);
-  if (ref.current === null) {
-    let value = '';
-    ref.current = {
-      get text() {
-        return value;
-      },
-      set(text: string) {
-        value = text;
-        redraw();
-      },
-    };
-  }
-  return ref.current;
+  const [input] = useState(() => textInputState(redraw));
+  return input;
 }

@@ -1,0 +1,64 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Image, StyleSheet, Text } from 'react-native';
+
+import { useNavigation } from '../../lib/navigation';
+import { PaymentMethodCard } from '../../widgets/PaymentMethodCard';
+import { captureDebugLog, freshDocuments, renderOnStack } from './checkoutHarness';
+import { SelectPaymentMethod } from './SelectPaymentMethod';
+
+// The home page reaches the picture viewer, whose gesture libraries need native modules that Jest
+// cannot load: their shipped test stand-ins replace them.
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load lazily */
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+require('react-native-gesture-handler/jestSetup');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+let log: ReturnType<typeof captureDebugLog>;
+beforeEach(async () => {
+  log = captureDebugLog();
+  await freshDocuments();
+});
+afterEach(() => log.restore());
+
+const depth = () => screen.getByTestId('navigation-stack').props['data-depth'];
+
+describe('SelectPaymentMethod', () => {
+  it('shows the heading, then cash on delivery above online payment, each with its picture', () => {
+    renderOnStack(<SelectPaymentMethod />);
+    const texts = screen.UNSAFE_getAllByType(Text);
+    const order = texts.map((t) => [t.props.children].flat().join(''));
+    expect(order).toEqual(['Select a Payment Method', 'Cash on Delivery', 'Online Payment']);
+    for (const id of ['payment-card-cod', 'payment-card-online']) {
+      const picture = screen.getByTestId(id).findByType(Image);
+      expect(picture.props.source).toBeTruthy();
+      expect(StyleSheet.flatten(picture.props.style)).toMatchObject({ width: 50, height: 50 });
+      expect(picture.props.resizeMode).toBe('cover');
+    }
+  });
+
+  it.each([
+    ['payment-card-cod', 'CodCheckoutScreen', 'Click to Cash on Delivery'],
+    ['payment-card-online', 'StripePaymentCheckoutScreen', 'Online Payment'],
+  ])('%s puts %s in the place of the choice page', async (card, form, button) => {
+    renderOnStack(<SelectPaymentMethod />);
+    fireEvent.press(screen.getByTestId(card));
+    expect(await screen.findByTestId(form)).toBeTruthy();
+    expect(screen.queryByTestId('SelectPaymentMethod')).toBeNull();
+    expect(depth()).toBe(1);
+    expect(screen.getByTestId('pay-button')).toHaveTextContent(button);
+  });
+
+  it('a card with any other title shows and does nothing when tapped', () => {
+    function OtherCard() {
+      return PaymentMethodCard('assets/img_1.png', 'Gift voucher', useNavigation(), 'other');
+    }
+    renderOnStack(<OtherCard />);
+    expect(screen.getByTestId('other')).toHaveTextContent('Gift voucher');
+    fireEvent.press(screen.getByTestId('other'));
+    expect(screen.getByTestId('other')).toBeTruthy();
+    expect(screen.queryByTestId('CodCheckoutScreen')).toBeNull();
+    expect(screen.queryByTestId('StripePaymentCheckoutScreen')).toBeNull();
+  });
+});

@@ -1,0 +1,365 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { promises as fs } from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import React from 'react';
+
+import {
+  captureDebugLog,
+  freshDocuments,
+  renderOnStack,
+} from '../screens/CartItems/checkoutHarness';
+import { CodCheckoutScreen } from '../screens/CartItems/CodCheckoutScreen';
+import { StripePaymentCheckoutScreen } from '../screens/CartItems/StripePaymentCheckoutScreen';
+import { useSandboxSettings } from '../../jest/testSettings';
+import { setPaymentPageBuyer } from '../platform/paymentPage.node';
+import { _areTextControllersEmpty, messages } from './PaymentMethod';
+
+// The home page reaches the picture viewer, whose gesture libraries need native modules that Jest
+// cannot load: their shipped test stand-ins replace them.
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load lazily */
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+require('react-native-gesture-handler/jestSetup');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- CommonJS sandbox servers
+const { startStoreServer } = require('../../sandbox/store/server');
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- CommonJS sandbox servers
+const { startStripeServer } = require('../../sandbox/stripe/server');
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- plain CommonJS tooling
+const { sandboxSettings } = require('../../scripts/sandboxSettings');
+
+// A cart line for a product the sandbox store sells, as the product page writes it.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- CommonJS sandbox data
+const sold = require('../../sandbox/store/catalogue').products[0];
+const product = {
+  id: sold.id,
+  quantity: 2,
+  name: sold.name,
+  stock_status: sold.stock_status,
+  price: sold.price,
+  regular_price: sold.regular_price,
+  description: sold.description,
+  discount: null,
+  images: [],
+};
+
+const typed = {
+  'field-name': '  Ada Lovelace ',
+  'field-email': 'ada@example.test',
+  'field-address': '12 St James Square',
+  'field-phone': '+44 20 7946 0018',
+  'field-city': 'London',
+  'field-state': ' ',
+  'field-country': 'GB',
+  'field-postcode': '1234',
+};
+type FieldId = keyof typeof typed;
+
+let log: ReturnType<typeof captureDebugLog>;
+let docs: string;
+let store: {
+  url: string;
+  port: number;
+  setFault(route: string, fault: object): void;
+  clearFaults(): void;
+  requests(): { method: string; path: string }[];
+  orders(): { body: Record<string, unknown> }[];
+  close(): Promise<void>;
+};
+let stripe: {
+  url: string;
+  port: number;
+  sessions(): { outcome: string }[];
+  setFault(fault: object | null): void;
+  clearFaults(): void;
+  close(): Promise<void>;
+};
+
+beforeAll(async () => {
+  const keys = sandboxSettings();
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'veltra-store-'));
+  store = await startStoreServer({
+    dataDir,
+    consumerKey: keys.STORE_CONSUMER_KEY,
+    consumerSecret: keys.STORE_CONSUMER_SECRET,
+  });
+  stripe = await startStripeServer({ secretKey: keys.STRIPE_SECRET_KEY });
+  useSandboxSettings({ store: store.port, stripe: stripe.port });
+});
+afterAll(async () => {
+  await store.close();
+  await stripe.close();
+});
+
+beforeEach(async () => {
+  log = captureDebugLog();
+  docs = await freshDocuments();
+  await fs.writeFile(path.join(docs, 'cart.json'), JSON.stringify([product]));
+  store.clearFaults();
+  stripe.clearFaults();
+  sessionMark = stripe.sessions().length;
+  requestMark = store.requests().length;
+  orderMark = store.orders().length;
+});
+afterEach(() => {
+  if (process.env.SHOW_LOG) process.stdout.write(log.lines().join('\n') + '\n');
+  log.restore();
+});
+
+const cartFile = async () => JSON.parse(await fs.readFile(path.join(docs, 'cart.json'), 'utf8'));
+// The sandbox keeps everything since it started; each test counts from its own start.
+let requestMark = 0;
+let sessionMark = 0;
+const newSessions = () => stripe.sessions().slice(sessionMark);
+let orderMark = 0;
+const orderPosts = () =>
+  store
+    .requests()
+    .slice(requestMark)
+    .filter((r) => r.method === 'POST');
+const newOrders = () => store.orders().slice(orderMark);
+
+function fill(values: Partial<Record<FieldId, string>>) {
+  for (const [id, text] of Object.entries(values)) {
+    fireEvent.changeText(screen.getByTestId(id), text);
+  }
+}
+
+function fieldTexts() {
+  return Object.fromEntries(
+    Object.keys(typed).map((id) => [id, screen.getByTestId(id).props.value]),
+  );
+}
+
+/** Lets pending store and file work finish. */
+async function settle(ms = 150) {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, ms));
+  });
+}
+
+/** Waits until the new home page has stopped asking the store for its strips. */
+async function homePageLoaded() {
+  for (let quiet = 0, seen = -1; quiet < 3; ) {
+    const now = store.requests().length;
+    quiet = now === seen ? quiet + 1 : 0;
+    seen = now;
+    await settle(100);
+  }
+}
+
+describe('_areTextControllersEmpty', () => {
+  const input = (text: string) => ({ text, set() {} });
+  it.each([
+    [[], false],
+    [['a', 'b'], false],
+    [[' ', '\t'], false],
+    [['a', ''], true],
+    [[''], true],
+  ])('%j -> %s', (texts, empty) => {
+    expect(_areTextControllersEmpty(texts.map(input))).toBe(empty);
+  });
+});
+
+describe('cash on delivery', () => {
+  it.each(Object.keys(typed) as FieldId[])(
+    'with %s empty shows the toast and sends nothing',
+    async (emptyId) => {
+      renderOnStack(<CodCheckoutScreen />);
+      fill({ ...typed, [emptyId]: '' });
+      fireEvent.press(screen.getByTestId('pay-button'));
+      expect(await screen.findByText('All fields must be filled')).toBeTruthy();
+      await settle();
+      expect(orderPosts()).toEqual([]);
+      expect(screen.getByTestId('CodCheckoutScreen')).toBeTruthy();
+    },
+  );
+
+  it('places the order from the texts as typed, then the home page takes the form’s place', async () => {
+    renderOnStack(<CodCheckoutScreen />);
+    fill(typed);
+    fireEvent.press(screen.getByTestId('pay-button'));
+    expect(await screen.findByText('Order is successfully placed')).toBeTruthy();
+    expect(screen.getByTestId('HomeScreen')).toBeTruthy();
+    expect(screen.queryByTestId('CodCheckoutScreen')).toBeNull();
+    expect(screen.getByTestId('navigation-stack').props['data-depth']).toBe(1);
+
+    const [order] = newOrders();
+    const address = {
+      first_name: '  Ada Lovelace ',
+      last_name: '',
+      address_1: '12 St James Square',
+      address_2: '',
+      city: 'London',
+      state: ' ',
+      postcode: '1234',
+      country: 'GB',
+      email: 'ada@example.test',
+      phone: '+44 20 7946 0018',
+    };
+    expect(order?.body).toMatchObject({
+      payment_method: 'COD',
+      payment_method_title: 'Click to Cash on Delivery',
+      set_paid: false,
+      billing: address,
+      shipping: address,
+    });
+    await waitFor(async () => expect(await cartFile()).toEqual([]));
+    await homePageLoaded();
+  });
+
+  it('a store failure shows the failure toast and keeps the form, its texts and the cart', async () => {
+    store.setFault('orders', { status: 500 });
+    renderOnStack(<CodCheckoutScreen />);
+    fill(typed);
+    fireEvent.press(screen.getByTestId('pay-button'));
+    expect(await screen.findByText('Failed to place the order. Please try again.')).toBeTruthy();
+    expect(screen.getByTestId('CodCheckoutScreen')).toBeTruthy();
+    expect(fieldTexts()).toEqual(typed);
+    expect(await cartFile()).toEqual([product]);
+  });
+
+  it('twenty quick taps place one order; a tap after the answer starts again', async () => {
+    store.setFault('orders', { status: 500, latencyMs: 300 });
+    renderOnStack(<CodCheckoutScreen />);
+    fill(typed);
+    const button = screen.getByTestId('pay-button');
+    for (let i = 0; i < 20; i++) fireEvent.press(button);
+    expect(await screen.findByText('Failed to place the order. Please try again.')).toBeTruthy();
+    await settle(400);
+    expect(orderPosts()).toHaveLength(1);
+
+    store.clearFaults();
+    fireEvent.press(screen.getByTestId('pay-button'));
+    expect(await screen.findByText('Order is successfully placed')).toBeTruthy();
+    expect(orderPosts()).toHaveLength(2);
+    expect(newOrders()).toHaveLength(1);
+    await homePageLoaded();
+  });
+});
+
+describe('online payment', () => {
+  const shownMessages = () =>
+    Object.values(messages).filter((text) => screen.queryByText(text) !== null);
+
+  it.each(Object.keys(typed) as FieldId[])(
+    'with %s empty shows the toast and opens no payment',
+    async (emptyId) => {
+      setPaymentPageBuyer('pay');
+      renderOnStack(<StripePaymentCheckoutScreen />);
+      fill({ ...typed, [emptyId]: '' });
+      fireEvent.press(screen.getByTestId('pay-button'));
+      expect(await screen.findByText('All fields must be filled')).toBeTruthy();
+      await settle();
+      expect(newSessions()).toEqual([]);
+      expect(orderPosts()).toEqual([]);
+      expect(log.lines()).not.toContain('Success');
+    },
+  );
+
+  it('a paid session places the order as paid and the home page takes the form’s place', async () => {
+    setPaymentPageBuyer('pay');
+    renderOnStack(<StripePaymentCheckoutScreen />);
+    fill(typed);
+    fireEvent.press(screen.getByTestId('pay-button'));
+    expect(await screen.findByText('Order is successfully placed')).toBeTruthy();
+    expect(screen.getByTestId('HomeScreen')).toBeTruthy();
+    expect(screen.getByTestId('navigation-stack').props['data-depth']).toBe(1);
+    expect(log.lines()).toContain('Success');
+    expect(newSessions().map((s) => s.outcome)).toEqual(['paid']);
+    expect(newOrders().map((o) => o.body)).toEqual([
+      expect.objectContaining({
+        payment_method: 'Online Payment',
+        payment_method_title: 'Online Payment',
+        set_paid: true,
+        billing: expect.objectContaining({ first_name: '  Ada Lovelace ', state: ' ' }),
+      }),
+    ]);
+    await waitFor(async () => expect(await cartFile()).toEqual([]));
+    await homePageLoaded();
+  });
+
+  it('leaving the payment page returns to the form with its texts and no toast', async () => {
+    setPaymentPageBuyer('back');
+    renderOnStack(<StripePaymentCheckoutScreen />);
+    fill(typed);
+    fireEvent.press(screen.getByTestId('pay-button'));
+    await waitFor(() => expect(log.lines()).toContain('Cancelled'));
+    await settle();
+    expect(screen.getByTestId('StripePaymentCheckoutScreen')).toBeTruthy();
+    expect(screen.getByTestId('navigation-stack').props['data-depth']).toBe(1);
+    expect(fieldTexts()).toEqual(typed);
+    expect(shownMessages()).toEqual([]);
+    expect(newOrders()).toEqual([]);
+  });
+
+  it('a payment page that fails to load logs the error and shows the failure toast', async () => {
+    // The stand-in answers with a session whose page does not exist.
+    stripe.setFault({
+      status: 200,
+      body: {
+        id: 'cs_test_gone',
+        object: 'checkout.session',
+        url: `${stripe.url}/pay/cs_test_gone`,
+      },
+    });
+    setPaymentPageBuyer('pay');
+    renderOnStack(<StripePaymentCheckoutScreen />);
+    fill(typed);
+    fireEvent.press(screen.getByTestId('pay-button'));
+    expect(await screen.findByText(messages.failed)).toBeTruthy();
+    expect(log.lines()).toContainEqual(expect.stringMatching(/^Error: .*404/));
+    expect(screen.getByTestId('StripePaymentCheckoutScreen')).toBeTruthy();
+    expect(fieldTexts()).toEqual(typed);
+    expect(newOrders()).toEqual([]);
+  });
+
+  it('no checkout session: only a debug line, the form stays', async () => {
+    stripe.setFault({ status: 500 });
+    setPaymentPageBuyer('pay');
+    renderOnStack(<StripePaymentCheckoutScreen />);
+    fill(typed);
+    fireEvent.press(screen.getByTestId('pay-button'));
+    await waitFor(() =>
+      expect(log.lines()).toContain('Exception: An error occurred during payment checkout'),
+    );
+    await settle();
+    expect(shownMessages()).toEqual([]);
+    expect(screen.getByTestId('StripePaymentCheckoutScreen')).toBeTruthy();
+    expect(fieldTexts()).toEqual(typed);
+    expect(newOrders()).toEqual([]);
+  });
+
+  it('a paid order the store then refuses says so truthfully and keeps the form', async () => {
+    store.setFault('orders', { status: 500 });
+    setPaymentPageBuyer('pay');
+    renderOnStack(<StripePaymentCheckoutScreen />);
+    fill(typed);
+    fireEvent.press(screen.getByTestId('pay-button'));
+    expect(
+      await screen.findByText(
+        'Payment received, but the order could not be placed. Please contact us.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText('Order is Placed Successfully')).toBeNull();
+    expect(newSessions().map((s) => s.outcome)).toEqual(['paid']);
+    expect(screen.getByTestId('StripePaymentCheckoutScreen')).toBeTruthy();
+    expect(fieldTexts()).toEqual(typed);
+    expect(await cartFile()).toEqual([product]);
+  });
+
+  it('twenty quick taps open one payment', async () => {
+    setPaymentPageBuyer('back');
+    stripe.setFault({ latencyMs: 200 });
+    renderOnStack(<StripePaymentCheckoutScreen />);
+    fill(typed);
+    const button = screen.getByTestId('pay-button');
+    for (let i = 0; i < 20; i++) fireEvent.press(button);
+    await waitFor(() => expect(log.lines()).toContain('Cancelled'));
+    await settle(300);
+    expect(newSessions()).toHaveLength(1);
+    expect(log.lines().filter((l) => l === 'Cancelled')).toHaveLength(1);
+  });
+});
