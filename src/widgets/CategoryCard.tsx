@@ -22,6 +22,7 @@ const Card = memo(function Card({ imageUrl, name, context, categoryId }: Props) 
       <View style={styles.pictureBox}>
         {imageUrl !== '' ? (
           <Image
+            testID="category-picture"
             source={{ uri: imageUrl }}
             style={styles.picture}
             contentFit="cover"
