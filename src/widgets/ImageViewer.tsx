@@ -21,10 +21,13 @@ export function ImageViewer({ imageUrl }: { imageUrl: string }) {
   const aspect =
     resolution && resolution.height > 0 ? resolution.width / resolution.height : 16 / 9;
   const size = fitContainer(aspect, { width: screen.width, height: screen.height });
+  // Zoom to the picture's own pixels, but at least 4x: store pictures are often smaller than the
+  // screen, and a limit at their resolution would not let them zoom at all.
+  const maxScale = Math.max(4, resolution ? resolution.width / size.width : 0);
   return (
     <View style={styles.page} testID="image-viewer">
       {resolution || error ? (
-        <ResumableZoom maxScale={resolution ?? 5}>
+        <ResumableZoom maxScale={maxScale}>
           <Image
             source={{ uri: imageUrl }}
             style={size}
@@ -58,6 +61,6 @@ const styles = StyleSheet.create({
     left: 16,
     padding: 8,
     borderRadius: 24,
-    backgroundColor: 'rgba(255,255,255,0.15)',
+    backgroundColor: 'rgba(0,0,0,0.55)',
   },
 });
