@@ -444,6 +444,11 @@ function startStripeServer({
       send(res, 405, '<!doctype html><title>Method not allowed</title>');
       return;
     }
+    if (path === '/favicon.ico') {
+      res.writeHead(204, { 'Cache-Control': 'max-age=3600' });
+      res.end();
+      return;
+    }
     if (path === '/__sandbox/sessions' && req.method === 'GET') {
       send(res, 200, [...records.values()].map(publicRecord), cors);
       return;
