@@ -13,7 +13,6 @@ import {
 } from './jsonFields';
 
 type JsonMap = Record<string, unknown>;
-// eslint-disable-next-line @typescript-eslint/no-unsafe-function-type -- selects data fields only
 type Fields<T> = Partial<{ [K in keyof T as T[K] extends Function ? never : K]: T[K] }>;
 
 function putRecord(out: JsonMap, key: string, record: { toJson(): JsonMap } | null): void {

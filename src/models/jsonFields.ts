@@ -32,15 +32,16 @@ function isInteger(v: unknown): v is number {
   return typeof v === 'number' && Number.isSafeInteger(v);
 }
 
+// -0 is held as 0, so that a record written and read back is equal to itself.
 export function requiredInt(o: JsonObject, key: string): number {
   const v = o[key];
-  return isInteger(v) ? v : wrong(key, 'an integer', v);
+  return isInteger(v) ? v + 0 : wrong(key, 'an integer', v);
 }
 
 export function optionalInt(o: JsonObject, key: string): number | null {
   const v = o[key];
   if (v === undefined || v === null) return null;
-  return isInteger(v) ? v : wrong(key, 'an integer or null', v);
+  return isInteger(v) ? v + 0 : wrong(key, 'an integer or null', v);
 }
 
 export function requiredText(o: JsonObject, key: string): string {

@@ -76,6 +76,12 @@ describe('WooCommerceProduct', () => {
     expect(again.discount).toBe('spring');
   });
 
+  it('holds an id written as -0 as 0, so the record survives its round trip', () => {
+    const p = readText('{"id":-0,"images":[]}');
+    expect(Object.is(p.id, 0)).toBe(true);
+    expect(readText(JSON.stringify(p.toJson()))).toEqual(p);
+  });
+
   it.each([
     ['an empty images array', { id: 5, images: [] }],
     ['null optional texts', { id: 5, name: null, price: null, discount: null, images: [] }],

@@ -1,0 +1,278 @@
+import { spawn } from 'node:child_process';
+import { promises as fs } from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import fc from 'fast-check';
+import ts from 'typescript';
+
+import { JsonReadError } from '../lib/errors';
+import { WooCommerceProduct, WooCommerceProductImage } from '../models/products_model';
+import { setDocumentsDirectory } from '../platform/documents.node';
+import { StorageHelper } from './storage';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- plain CommonJS fixture
+const { cartOfGeneration } = require('../../jest/fixtures/cartGenerations');
+
+const root = path.resolve(__dirname, '../..');
+let dir = '';
+
+beforeEach(async () => {
+  dir = await fs.mkdtemp(path.join(os.tmpdir(), 'veltra-lists-'));
+  setDocumentsDirectory(dir);
+});
+afterEach(() => fs.rm(dir, { recursive: true, force: true }));
+
+const knife = (id: number, name = `Knife ${id}`) =>
+  new WooCommerceProduct({
+    id,
+    quantity: 2,
+    name,
+    stock_status: 'instock',
+    price: '19.99',
+    regular_price: '25.00',
+    description: '<p>Damascus</p>',
+    images: [new WooCommerceProductImage({ id: 9, src: 'https://shop.test/9.png', name: 'nine' })],
+  });
+
+const cart = () => path.join(dir, 'cart.json');
+
+describe('StorageHelper on a real directory', () => {
+  it('reads a missing file as an empty list and creates no file', async () => {
+    await expect(new StorageHelper().readFromFile('cart.json')).resolves.toEqual([]);
+    await expect(fs.readdir(dir)).resolves.toEqual([]);
+  });
+
+  it('writes an empty list as exactly "[]"', async () => {
+    await StorageHelper.writeToFile('wishlist.json', []);
+    await expect(fs.readFile(path.join(dir, 'wishlist.json'), 'utf8')).resolves.toBe('[]');
+    await expect(new StorageHelper().readFromFile('wishlist.json')).resolves.toEqual([]);
+  });
+
+  it('writes compact JSON and reads two records back equal and in order', async () => {
+    const list = [knife(2), knife(1)];
+    await StorageHelper.writeToFile('cart.json', list);
+    const text = await fs.readFile(cart(), 'utf8');
+    expect(text).toBe(JSON.stringify(list.map((p) => p.toJson())));
+    expect(text).toContain('"quantity":2,');
+    expect(text).toContain('"discount":null,');
+    expect(text).not.toMatch(/[\n ]"/);
+    await expect(new StorageHelper().readFromFile('cart.json')).resolves.toEqual(list);
+  });
+
+  it('keeps a name outside ASCII as UTF-8', async () => {
+    const name = 'Ébène “Kiritsuke” 包丁 🔪';
+    await StorageHelper.writeToFile('cart.json', [knife(1, name)]);
+    expect((await fs.readFile(cart())).includes(Buffer.from(name, 'utf8'))).toBe(true);
+    const [back] = await new StorageHelper().readFromFile('cart.json');
+    expect(back?.name).toBe(name);
+  });
+
+  it('writes the list as it was when asked, not as it is changed later', async () => {
+    const p = knife(1);
+    const written = StorageHelper.writeToFile('cart.json', [p]);
+    p.quantity = 99;
+    await written;
+    const [back] = await new StorageHelper().readFromFile('cart.json');
+    expect(back?.quantity).toBe(2);
+  });
+
+  it.each([
+    ['an empty file', ''],
+    ['a text that is no JSON', 'cart'],
+    ['a JSON object', '{"id":1,"images":[]}'],
+    ['an array holding a number', '[1]'],
+    ['a record missing its images', '[{"id":1}]'],
+    ['a list cut short', '[{"id":1,"images":[]},{"id":2,"ima'],
+    ['a byte-order mark', '\ufeff[]'],
+  ])('reports %s and leaves the file untouched', async (_, content) => {
+    await fs.writeFile(cart(), content, 'utf8');
+    const before = await fs.readFile(cart());
+    await expect(new StorageHelper().readFromFile('cart.json')).rejects.toThrow(JsonReadError);
+    expect((await fs.readFile(cart())).equals(before)).toBe(true);
+    await expect(fs.readdir(dir)).resolves.toEqual(['cart.json']);
+  });
+
+  it.each(['../cart.json', 'a/b.json', '..', '', 'cart.json\u0000'])(
+    'refuses the file name %p',
+    async (name) => {
+      await expect(new StorageHelper().readFromFile(name)).rejects.toThrow('Not a plain file name');
+      await expect(StorageHelper.writeToFile(name, [])).rejects.toThrow('Not a plain file name');
+    },
+  );
+
+  it('ends with the last of 1000 overlapping writes', async () => {
+    const writes = Array.from({ length: 1000 }, (_, i) =>
+      StorageHelper.writeToFile('cart.json', [knife(i)]),
+    );
+    await Promise.all(writes);
+    const list = await new StorageHelper().readFromFile('cart.json');
+    expect(list.map((p) => p.id)).toEqual([999]);
+    expect((await fs.readdir(dir)).sort()).toEqual(['cart.json']);
+  });
+
+  it('keeps the two files apart while both are written', async () => {
+    await Promise.all([
+      StorageHelper.writeToFile('cart.json', [knife(1)]),
+      StorageHelper.writeToFile('wishlist.json', [knife(2), knife(3)]),
+      StorageHelper.writeToFile('cart.json', [knife(4)]),
+    ]);
+    expect((await new StorageHelper().readFromFile('cart.json')).map((p) => p.id)).toEqual([4]);
+    expect((await new StorageHelper().readFromFile('wishlist.json')).map((p) => p.id)).toEqual([
+      2, 3,
+    ]);
+  });
+
+  it('reports a write that the file system refuses', async () => {
+    setDocumentsDirectory(path.join(dir, 'missing-folder'));
+    await expect(StorageHelper.writeToFile('cart.json', [knife(1)])).rejects.toMatchObject({
+      code: 'ENOENT',
+    });
+  });
+});
+
+describe('StorageHelper reading damaged files', () => {
+  const good = JSON.stringify([knife(1), knife(2, 'Ébène')].map((p) => p.toJson()));
+  const damaged = fc
+    .tuple(fc.nat(), fc.nat({ max: 6 }), fc.string({ unit: 'binary', maxLength: 4 }), fc.boolean())
+    .map(([at, cut, piece, asBytes]) => {
+      const i = at % (good.length + 1);
+      if (!asBytes) return Buffer.from(good.slice(0, i) + piece + good.slice(i + cut), 'utf8');
+      // Raw bytes that are no UTF-8 at all, spliced into the file.
+      const bytes = Buffer.from(good, 'utf8');
+      return Buffer.concat([
+        bytes.subarray(0, i),
+        Buffer.from([0xff, 0xc3, 0x28].slice(0, (cut % 3) + 1)),
+        bytes.subarray(i),
+      ]);
+    });
+
+  it('either reads a whole list or fails with JsonReadError, never changing the file', async () => {
+    const runs = Number(process.env.VELTRA_FUZZ_RUNS) || 300;
+    const tally = { cases: 0, read: 0, refused: 0, fileChanged: 0, otherErrors: 0 };
+    try {
+      await fc.assert(
+        fc.asyncProperty(damaged, async (bytes) => {
+          tally.cases++;
+          await fs.writeFile(cart(), bytes);
+          let outcome: unknown;
+          try {
+            outcome = await new StorageHelper().readFromFile('cart.json');
+            tally.read++;
+          } catch (error) {
+            outcome = error;
+            if (error instanceof JsonReadError) tally.refused++;
+            else tally.otherErrors++;
+          }
+          const after = await fs.readFile(cart());
+          if (!after.equals(bytes)) tally.fileChanged++;
+          expect(after.equals(bytes)).toBe(true);
+          if (Array.isArray(outcome)) {
+            for (const p of outcome) expect(p).toBeInstanceOf(WooCommerceProduct);
+          } else {
+            expect(outcome).toBeInstanceOf(JsonReadError);
+          }
+        }),
+        { numRuns: runs },
+      );
+    } finally {
+      await writeReliability('list-file-reads', {
+        title: 'Damaged list files read',
+        cases: tally.cases,
+        faults: tally.cases,
+        crashes: tally.otherErrors,
+        corruptedFiles: tally.fileChanged,
+        read: tally.read,
+        refused: tally.refused,
+      });
+    }
+  });
+});
+
+async function writeReliability(name: string, figures: object): Promise<void> {
+  const out = path.join(root, 'artifacts', 'reliability');
+  await fs.mkdir(out, { recursive: true });
+  await fs.writeFile(path.join(out, `${name}.json`), JSON.stringify({ name, ...figures }) + '\n');
+}
+
+// Compiles the list file code to plain CommonJS so that a child process can run it unchanged.
+async function compileForChild(target: string): Promise<void> {
+  const files = [
+    'src/api/storage.ts',
+    'src/models/products_model.ts',
+    'src/models/jsonFields.ts',
+    'src/lib/strictJson.ts',
+    'src/lib/errors.ts',
+  ];
+  const outputs: [string, string][] = files.map((f) => [f.replace(/\.ts$/, '.js'), f]);
+  outputs.push(['src/platform/documents.js', 'src/platform/documents.node.ts']);
+  for (const [out, source] of outputs) {
+    const text = await fs.readFile(path.join(root, source), 'utf8');
+    const js = ts.transpileModule(text, {
+      compilerOptions: {
+        module: ts.ModuleKind.CommonJS,
+        target: ts.ScriptTarget.ES2022,
+        esModuleInterop: true,
+      },
+    }).outputText;
+    await fs.mkdir(path.dirname(path.join(target, out)), { recursive: true });
+    await fs.writeFile(path.join(target, out), js);
+  }
+}
+
+function runWriterUntilKilled(compiled: string, docs: string, afterReadyMs: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [path.join(root, 'jest/fixtures/cartWriter.js'), compiled, docs],
+      {
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let errors = '';
+    child.stderr.on('data', (d: Buffer) => (errors += d.toString()));
+    child.stdout.once('data', () => setTimeout(() => child.kill('SIGKILL'), afterReadyMs));
+    child.on('exit', (code, signal) => {
+      if (signal === 'SIGKILL') resolve();
+      else reject(new Error(`writer ended by itself (${code}): ${errors}`));
+    });
+  });
+}
+
+describe('StorageHelper when the app is killed mid-write', () => {
+  it('always leaves a complete list of one generation', async () => {
+    const runs = Number(process.env.VELTRA_STRESS_RUNS) || 30;
+    const compiled = path.join(dir, 'app');
+    const docs = path.join(dir, 'docs');
+    await compileForChild(compiled);
+    await fs.mkdir(docs);
+    setDocumentsDirectory(docs);
+    const seen = new Set<number>();
+    const bad: string[] = [];
+    let midWrite = 0;
+    for (let run = 0; run < runs; run++) {
+      await runWriterUntilKilled(compiled, docs, Math.floor(Math.random() * 60));
+      // A temporary file left behind shows the kill landed inside a write.
+      if ((await fs.readdir(docs)).some((f) => f.endsWith('.tmp'))) midWrite++;
+      try {
+        const list = await new StorageHelper().readFromFile('cart.json');
+        const generation = Math.floor((list[0]?.id ?? 0) / 10);
+        expect(list.map((p) => p.toJson())).toEqual(cartOfGeneration(generation));
+        seen.add(generation);
+      } catch (error) {
+        bad.push(`run ${run}: ${String(error).slice(0, 200)}`);
+      }
+    }
+    await writeReliability('cart-kill', {
+      title: 'Cart writer killed mid-write',
+      cases: runs,
+      faults: runs,
+      killedMidWrite: midWrite,
+      crashes: 0,
+      corruptedFiles: bad.length,
+    });
+    expect(bad).toEqual([]);
+    // The kills must have landed at different moments for the test to mean anything.
+    expect(seen.size).toBeGreaterThan(1);
+    expect(midWrite).toBeGreaterThan(0);
+  }, 120000);
+});
