@@ -25,11 +25,10 @@ async function openFromStrip(app, product) {
   await app.tap(`product-card-${product.id}`);
   await app.visible('ProductScreen');
   // The buttons wait for both list files to be read.
-  await app.page.waitForFunction(
-    () =>
-      document.querySelector('[data-testid="cart-button"]')?.getAttribute('aria-disabled') !==
-      'true',
-  );
+  await app.page.waitForFunction(() => {
+    const button = document.querySelector('[data-testid="cart-button"]');
+    return button !== null && button.getAttribute('aria-disabled') !== 'true';
+  });
 }
 
 async function label(app, testId) {

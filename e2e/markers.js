@@ -25,14 +25,25 @@ function makeMarkers() {
   };
 }
 
-/** The forms in which a value could turn up: as is, URL-encoded, form-encoded, base64. */
+// The fixed heads of the marker values; what follows them is random.
+const FIXED_HEAD = /^(ck_feed|cs_feed|sk_test_LeakMarkerSecret|pk_test_LeakMarkerPublic|mrkp )/;
+
+/**
+ * The forms in which a value could turn up: as is, URL-encoded, form-encoded, base64, and the
+ * first and last 14 characters of its random part (a value cut off or split still shows).
+ */
 function markerForms(value) {
+  const random = value.replace(FIXED_HEAD, '');
   const forms = new Set([
     value,
     encodeURIComponent(value),
     new URLSearchParams({ v: value }).toString().slice(2),
     Buffer.from(value).toString('base64'),
   ]);
+  if (random.length >= 28) {
+    forms.add(random.slice(0, 14));
+    forms.add(random.slice(-14));
+  }
   return [...forms];
 }
 
