@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import React from 'react';
+import React, { memo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { GetProductsMethods } from '../api/get_Products';
@@ -12,7 +12,7 @@ import { cardFor } from './productCells';
 const emptyPicture = require('../../assets/empy.png');
 
 /** The store's products for one search text, over the whole catalogue. */
-export function SearchProducts({ searchText }: { searchText: string }) {
+export const SearchProducts = memo(function SearchProducts({ searchText }: { searchText: string }) {
   const context = useNavigation();
   const result = usePending(
     () => new GetProductsMethods().getProductsByName(searchText),
@@ -45,7 +45,7 @@ export function SearchProducts({ searchText }: { searchText: string }) {
       ))}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   centre: { alignSelf: 'center', marginVertical: 20 },

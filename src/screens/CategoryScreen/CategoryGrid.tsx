@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { Navigation } from '../../lib/navigation';
@@ -7,8 +7,11 @@ import type { CategoryModel } from '../../models/categories_model';
 import { categoryCardFor } from '../../widgets/categoryCardFor';
 import { NotConnectingPicture } from './NotConnectingPicture';
 
-/** A category list in its pending, failed or done form: wrapping centred rows of cards. */
-export function CategoryGrid({
+/**
+ * A category list in its pending, failed or done form: wrapping centred rows of cards. Memoised so
+ * typing in the search row neither redraws the cards nor repeats their log lines.
+ */
+export const CategoryGrid = memo(function CategoryGrid({
   categories,
   context,
   testID,
@@ -34,7 +37,7 @@ export function CategoryGrid({
       ))}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   centre: { alignSelf: 'center', marginVertical: 20 },

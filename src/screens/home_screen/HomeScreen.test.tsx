@@ -109,9 +109,11 @@ describe('HomeScreen', () => {
     await openHome();
     expect(store.count('onSale')).toBe(1);
 
+    const logged = log.lines().length;
     fireEvent.changeText(screen.getByTestId('search-input'), 'damascus');
     expect(screen.getByTestId('featured-categories')).toBeTruthy();
     expect(store.count('search')).toBe(0);
+    expect(log.lines()).toHaveLength(logged);
 
     await search('damascus');
     expect(await screen.findByTestId('product-card-61')).toBeTruthy();
