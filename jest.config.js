@@ -5,6 +5,8 @@ module.exports = {
   preset: 'jest-expo',
   testEnvironment: '<rootDir>/jest/environment.js',
   setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
+  // Only *.test.* files: scripts/test.js is the test command itself, not a test.
+  testMatch: ['<rootDir>/{src,sandbox,scripts,jest}/**/*.test.{js,ts,tsx}'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist'],
   moduleNameMapper: Object.fromEntries(
     platformModules.map((name) => [
