@@ -1,7 +1,6 @@
 // What every browser test file shares: the browser, a fresh context per test, evidence of what the
 // app printed, showed and wrote, screenshots, and the sandbox's HTTP controls. The servers and the
 // build are made by e2e/run.js, which hands their addresses over in VELTRA_E2E.
-/* global __dirname */
 const assert = require('node:assert/strict');
 const fs = require('node:fs');
 const path = require('node:path');

@@ -7,7 +7,6 @@
 //   VELTRA_SECRET_MARKERS=1   build and serve with marker values for every key, secret and password
 //                             and check that none turns up anywhere (artifacts/reliability/secrets.json)
 //   VELTRA_E2E_SKIP_BUILD=1   reuse the last dist-e2e build and its ports (quick reruns while editing)
-/* global __dirname */
 const { spawn } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');

@@ -7,8 +7,6 @@ const { startStoreServer } = require('./store/server');
 const { startStaticServer } = require('./static/server');
 const { sandboxSettings, DEFAULT_PORTS } = require('../scripts/sandboxSettings');
 
-/* global __dirname */
-
 function optionalModule(file) {
   const full = path.join(__dirname, file);
   return fs.existsSync(full) ? require(full) : null;

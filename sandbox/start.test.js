@@ -1,5 +1,4 @@
 // Starting the sandbox servers together, and what happens when a port is taken.
-/* global describe, it, expect */
 const fs = require('node:fs');
 const net = require('node:net');
 const os = require('node:os');

@@ -5,7 +5,6 @@
 //
 //   node scripts/reliability-report.js            print the table
 //   node scripts/reliability-report.js --readme   also rewrite the marked table in README.md
-/* global __dirname */
 const fs = require('node:fs');
 const path = require('node:path');
 

@@ -1,4 +1,3 @@
-/* global __dirname, describe, it, expect, beforeEach, afterEach */
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');

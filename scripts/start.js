@@ -2,7 +2,6 @@
 // `npm start`: the sandbox servers, a web build pointed at them, and where to open it.
 // The SMTP server starts first because the build embeds its CA file; ports in use are replaced by
 // free ones, and the build then carries those.
-/* global __dirname */
 const { spawn } = require('node:child_process');
 const path = require('node:path');
 const { startSandbox, describe } = require('../sandbox/start');

@@ -2,7 +2,6 @@
 // `npm test`: every Jest test, then the browser tests (once, with marker values for every secret
 // setting, so that the same run proves none of them leaks), then the reliability table of this run.
 //   npm test -- --readme   also writes the table into README.md
-/* global __dirname */
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');

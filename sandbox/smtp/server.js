@@ -1,6 +1,5 @@
 // Sandbox SMTP submission server: STARTTLS before AUTH, AUTH before MAIL, every accepted message
 // kept as an .eml file. Faults can be switched on to answer an error at any step of the dialogue.
-/* global __dirname */
 const { Buffer } = require('node:buffer');
 const fs = require('node:fs');
 const os = require('node:os');

@@ -1,5 +1,4 @@
 // The static server as the browser tests and `npm start` use it: files, the app's own routes, and
-/* global describe, it, expect, beforeAll, afterAll */
 const { Buffer } = require('node:buffer');
 // no path out of the build directory.
 const fs = require('node:fs');

@@ -4,7 +4,6 @@ const fs = require('node:fs');
 const path = require('node:path');
 const zlib = require('node:zlib');
 const { Buffer } = require('node:buffer');
-/* global __dirname */
 
 const W = 320;
 const H = 240;

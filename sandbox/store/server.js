@@ -5,7 +5,6 @@ const fs = require('node:fs');
 const path = require('node:path');
 const crypto = require('node:crypto');
 const { Buffer } = require('node:buffer');
-/* global __dirname */
 const catalogue = require('./catalogue');
 const { openOrderStore } = require('./orderStore');
 const { selectProducts, selectCategories, categoryCount } = require('./catalogueQuery');

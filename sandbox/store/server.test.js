@@ -1,5 +1,4 @@
 // The sandbox store's behaviour that the app and its tests rely on, over real HTTP on loopback.
-/* global describe, it, expect, beforeAll, afterAll, afterEach */
 const { Buffer } = require('node:buffer');
 const http = require('node:http');
 const fs = require('node:fs');

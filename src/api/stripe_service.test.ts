@@ -90,6 +90,7 @@ describe('createCheckoutSessions', () => {
     expect(session!.rawBody).toBe(
       [
         `success_url=${encodeURIComponent(settings.stripeSuccessUrl)}`,
+        `cancel_url=${encodeURIComponent(settings.stripeCancelUrl)}`,
         'mode=payment',
         'line_items[0][price_data][product_data][name]=Salt+%26+Pepper+%3D+Set',
         'line_items[0][price_data][unit_amount]=1999',

@@ -30,9 +30,12 @@ export function unitAmountText(priceText: string | null): string {
 export function checkoutSessionFields(
   cart: readonly WooCommerceProduct[],
   successUrl: string,
+  cancelUrl: string,
 ): [string, string][] {
+  // Stripe's hosted page only offers a way back to a cancel address the session names.
   const fields: [string, string][] = [
     ['success_url', successUrl],
+    ['cancel_url', cancelUrl],
     ['mode', 'payment'],
   ];
   cart
@@ -53,7 +56,9 @@ async function createSession(): Promise<Session> {
   try {
     const settings = Config.all;
     const cart = await new StorageHelper().readFromFile('cart.json');
-    const body = formBody(checkoutSessionFields(cart, settings.stripeSuccessUrl));
+    const body = formBody(
+      checkoutSessionFields(cart, settings.stripeSuccessUrl, settings.stripeCancelUrl),
+    );
     const answer = await fetch(`${settings.stripeApiUrl}/v1/checkout/sessions`, {
       method: 'POST',
       headers: {

@@ -7,11 +7,6 @@ import { CategoryModel } from '../models/categories_model';
 import { renderPage, spyOnDebugLog } from '../screens/home_screen/renderPage';
 import { categoryCardFor } from './categoryCardFor';
 
-// The category products page leads on to the product page, which pulls in reanimated; its native
-// part cannot run under Jest.
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-
 function Cards({ records }: { records: unknown[] }) {
   const context = useNavigation();
   return (

@@ -5,13 +5,6 @@ import { Image, Text } from 'react-native';
 import { NavigationStack, useNavigation } from '../lib/navigation';
 import { ImageViewer } from './ImageViewer';
 
-// The zoom gestures run on native modules that Jest cannot load: their shipped test stand-ins.
-/* eslint-disable @typescript-eslint/no-require-imports -- the stand-ins ship as CommonJS */
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-require('react-native-gesture-handler/jestSetup');
-/* eslint-enable @typescript-eslint/no-require-imports */
-
 afterEach(() => jest.restoreAllMocks());
 
 function Opener() {

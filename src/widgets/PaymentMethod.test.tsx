@@ -15,14 +15,6 @@ import { useSandboxSettings } from '../../jest/testSettings';
 import { setPaymentPageBuyer } from '../platform/paymentPage.node';
 import { _areTextControllersEmpty, messages } from './PaymentMethod';
 
-// The home page reaches the picture viewer, whose gesture libraries need native modules that Jest
-// cannot load: their shipped test stand-ins replace them.
-/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load lazily */
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-require('react-native-gesture-handler/jestSetup');
-/* eslint-enable @typescript-eslint/no-require-imports */
-
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- CommonJS sandbox servers
 const { startStoreServer } = require('../../sandbox/store/server');
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- CommonJS sandbox servers

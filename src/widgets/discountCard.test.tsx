@@ -7,10 +7,6 @@ import { WooCommerceProduct } from '../models/products_model';
 import { renderPage } from '../screens/home_screen/renderPage';
 import { discountCard } from './discountCard';
 
-// The product page pulls in reanimated, whose native part cannot run under Jest: its shipped mocks.
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-
 function product(over: Partial<Record<string, unknown>> = {}) {
   return WooCommerceProduct.fromJson({
     id: 7,

@@ -10,14 +10,6 @@ import { WooCommerceProduct, WooCommerceProductImage } from '../../models/produc
 import { setDocumentsDirectory } from '../../platform/documents.node';
 import { CartScreen } from './CartScreen';
 
-// The product page behind a card holds the picture viewer, whose gesture libraries need native
-// modules that Jest cannot load: their shipped test stand-ins replace them.
-/* eslint-disable @typescript-eslint/no-require-imports -- the stand-ins ship as CommonJS */
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-require('react-native-gesture-handler/jestSetup');
-/* eslint-enable @typescript-eslint/no-require-imports */
-
 let dir: string;
 
 beforeEach(async () => {

@@ -10,14 +10,6 @@ import { captureDebugLog, freshDocuments, renderOnStack } from './checkoutHarnes
 import { CodCheckoutScreen } from './CodCheckoutScreen';
 import { StripePaymentCheckoutScreen } from './StripePaymentCheckoutScreen';
 
-// The home page reaches the picture viewer, whose gesture libraries need native modules that Jest
-// cannot load: their shipped test stand-ins replace them.
-/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load lazily */
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-require('react-native-gesture-handler/jestSetup');
-/* eslint-enable @typescript-eslint/no-require-imports */
-
 let log: ReturnType<typeof captureDebugLog>;
 let docs: string;
 beforeEach(async () => {

@@ -7,14 +7,6 @@ import { PaymentMethodCard } from '../../widgets/PaymentMethodCard';
 import { captureDebugLog, freshDocuments, renderOnStack } from './checkoutHarness';
 import { SelectPaymentMethod } from './SelectPaymentMethod';
 
-// The home page reaches the picture viewer, whose gesture libraries need native modules that Jest
-// cannot load: their shipped test stand-ins replace them.
-/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load lazily */
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-require('react-native-gesture-handler/jestSetup');
-/* eslint-enable @typescript-eslint/no-require-imports */
-
 let log: ReturnType<typeof captureDebugLog>;
 beforeEach(async () => {
   log = captureDebugLog();

@@ -12,14 +12,6 @@ import { WooCommerceProduct, WooCommerceProductImage } from '../../models/produc
 import { setDocumentsDirectory } from '../../platform/documents.node';
 import { ProductScreen } from './ProductScreen';
 
-// The picture viewer's gesture libraries run on native modules that Jest cannot load: their
-// shipped test stand-ins replace them.
-/* eslint-disable @typescript-eslint/no-require-imports -- the stand-ins ship as CommonJS */
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-require('react-native-gesture-handler/jestSetup');
-/* eslint-enable @typescript-eslint/no-require-imports */
-
 let dir: string;
 
 beforeEach(async () => {

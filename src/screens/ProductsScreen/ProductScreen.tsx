@@ -74,6 +74,7 @@ export function ProductScreen({ product }: { product: WooCommerceProduct }) {
                   accessibilityRole="imagebutton"
                   accessibilityLabel={`Show picture ${i + 1}`}
                   accessibilityState={{ selected: i === page.selectedImage }}
+                  aria-selected={i === page.selectedImage}
                   onPress={() => page.selectImage(i)}
                 >
                   <SmallImages imageUrl={image.src} />

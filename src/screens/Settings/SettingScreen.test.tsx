@@ -10,10 +10,6 @@ import { PrivaryScreen } from './PrivaryScreen';
 import { SettingScreen } from './SettingScreen';
 import { TermsAndConditions } from './TermsAndConditions';
 
-// The tab pages behind the bar pull in reanimated, whose native part cannot run under Jest.
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-
 beforeAll(() =>
   useSandboxSettings(
     {},

@@ -13,10 +13,6 @@ import {
 } from './ProductStrips';
 import { renderPage, spyOnDebugLog } from './renderPage';
 
-// The product page behind each card pulls in reanimated, whose native part cannot run under Jest.
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-
 let store: FixtureStore;
 let log: ReturnType<typeof spyOnDebugLog>;
 beforeAll(async () => {

@@ -79,6 +79,7 @@ export function DropTabBar({ selected, onTap }: Props) {
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
             accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
             style={styles.tab}
             onPress={() => tap(index)}
           >

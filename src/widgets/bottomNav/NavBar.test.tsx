@@ -9,10 +9,6 @@ import { DropTabBar } from './DropTabBar';
 import { NavBar } from './NavBar';
 import { tabs } from './tabs';
 
-// The cart and product pages pull in reanimated, whose native part cannot run under Jest.
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-
 let store: FixtureStore;
 beforeAll(async () => {
   store = await startFixtureStore();
