@@ -4,6 +4,7 @@ import fc from 'fast-check';
 import { promises as fs } from 'node:fs';
 import * as path from 'node:path';
 
+import { answerText, mutatedAnswers } from '../../jest/fixtures/mutations';
 import { JsonReadError } from '../lib/errors';
 import { categoriesFromJsonText, CategoryModel } from './categories_model';
 import { productsFromJsonText, WooCommerceProduct } from './products_model';
@@ -45,87 +46,7 @@ const category = {
   _links: { self: [{ href: 'https://shop.test/c/15' }], collection: [] },
 };
 
-type Json = unknown;
-const RAW = '\u0000raw\u0000';
-
-// Values that JSON.stringify cannot make are spliced in as raw text afterwards.
-const replacement = fc.oneof(
-  fc.jsonValue({ maxDepth: 2 }),
-  fc
-    .constantFrom('12.0', '1e2', '-0', '9007199254740993', '123456789012345678901234567890', '0.5')
-    .map((t) => RAW + t),
-  fc.nat({ max: 40 }).map((n) => RAW + '['.repeat(n * 20) + ']'.repeat(n * 20)),
-);
-
-function paths(v: Json, at: (string | number)[] = []): (string | number)[][] {
-  if (v === null || typeof v !== 'object') return [at];
-  const keys: (string | number)[] = Array.isArray(v) ? v.map((_, i) => i) : Object.keys(v);
-  return [at, ...keys.flatMap((k) => paths((v as Record<string, Json>)[k], [...at, k]))];
-}
-
-function mutate(
-  v: Json,
-  at: (string | number)[],
-  how: 'replace' | 'delete' | 'extra',
-  value: Json,
-): Json {
-  if (at.length === 0) {
-    if (how === 'extra' && v && typeof v === 'object' && !Array.isArray(v))
-      return { ...v, zz_extra: value };
-    return how === 'replace' ? value : v;
-  }
-  const [head, ...rest] = at;
-  if (Array.isArray(v)) {
-    const copy = [...v];
-    if (rest.length === 0 && how === 'delete') copy.splice(head as number, 1);
-    else copy[head as number] = mutate(copy[head as number], rest, how, value);
-    return copy;
-  }
-  const copy = { ...(v as Record<string, Json>) };
-  if (rest.length === 0 && how === 'delete') delete copy[head as string];
-  else copy[head as string] = mutate(copy[head as string], rest, how, value);
-  return copy;
-}
-
-function answers(sample: object) {
-  const list = [sample, sample];
-  const all = paths(list);
-  const tree = fc
-    .tuple(
-      fc.constantFrom(...all),
-      fc.constantFrom('replace', 'delete', 'extra') as fc.Arbitrary<'replace' | 'delete' | 'extra'>,
-      replacement,
-    )
-    .map(([at, how, value]) => {
-      const text = JSON.stringify(mutate(list, at, how, value));
-      return text.replace(/"\\u0000raw\\u0000([^"]*)"/g, '$1');
-    });
-  return fc.oneof(
-    { weight: 4, arbitrary: tree },
-    // Cut anywhere.
-    {
-      weight: 1,
-      arbitrary: fc.tuple(tree, fc.nat()).map(([t, n]) => t.slice(0, n % (t.length + 1))),
-    },
-    // Bytes that are no UTF-8, decoded the way a body or file is.
-    {
-      weight: 1,
-      arbitrary: fc
-        .tuple(tree, fc.nat(), fc.uint8Array({ minLength: 1, maxLength: 3 }))
-        .map(([t, n, junk]) => {
-          const b = Buffer.from(t, 'utf8');
-          const i = n % (b.length + 1);
-          return new TextDecoder().decode(
-            Buffer.concat([
-              b.subarray(0, i),
-              Buffer.from(junk.map((x) => x | 0x80)),
-              b.subarray(i),
-            ]),
-          );
-        }),
-    },
-  );
-}
+const answers = (sample: object) => mutatedAnswers([sample, sample]).map(answerText);
 
 const tallies: Record<
   string,
