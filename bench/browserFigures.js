@@ -1,0 +1,325 @@
+// Figures taken in headless Chromium on a phone-sized page, against the sandbox servers.
+const fs = require('node:fs');
+const path = require('node:path');
+const { probeScript } = require('./pageProbe');
+const { storeAnswerText, storeProduct, listFileText } = require('./fixtures');
+const { wpJson } = require('../sandbox/store/wpJson');
+const { median } = require('./stats');
+
+const PHONE = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'en-US',
+};
+
+const DONE = [
+  'featured-categories',
+  'strip-flash-sales',
+  'strip-deals',
+  'strip-best-rated',
+  'strip-new-arrivals',
+];
+
+const BIG_ID = 9001;
+
+async function newPage(browser, { cpu = 1 } = {}) {
+  const context = await browser.newContext(PHONE);
+  await context.addInitScript(probeScript);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  return { context, page, cdp, errors };
+}
+
+async function marks(page, names, timeout = 60000) {
+  await page.waitForFunction(
+    (list) => list.every((n) => window.__bench.marks[n] !== undefined),
+    names,
+    { timeout, polling: 50 },
+  );
+  return page.evaluate(() => window.__bench);
+}
+
+function tasksBetween(bench, from, to) {
+  return bench.longtasks.filter(([start, d]) => start + d > from && start < to);
+}
+
+/** Home shown -> filled, over L; and the long tasks in between. */
+async function homeRun(browser, { webUrl, latencyMs, cpu }) {
+  const { context, page } = await newPage(browser, { cpu });
+  try {
+    await page.goto(webUrl + '/');
+    const bench = await marks(page, ['homeShown', 'filled']);
+    const { homeShown, filled } = bench.marks;
+    const tasks = tasksBetween(bench, homeShown, filled);
+    return {
+      ratio: (filled - homeShown) / latencyMs,
+      longtasks: tasks.length,
+      longestTask: tasks.reduce((m, [, d]) => Math.max(m, d), 0),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** A cart of 200 records in the page's private file system, then a product page with 20 KB of HTML. */
+async function productRun(browser, { webUrl, storeUrl, cpu }) {
+  const { context, page } = await newPage(browser, { cpu });
+  try {
+    await page.goto(webUrl + '/bench-blank.html');
+    const cart = listFileText(200, storeUrl);
+    await page.evaluate(async (text) => {
+      const dir = await navigator.storage.getDirectory();
+      const handle = await dir.getFileHandle('cart.json', { create: true });
+      const w = await handle.createWritable();
+      await w.write(text);
+      await w.close();
+    }, cart);
+    await page.goto(webUrl + '/');
+    await marks(page, ['homeShown', 'filled']);
+    const card = page.getByTestId(`product-card-${BIG_ID}`).first();
+    await card.scrollIntoViewIfNeeded();
+    const from = await page.evaluate(() => performance.now());
+    await card.click();
+    await page.waitForFunction(
+      () => {
+        const b = document.querySelector('[data-testid="cart-button"]');
+        return b && b.getAttribute('aria-disabled') !== 'true';
+      },
+      null,
+      { timeout: 60000, polling: 50 },
+    );
+    // Whatever the page still does after the cart is read (pictures, layout) counts too.
+    await page.waitForTimeout(1000);
+    const bench = await page.evaluate(() => window.__bench);
+    const to = await page.evaluate(() => performance.now());
+    const tasks = tasksBetween(bench, from, to);
+    return {
+      longtasks: tasks.length,
+      longestTask: tasks.reduce((m, [, d]) => Math.max(m, d), 0),
+      openMs: to - from - 1000,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Products answer with a 20 KB description among ordinary products, for the product run. */
+function bigDescriptionAnswer(storeUrl) {
+  const list = JSON.parse(storeAnswerText(6, { origin: storeUrl, descriptionBytes: 1000 }));
+  list.unshift(storeProduct(0, { origin: storeUrl, descriptionBytes: 20 * 1024, id: BIG_ID }));
+  return wpJson(list);
+}
+
+/** In-page timings of the bench hooks: reader vs JSON.parse, list files vs plain OPFS files. */
+async function inPageFigures(browser, { webUrl, storeUrl, runs, loops }) {
+  const { context, page } = await newPage(browser);
+  try {
+    await page.goto(webUrl + '/');
+    await page.waitForFunction(() => globalThis.__veltraBench !== undefined, null, {
+      timeout: 30000,
+    });
+    const answer = storeAnswerText(100, { origin: storeUrl, descriptionBytes: 5 * 1024 });
+    const cart = listFileText(200, storeUrl);
+    return await page.evaluate(
+      async ({ answer, cart, runs, loops }) => {
+        const { productsFromJsonText, StorageHelper } = globalThis.__veltraBench;
+        const med = (xs) => {
+          const s = [...xs].sort((a, b) => a - b);
+          const m = s.length >> 1;
+          return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+        };
+        const time = async (fn) => {
+          const t = performance.now();
+          for (let i = 0; i < loops; i++) await fn();
+          return performance.now() - t;
+        };
+        let sink = 0;
+        const reader = () => {
+          sink += productsFromJsonText(answer).length;
+        };
+        const parse = () => {
+          sink += JSON.parse(answer).length;
+        };
+        await time(reader);
+        await time(parse);
+        const decode = [];
+        for (let r = 0; r < runs; r++) {
+          const p = await time(parse);
+          decode.push((await time(reader)) / p);
+        }
+        const list = productsFromJsonText(cart);
+        const dir = await navigator.storage.getDirectory();
+        const app = async () => {
+          await StorageHelper.writeToFile('bench-cart.json', list);
+          const back = await new StorageHelper().readFromFile('bench-cart.json');
+          if (back.length !== list.length) throw new Error('the cart came back short');
+        };
+        const plain = async () => {
+          const handle = await dir.getFileHandle('bench-plain.json', { create: true });
+          const w = await handle.createWritable();
+          await w.write(cart);
+          await w.close();
+          const back = await (await handle.getFile()).text();
+          if (back.length !== cart.length) throw new Error('the plain file came back short');
+        };
+        await app();
+        await plain();
+        const files = [];
+        for (let r = 0; r < runs; r++) {
+          const p = await time(plain);
+          files.push((await time(app)) / p);
+        }
+        if (sink === 0) throw new Error('nothing was read');
+        return { decoding: med(decode), listFiles: med(files) };
+      },
+      { answer, cart, runs, loops },
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+/** Pages the start figure compares: the app's, and the same page with an empty script. */
+function writeFloorPage(outDir) {
+  const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const icon = findIcon(outDir);
+  const scripts = /<script\b[^>]*\bsrc="[^"]*"[^>]*><\/script>/g;
+  if (!scripts.test(html)) throw new Error('index.html names no script');
+  const floor = html
+    .replace(scripts, '<script src="/bench-empty.js" defer></script>')
+    .replace(
+      /<div id="root"><\/div>/,
+      '<div id="root"><div data-testid="splash-icon" style="display:flex;justify-content:center;' +
+        `align-items:center;height:100vh"><img data-floor src="${icon}" alt="Veltra" ` +
+        'style="width:70vw;height:70vw;object-fit:contain"></div></div>',
+    );
+  if (!floor.includes('data-floor')) throw new Error('index.html has no root element');
+  fs.writeFileSync(path.join(outDir, 'bench-floor.html'), floor);
+  fs.writeFileSync(path.join(outDir, 'bench-empty.js'), '');
+  fs.writeFileSync(
+    path.join(outDir, 'bench-blank.html'),
+    '<!doctype html><meta charset="utf-8"><title>bench</title>',
+  );
+}
+
+function findIcon(outDir) {
+  const found = [];
+  const walk = (dir) => {
+    for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, e.name);
+      if (e.isDirectory()) walk(full);
+      else if (/^icon\.[0-9a-f]+\.png$|^icon\.png$/.test(e.name) && full.includes('assets'))
+        found.push(full);
+    }
+  };
+  walk(path.join(outDir, 'assets'));
+  if (found.length === 0) throw new Error('the build holds no splash icon');
+  return '/' + path.relative(outDir, found[0]).split(path.sep).join('/');
+}
+
+async function splashRun(browser, url) {
+  const { context, page } = await newPage(browser);
+  try {
+    await page.goto(url);
+    const bench = await marks(page, ['iconPainted'], 30000);
+    return bench.marks.iconPainted;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Navigation -> splash icon painted, app page over the empty-script page (runs interleaved). */
+async function splashFigure(browser, { webUrl, runs }) {
+  const app = [];
+  const floor = [];
+  for (let r = 0; r < runs; r++) {
+    app.push(await splashRun(browser, webUrl + '/'));
+    floor.push(await splashRun(browser, webUrl + '/bench-floor.html'));
+  }
+  return { ratio: median(app) / median(floor), appMs: median(app), floorMs: median(floor) };
+}
+
+async function heapUsed(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+async function homeFilled(page) {
+  await page.waitForFunction(
+    (ids) => ids.every((id) => document.querySelector(`[data-testid="${id}"]`)),
+    DONE,
+    { timeout: 60000, polling: 50 },
+  );
+}
+
+/** Heap after 30 product pages and 10 category pages, over the heap after the first home page. */
+async function memoryRun(browser, { webUrl, products = 30, categories = 10 }) {
+  const { context, page, cdp } = await newPage(browser);
+  try {
+    await cdp.send('HeapProfiler.enable');
+    await page.goto(webUrl + '/');
+    await page.getByTestId('HomeScreen').waitFor({ timeout: 30000 });
+    await homeFilled(page);
+    await page.waitForTimeout(500);
+    const first = await heapUsed(cdp);
+    const ids = (prefix) =>
+      page.evaluate(
+        (p) => [
+          ...new Set(
+            [...document.querySelectorAll(`[data-testid^="${p}"]`)].map((e) =>
+              e.getAttribute('data-testid'),
+            ),
+          ),
+        ],
+        prefix,
+      );
+    const productIds = await ids('product-card-');
+    const categoryIds = await ids('category-card-');
+    const visit = async (testId, screen) => {
+      const target = page.getByTestId(testId, { exact: true }).first();
+      await target.scrollIntoViewIfNeeded();
+      await target.click();
+      await page.getByTestId(screen).waitFor({ timeout: 30000 });
+      if (screen === 'ProductScreen') {
+        await page.waitForFunction(() => {
+          const b = document.querySelector('[data-testid="cart-button"]');
+          return b && b.getAttribute('aria-disabled') !== 'true';
+        });
+      } else {
+        await page
+          .locator('[data-testid="category-products"], [data-testid="category-products-failed"]')
+          .first()
+          .waitFor({ state: 'attached', timeout: 30000 });
+      }
+      await page.getByTestId('tab-home', { exact: true }).first().click();
+      await page.getByTestId('HomeScreen').waitFor({ timeout: 30000 });
+      await homeFilled(page);
+    };
+    for (let i = 0; i < products; i++)
+      await visit(productIds[i % productIds.length], 'ProductScreen');
+    for (let i = 0; i < categories; i++)
+      await visit(categoryIds[i % categoryIds.length], 'ProductByCategoryScreen');
+    await page.waitForTimeout(500);
+    const last = await heapUsed(cdp);
+    return { ratio: last / first, firstMB: first / 1048576, lastMB: last / 1048576 };
+  } finally {
+    await context.close();
+  }
+}
+
+module.exports = {
+  homeRun,
+  productRun,
+  bigDescriptionAnswer,
+  inPageFigures,
+  writeFloorPage,
+  splashFigure,
+  memoryRun,
+};

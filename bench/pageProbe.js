@@ -1,0 +1,62 @@
+// Runs in every bench page before the app: long-task entries, and the moments the home page was
+// shown, was filled, and the splash icon was painted, on the page's own clock.
+function pageProbe() {
+  const b = (window.__bench = { longtasks: [], marks: {} });
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) b.longtasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    b.noLongtasks = true;
+  }
+  const DONE = [
+    'featured-categories',
+    'strip-flash-sales',
+    'strip-deals',
+    'strip-best-rated',
+    'strip-new-arrivals',
+  ];
+  const has = (id) => document.querySelector(`[data-testid="${id}"]`) !== null;
+  // The app's picture is in once its box carries the loaded image; the floor page's <img> once it
+  // has decoded. Painted = two frames later.
+  const iconReady = () => {
+    const icon = document.querySelector('[data-testid="splash-icon"]');
+    if (!icon) return false;
+    for (const el of [icon, ...icon.querySelectorAll('*')]) {
+      if (el.tagName === 'IMG' && el.hasAttribute('data-floor') && el.complete && el.naturalWidth)
+        return true;
+      if (/url\(/.test(el.style?.backgroundImage || '')) return true;
+    }
+    return false;
+  };
+  const check = () => {
+    const now = performance.now();
+    const m = b.marks;
+    if (m.homeShown === undefined && has('HomeScreen')) m.homeShown = now;
+    if (m.homeShown !== undefined && m.filled === undefined && DONE.every(has)) m.filled = now;
+    if (m.iconReady === undefined && iconReady()) {
+      m.iconReady = now;
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          m.iconPainted = performance.now();
+        }),
+      );
+    }
+  };
+  const start = () => {
+    new MutationObserver(check).observe(document, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['style', 'data-testid'],
+    });
+    const poll = () => {
+      check();
+      if (b.marks.iconReady === undefined) requestAnimationFrame(poll);
+    };
+    requestAnimationFrame(poll);
+  };
+  start();
+}
+
+module.exports = { pageProbe, probeScript: `(${pageProbe.toString()})();` };

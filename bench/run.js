@@ -1,0 +1,248 @@
+// npm run bench: builds the web app when needed, starts the sandbox on free ports, drives
+// headless Chromium and prints one table of figures (never fails on a figure). The table also
+// goes to bench-results.json. Options through the environment: BENCH_RUNS (default 5),
+// BENCH_LATENCY_MS (default 300).
+const fs = require('node:fs');
+const path = require('node:path');
+const zlib = require('node:zlib');
+const { chromium } = require('playwright-core');
+const { findChromium, NOT_FOUND } = require('../e2e/chromium');
+const { freePorts } = require('../e2e/ports');
+const { startSandbox } = require('../sandbox/start');
+const { OUT, currentBuild, build } = require('./build');
+const { decodingFigure, listFileFigure } = require('./nodeFigures');
+const browserFigures = require('./browserFigures');
+const { median } = require('./stats');
+
+const ROOT = path.resolve(__dirname, '..');
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
+const LATENCY = Math.max(50, Number(process.env.BENCH_LATENCY_MS) || 300);
+const CHROMIUM_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking'];
+
+function log(line) {
+  process.stderr.write(`bench: ${line}\n`);
+}
+
+async function sandboxForBuild() {
+  let ports = currentBuild();
+  if (ports) {
+    try {
+      return await startSandbox({ ports, webDir: OUT });
+    } catch (e) {
+      if (e?.code !== 'EADDRINUSE') throw e;
+      log('the ports of the last build are taken; building again');
+    }
+  } else {
+    log('building the web app into dist-bench');
+  }
+  const [store, smtp, stripe, web] = await freePorts(4);
+  ports = { store, smtp, stripe, web };
+  log(`web build took ${build(ports)} ms`);
+  return startSandbox({ ports, webDir: OUT });
+}
+
+function bundleSize() {
+  const html = fs.readFileSync(path.join(OUT, 'index.html'), 'utf8');
+  let raw = 0;
+  let gzip = 0;
+  for (const [, src] of html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)) {
+    const bytes = fs.readFileSync(path.join(OUT, src.replace(/^\//, '')));
+    raw += bytes.length;
+    gzip += zlib.gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
+const fmt = (x, digits = 2) => (Number.isFinite(x) ? x.toFixed(digits) : 'n/a');
+
+function row(figure, value, target, met, detail = '') {
+  return { figure, value, target, met, detail };
+}
+
+function printTable(rows) {
+  const head = ['figure', 'value', 'target', 'met?'];
+  const cells = rows.map((r) => [
+    r.figure,
+    r.value,
+    r.target,
+    r.met === null ? '-' : r.met ? 'yes' : 'NO',
+  ]);
+  const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => String(c[i]).length)));
+  const line = (c) => c.map((x, i) => String(x).padEnd(widths[i])).join('  ');
+  console.log(line(head));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const c of cells) console.log(line(c));
+  const notes = rows.filter((r) => r.detail);
+  if (notes.length) {
+    console.log('');
+    for (const r of notes) console.log(`${r.figure}: ${r.detail}`);
+  }
+}
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(NOT_FOUND);
+  const rows = [];
+  const started = Date.now();
+
+  log('Node figures');
+  const decoding = await decodingFigure({ runs: Math.max(RUNS, 7), loops: 20 });
+  rows.push(
+    row(
+      'Decoding, Node (reader / JSON.parse)',
+      fmt(decoding.ratio),
+      '<= 2',
+      decoding.ratio <= 2,
+      `100 products, ${decoding.bytes} bytes of JSON`,
+    ),
+  );
+  const files = await listFileFigure({ runs: Math.max(RUNS, 7), loops: 10 });
+  rows.push(
+    row(
+      'List files, Node (cart write+read / plain)',
+      fmt(files.ratio),
+      '<= 1.5',
+      files.ratio <= 1.5,
+      `200 records, ${files.bytes} bytes; ${fmt(files.appMs, 1)} ms per write+read`,
+    ),
+  );
+
+  const sandbox = await sandboxForBuild();
+  const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+  try {
+    browserFigures.writeFloorPage(OUT);
+    const webUrl = sandbox.web.url;
+    const storeUrl = sandbox.store.url;
+    const latency = () => sandbox.store.setFault('*', { latencyMs: LATENCY });
+
+    for (const cpu of [1, 4]) {
+      log(`home page at ${cpu}x CPU`);
+      sandbox.store.clearFaults();
+      latency();
+      const runs = [];
+      for (let r = 0; r < RUNS; r++)
+        runs.push(await browserFigures.homeRun(browser, { webUrl, latencyMs: LATENCY, cpu }));
+      const ratio = median(runs.map((x) => x.ratio));
+      rows.push(
+        row(
+          `Home time to content / L, ${cpu}x CPU`,
+          fmt(ratio),
+          '<= 1.3',
+          ratio <= 1.3,
+          `L = ${LATENCY} ms; runs: ${runs.map((x) => fmt(x.ratio)).join(', ')}`,
+        ),
+      );
+      if (cpu === 4) {
+        const counts = runs.map((x) => x.longtasks);
+        const longest = Math.max(...runs.map((x) => x.longestTask));
+        rows.push(
+          row(
+            'Long tasks, home shown -> filled, 4x CPU',
+            String(median(counts)),
+            '0',
+            median(counts) === 0,
+            `per run: ${counts.join(', ')}; longest ${fmt(longest, 0)} ms`,
+          ),
+        );
+      }
+    }
+
+    log('product page with a 20 KB description and a 200-record cart, 4x CPU');
+    sandbox.store.clearFaults();
+    latency();
+    sandbox.store.setFault('products', {
+      body: browserFigures.bigDescriptionAnswer(storeUrl),
+      latencyMs: LATENCY,
+    });
+    const product = [];
+    for (let r = 0; r < RUNS; r++)
+      product.push(await browserFigures.productRun(browser, { webUrl, storeUrl, cpu: 4 }));
+    const counts = product.map((x) => x.longtasks);
+    rows.push(
+      row(
+        'Long tasks, opening the product page, 4x CPU',
+        String(median(counts)),
+        '0',
+        median(counts) === 0,
+        `per run: ${counts.join(', ')}; longest ${fmt(Math.max(...product.map((x) => x.longestTask)), 0)} ms; ` +
+          `tap -> cart read ${fmt(median(product.map((x) => x.openMs)), 0)} ms`,
+      ),
+    );
+
+    log('in-page reader and list files');
+    sandbox.store.clearFaults();
+    const inPage = await browserFigures.inPageFigures(browser, {
+      webUrl,
+      storeUrl,
+      runs: Math.max(RUNS, 7),
+      loops: 10,
+    });
+    rows.push(
+      row(
+        'Decoding, browser (reader / JSON.parse)',
+        fmt(inPage.decoding),
+        '<= 2',
+        inPage.decoding <= 2,
+      ),
+    );
+    rows.push(
+      row(
+        'List files, browser OPFS (cart write+read / plain)',
+        fmt(inPage.listFiles),
+        '<= 1.5',
+        inPage.listFiles <= 1.5,
+      ),
+    );
+
+    const size = bundleSize();
+    rows.push(row('Start: web JS bundle, raw bytes', String(size.raw), 'report', null));
+    rows.push(row('Start: web JS bundle, gzip bytes', String(size.gzip), 'report', null));
+    log('splash icon');
+    const splash = await browserFigures.splashFigure(browser, { webUrl, runs: RUNS });
+    rows.push(
+      row(
+        'Start: navigation -> splash icon / empty page',
+        fmt(splash.ratio),
+        'report',
+        null,
+        `app ${fmt(splash.appMs, 0)} ms, empty-script page ${fmt(splash.floorMs, 0)} ms`,
+      ),
+    );
+
+    log('memory after 30 product pages and 10 category pages');
+    sandbox.store.clearFaults();
+    sandbox.store.setFault('*', { latencyMs: 20 });
+    const memory = [];
+    for (let r = 0; r < Math.min(RUNS, 3); r++)
+      memory.push(await browserFigures.memoryRun(browser, { webUrl }));
+    const mem = median(memory.map((m) => m.ratio));
+    rows.push(
+      row(
+        'Memory: heap after 40 pages / after first home',
+        fmt(mem),
+        '<= 1.2',
+        mem <= 1.2,
+        memory.map((m) => `${fmt(m.firstMB, 1)} -> ${fmt(m.lastMB, 1)} MB`).join('; '),
+      ),
+    );
+  } finally {
+    await browser.close();
+    await sandbox.close();
+  }
+
+  printTable(rows);
+  const result = {
+    when: new Date().toISOString(),
+    runs: RUNS,
+    latencyMs: LATENCY,
+    seconds: (Date.now() - started) / 1000,
+    rows,
+  };
+  fs.writeFileSync(path.join(ROOT, 'bench-results.json'), JSON.stringify(result, null, 2) + '\n');
+  log('table written to bench-results.json');
+}
+
+main().catch((e) => {
+  console.error(`bench: ${e?.stack || e}`);
+  process.exitCode = 1;
+});
