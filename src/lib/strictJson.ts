@@ -207,11 +207,60 @@ function parseValue(depth: number): JsonValue {
 }
 
 /**
+ * True when every number in the text is a safe integer written as one and no nesting is too deep.
+ * Then JSON.parse gives exactly what the reader below would, several times faster; store answers
+ * keep prices as texts, so this is the usual case. Only looks at what lies between strings and
+ * builds nothing; a text that is not JSON is left to JSON.parse and the reader to refuse.
+ */
+function onlySafeIntegers(text: string): boolean {
+  const n = text.length;
+  let i = 0;
+  let depth = 0;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === 34) {
+      let end = text.indexOf('"', i + 1);
+      for (;;) {
+        if (end < 0) return false;
+        let b = end - 1;
+        while (text.charCodeAt(b) === 92) b--;
+        if ((end - 1 - b) % 2 === 0) break;
+        end = text.indexOf('"', end + 1);
+      }
+      i = end + 1;
+    } else if (c === 123 || c === 91) {
+      if (++depth > MAX_DEPTH) return false;
+      i++;
+    } else if (c === 125 || c === 93) {
+      depth--;
+      i++;
+    } else if (c === 45 || isDigit(c)) {
+      const start = i;
+      let d = text.charCodeAt(++i);
+      while (isDigit(d)) d = text.charCodeAt(++i);
+      if (d === 46 || d === 101 || d === 69) return false;
+      // Up to 15 digits always fit; longer ones are checked.
+      if (i - start > 15 && !Number.isSafeInteger(Number(text.slice(start, i)))) return false;
+    } else {
+      i++;
+    }
+  }
+  return true;
+}
+
+/**
  * Reads a JSON text as JSON.parse would accept it, keeping integers (numbers) apart from every
  * other number (`JsonDecimal`). Any failure is a `JsonReadError`.
  */
 export function parseStrictJson(text: string): JsonValue {
   if (typeof text !== 'string') throw new JsonReadError('JSON input is not a text');
+  if (onlySafeIntegers(text)) {
+    try {
+      return JSON.parse(text) as JsonValue;
+    } catch {
+      // Not JSON: the reader below finds the fault and words it.
+    }
+  }
   src = text;
   pos = 0;
   try {
