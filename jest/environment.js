@@ -13,5 +13,7 @@ module.exports = class VeltraTestEnvironment extends ReactNativeEnv {
       TextDecoder: globalThis.TextDecoder,
       TextEncoder: globalThis.TextEncoder,
     };
+    // The test's own `process` is a copy whose listeners never hear of an unhandled rejection.
+    this.global.__hostProcess = process;
   }
 };
