@@ -1,4 +1,4 @@
-import { useEffect, useState, type DependencyList } from 'react';
+import { useLayoutEffect, useState, type DependencyList } from 'react';
 
 export type Pending<T> =
   | { state: 'pending' }
@@ -19,7 +19,9 @@ export function usePending<T>(start: () => Promise<T>, deps: DependencyList): Pe
   // The outcome remembers the inputs it answers, so new inputs read as pending at once.
   const [outcome, setOutcome] = useState<{ deps: DependencyList; result: Pending<T> } | null>(null);
 
-  useEffect(() => {
+  // Started as the page is committed rather than after its first paint: on a slow phone that
+  // paint costs the whole answer a frame or more.
+  useLayoutEffect(() => {
     let current = true;
     new Promise<T>((resolve) => resolve(start())).then(
       (value) => {
