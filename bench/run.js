@@ -1,7 +1,8 @@
 // npm run bench: builds the web app when needed, starts the sandbox on free ports, drives
 // headless Chromium and prints one table of figures (never fails on a figure). The table also
 // goes to bench-results.json. Options through the environment: BENCH_RUNS (default 5),
-// BENCH_LATENCY_MS (default 300).
+// BENCH_LATENCY_MS (default 300), BENCH_ONLY (a comma list of node, home, product, inpage,
+// start, memory: only those groups are run).
 const fs = require('node:fs');
 const path = require('node:path');
 const zlib = require('node:zlib');
@@ -17,6 +18,8 @@ const { median } = require('./stats');
 const ROOT = path.resolve(__dirname, '..');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
 const LATENCY = Math.max(50, Number(process.env.BENCH_LATENCY_MS) || 300);
+const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
+const wanted = (group) => !ONLY || ONLY.has(group);
 const CHROMIUM_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking'];
 
 function log(line) {
@@ -85,27 +88,29 @@ async function main() {
   const rows = [];
   const started = Date.now();
 
-  log('Node figures');
-  const decoding = await decodingFigure({ runs: Math.max(RUNS, 7), loops: 20 });
-  rows.push(
-    row(
-      'Decoding, Node (reader / JSON.parse)',
-      fmt(decoding.ratio),
-      '<= 2',
-      decoding.ratio <= 2,
-      `100 products, ${decoding.bytes} bytes of JSON`,
-    ),
-  );
-  const files = await listFileFigure({ runs: Math.max(RUNS, 7), loops: 10 });
-  rows.push(
-    row(
-      'List files, Node (cart write+read / plain)',
-      fmt(files.ratio),
-      '<= 1.5',
-      files.ratio <= 1.5,
-      `200 records, ${files.bytes} bytes; ${fmt(files.appMs, 1)} ms per write+read`,
-    ),
-  );
+  if (wanted('node')) {
+    log('Node figures');
+    const decoding = await decodingFigure({ runs: Math.max(RUNS, 7), loops: 20 });
+    rows.push(
+      row(
+        'Decoding, Node (reader / JSON.parse)',
+        fmt(decoding.ratio),
+        '<= 2',
+        decoding.ratio <= 2,
+        `100 products, ${decoding.bytes} bytes of JSON`,
+      ),
+    );
+    const files = await listFileFigure({ runs: Math.max(RUNS, 7), loops: 10 });
+    rows.push(
+      row(
+        'List files, Node (cart write+read / plain)',
+        fmt(files.ratio),
+        '<= 1.5',
+        files.ratio <= 1.5,
+        `200 records, ${files.bytes} bytes; ${fmt(files.appMs, 1)} ms per write+read`,
+      ),
+    );
+  }
 
   const sandbox = await sandboxForBuild();
   const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
@@ -115,7 +120,7 @@ async function main() {
     const storeUrl = sandbox.store.url;
     const latency = () => sandbox.store.setFault('*', { latencyMs: LATENCY });
 
-    for (const cpu of [1, 4]) {
+    for (const cpu of wanted('home') ? [1, 4] : []) {
       log(`home page at ${cpu}x CPU`);
       sandbox.store.clearFaults();
       latency();
@@ -147,84 +152,90 @@ async function main() {
       }
     }
 
-    log('product page with a 20 KB description and a 200-record cart, 4x CPU');
-    sandbox.store.clearFaults();
-    latency();
-    sandbox.store.setFault('products', {
-      body: browserFigures.bigDescriptionAnswer(storeUrl),
-      latencyMs: LATENCY,
-    });
-    const product = [];
-    for (let r = 0; r < RUNS; r++)
-      product.push(await browserFigures.productRun(browser, { webUrl, storeUrl, cpu: 4 }));
-    const counts = product.map((x) => x.longtasks);
-    rows.push(
-      row(
-        'Long tasks, opening the product page, 4x CPU',
-        String(median(counts)),
-        '0',
-        median(counts) === 0,
-        `per run: ${counts.join(', ')}; longest ${fmt(Math.max(...product.map((x) => x.longestTask)), 0)} ms; ` +
-          `tap -> cart read ${fmt(median(product.map((x) => x.openMs)), 0)} ms`,
-      ),
-    );
+    if (wanted('product')) {
+      log('product page with a 20 KB description and a 200-record cart, 4x CPU');
+      sandbox.store.clearFaults();
+      latency();
+      sandbox.store.setFault('products', {
+        body: browserFigures.bigDescriptionAnswer(storeUrl),
+        latencyMs: LATENCY,
+      });
+      const product = [];
+      for (let r = 0; r < RUNS; r++)
+        product.push(await browserFigures.productRun(browser, { webUrl, storeUrl, cpu: 4 }));
+      const counts = product.map((x) => x.longtasks);
+      rows.push(
+        row(
+          'Long tasks, opening the product page, 4x CPU',
+          String(median(counts)),
+          '0',
+          median(counts) === 0,
+          `per run: ${counts.join(', ')}; longest ${fmt(Math.max(...product.map((x) => x.longestTask)), 0)} ms; ` +
+            `tap -> cart read ${fmt(median(product.map((x) => x.openMs)), 0)} ms`,
+        ),
+      );
+    }
 
-    log('in-page reader and list files');
-    sandbox.store.clearFaults();
-    const inPage = await browserFigures.inPageFigures(browser, {
-      webUrl,
-      storeUrl,
-      runs: Math.max(RUNS, 7),
-      loops: 10,
-    });
-    rows.push(
-      row(
-        'Decoding, browser (reader / JSON.parse)',
-        fmt(inPage.decoding),
-        '<= 2',
-        inPage.decoding <= 2,
-      ),
-    );
-    rows.push(
-      row(
-        'List files, browser OPFS (cart write+read / plain)',
-        fmt(inPage.listFiles),
-        '<= 1.5',
-        inPage.listFiles <= 1.5,
-      ),
-    );
-
-    const size = bundleSize();
-    rows.push(row('Start: web JS bundle, raw bytes', String(size.raw), 'report', null));
-    rows.push(row('Start: web JS bundle, gzip bytes', String(size.gzip), 'report', null));
-    log('splash icon');
-    const splash = await browserFigures.splashFigure(browser, { webUrl, runs: RUNS });
-    rows.push(
-      row(
-        'Start: navigation -> splash icon / empty page',
-        fmt(splash.ratio),
-        'report',
-        null,
-        `app ${fmt(splash.appMs, 0)} ms, empty-script page ${fmt(splash.floorMs, 0)} ms`,
-      ),
-    );
-
-    log('memory after 30 product pages and 10 category pages');
-    sandbox.store.clearFaults();
-    sandbox.store.setFault('*', { latencyMs: 20 });
-    const memory = [];
-    for (let r = 0; r < Math.min(RUNS, 3); r++)
-      memory.push(await browserFigures.memoryRun(browser, { webUrl }));
-    const mem = median(memory.map((m) => m.ratio));
-    rows.push(
-      row(
-        'Memory: heap after 40 pages / after first home',
-        fmt(mem),
-        '<= 1.2',
-        mem <= 1.2,
-        memory.map((m) => `${fmt(m.firstMB, 1)} -> ${fmt(m.lastMB, 1)} MB`).join('; '),
-      ),
-    );
+    if (wanted('inpage')) {
+      log('in-page reader and list files');
+      sandbox.store.clearFaults();
+      const inPage = await browserFigures.inPageFigures(browser, {
+        webUrl,
+        storeUrl,
+        runs: Math.max(RUNS, 7),
+        loops: 10,
+      });
+      rows.push(
+        row(
+          'Decoding, browser (reader / JSON.parse)',
+          fmt(inPage.decoding),
+          '<= 2',
+          inPage.decoding <= 2,
+        ),
+      );
+      rows.push(
+        row(
+          'List files, browser OPFS (cart write+read / plain)',
+          fmt(inPage.listFiles),
+          '<= 1.5',
+          inPage.listFiles <= 1.5,
+        ),
+      );
+    }
+    if (wanted('start')) {
+      const size = bundleSize();
+      rows.push(row('Start: web JS bundle, raw bytes', String(size.raw), 'report', null));
+      rows.push(row('Start: web JS bundle, gzip bytes', String(size.gzip), 'report', null));
+      log('splash icon');
+      const splash = await browserFigures.splashFigure(browser, { webUrl, runs: RUNS });
+      rows.push(
+        row(
+          'Start: navigation -> splash icon / empty page',
+          fmt(splash.ratio),
+          'report',
+          null,
+          `app ${fmt(splash.appMs, 0)} ms, empty-script page ${fmt(splash.floorMs, 0)} ms`,
+        ),
+      );
+    }
+    if (wanted('memory')) {
+      log('memory after 30 product pages and 10 category pages');
+      sandbox.store.clearFaults();
+      sandbox.store.setFault('*', { latencyMs: 20 });
+      const memory = [];
+      for (let r = 0; r < Math.min(RUNS, 3); r++)
+        memory.push(await browserFigures.memoryRun(browser, { webUrl }));
+      const mem = median(memory.map((m) => m.ratio));
+      rows.push(
+        row(
+          'Memory: heap after 40 pages / after first home',
+          fmt(mem, 3),
+          '<= 1.2',
+          mem <= 1.2,
+          memory.map((m) => `${fmt(m.firstMB, 1)} -> ${fmt(m.lastMB, 1)} MB`).join('; '),
+        ),
+      );
+    }
   } finally {
     await browser.close();
     await sandbox.close();
