@@ -67,11 +67,11 @@ async function homeRun(browser, { webUrl, latencyMs, cpu }) {
 }
 
 /** A cart of 200 records in the page's private file system, then a product page with 20 KB of HTML. */
-async function productRun(browser, { webUrl, storeUrl, cpu }) {
+async function productRun(browser, { webUrl, storeUrl, cpu, cartCount = 200 }) {
   const { context, page } = await newPage(browser, { cpu });
   try {
     await page.goto(webUrl + '/bench-blank.html');
-    const cart = listFileText(200, storeUrl);
+    const cart = listFileText(cartCount, storeUrl);
     await page.evaluate(async (text) => {
       const dir = await navigator.storage.getDirectory();
       const handle = await dir.getFileHandle('cart.json', { create: true });
@@ -245,6 +245,8 @@ async function splashFigure(browser, { webUrl, runs }) {
 }
 
 async function heapUsed(cdp) {
+  // The attached debugger keeps every console line's text; a phone without one would not.
+  await cdp.send('Runtime.discardConsoleEntries');
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
