@@ -111,6 +111,10 @@ function main(argv) {
       return 1;
     }
     fs.writeFileSync(readme, next);
+    // Keep the README as the format check wants it (aligned table columns).
+    require('node:child_process').spawnSync('npx', ['prettier', '--write', readme], {
+      stdio: 'ignore',
+    });
     console.log('\nREADME.md table updated.');
   }
   return problems.length > 0 ? 1 : 0;

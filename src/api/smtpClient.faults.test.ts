@@ -72,7 +72,12 @@ async function startProxy(upstreamPort: number, stripStartTls: boolean): Promise
 
 let smtp: Awaited<ReturnType<typeof startSmtpServer>>;
 let password: string;
-const summary = { cases: 0, faultsInjected: 0, cleartextLeaks: 0 };
+const summary = {
+  title: 'Mail server faults and a STARTTLS-stripping proxy',
+  cases: 0,
+  faultsInjected: 0,
+  cleartextLeaks: 0,
+};
 
 beforeAll(async () => {
   const settings = pointSettingsAt();
