@@ -16,6 +16,23 @@ const STRIPS = [
   ['New Arrival', 'strip-new-arrivals', 'orderby=date&order=desc'],
 ];
 
+// The strip draws only the cards near the screen: scroll it along and collect them in order.
+async function stripProductIds(app, testId, count) {
+  const seen = [];
+  for (let step = 0; step < 60 && seen.length < count; step++) {
+    for (const id of await app.productIds(testId)) if (!seen.includes(id)) seen.push(id);
+    await app.page.evaluate((id) => {
+      const root = document.querySelector(`[data-testid="${id}"]`);
+      const scroller = [...(root?.querySelectorAll('*') ?? [])].find(
+        (el) => el.scrollWidth > el.clientWidth,
+      );
+      if (scroller) scroller.scrollLeft += 160;
+    }, testId);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return seen;
+}
+
 appTest('the home page shows the featured categories and four filled strips', async (app) => {
   await app.start();
   const featured = await store.get('/wp-json/wc/v3/products/categories', 'featured=true');
@@ -34,7 +51,7 @@ appTest('the home page shows the featured categories and four filled strips', as
     await app.visible(testId);
     const expected = ids(stripItems(await store.products(query)));
     assert.ok(expected.length > 0, `the sandbox fills "${title}"`);
-    assert.deepEqual(await app.productIds(testId), expected, title);
+    assert.deepEqual(await stripProductIds(app, testId, expected.length), expected, title);
   }
   await app.shot('home');
 });
