@@ -173,11 +173,10 @@ async function main() {
       markers: plan.markers,
     };
     console.log(`Web build at ${runInfo.webUrl}; running ${files.length} browser test file(s)`);
-    code = await runCommand(
-      process.execPath,
-      ['--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
-      { ...process.env, VELTRA_E2E: JSON.stringify(runInfo) },
-    );
+    code = await runCommand(process.execPath, ['--test', '--test-concurrency=1', ...files], {
+      ...process.env,
+      VELTRA_E2E: JSON.stringify(runInfo),
+    });
   } finally {
     await Promise.all(servers.handles.map((h) => h.close().catch(() => {})));
     fs.rmSync(dataDir, { recursive: true, force: true });
