@@ -27,7 +27,7 @@ import { ProductByCategoryScreen } from './CategoryScreen/ProductByCategoryScree
 import { CategoryScreen } from './CategoryScreen/CategoryScreen';
 import type { Route } from './home_screen/fixtureStore';
 import { HomeScreen } from './home_screen/HomeScreen';
-import { spyOnDebugLog } from './home_screen/renderPage';
+import { spyOnDebugLog } from '../../jest/pageHarness';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- the sandbox store's own answer shapes */
 const catalogue = require('../../sandbox/store/catalogue');

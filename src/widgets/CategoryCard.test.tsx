@@ -4,7 +4,7 @@ import { View } from 'react-native';
 
 import { useNavigation } from '../lib/navigation';
 import { CategoryModel } from '../models/categories_model';
-import { renderPage, spyOnDebugLog } from '../screens/home_screen/renderPage';
+import { renderPage, spyOnDebugLog } from '../../jest/pageHarness';
 import { categoryCardFor } from './categoryCardFor';
 
 function Cards({ records }: { records: unknown[] }) {

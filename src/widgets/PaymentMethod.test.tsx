@@ -4,11 +4,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import React from 'react';
 
-import {
-  captureDebugLog,
-  freshDocuments,
-  renderOnStack,
-} from '../screens/CartItems/checkoutHarness';
+import { spyOnDebugLog, freshDocuments, renderPage } from '../../jest/pageHarness';
 import { CodCheckoutScreen } from '../screens/CartItems/CodCheckoutScreen';
 import { StripePaymentCheckoutScreen } from '../screens/CartItems/StripePaymentCheckoutScreen';
 import { useSandboxSettings } from '../../jest/testSettings';
@@ -49,7 +45,7 @@ const typed = {
 };
 type FieldId = keyof typeof typed;
 
-let log: ReturnType<typeof captureDebugLog>;
+let log: ReturnType<typeof spyOnDebugLog>;
 let docs: string;
 let store: {
   url: string;
@@ -86,7 +82,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  log = captureDebugLog();
+  log = spyOnDebugLog();
   docs = await freshDocuments();
   await fs.writeFile(path.join(docs, 'cart.json'), JSON.stringify([product]));
   store.clearFaults();
@@ -159,7 +155,7 @@ describe('cash on delivery', () => {
   it.each(Object.keys(typed) as FieldId[])(
     'with %s empty shows the toast and sends nothing',
     async (emptyId) => {
-      renderOnStack(<CodCheckoutScreen />);
+      renderPage(<CodCheckoutScreen />);
       fill({ ...typed, [emptyId]: '' });
       fireEvent.press(screen.getByTestId('pay-button'));
       expect(await screen.findByText('All fields must be filled')).toBeTruthy();
@@ -170,7 +166,7 @@ describe('cash on delivery', () => {
   );
 
   it('places the order from the texts as typed, then the home page takes the form’s place', async () => {
-    renderOnStack(<CodCheckoutScreen />);
+    renderPage(<CodCheckoutScreen />);
     fill(typed);
     fireEvent.press(screen.getByTestId('pay-button'));
     expect(await screen.findByText('Order is successfully placed')).toBeTruthy();
@@ -204,7 +200,7 @@ describe('cash on delivery', () => {
 
   it('a store failure shows the failure toast and keeps the form, its texts and the cart', async () => {
     store.setFault('orders', { status: 500 });
-    renderOnStack(<CodCheckoutScreen />);
+    renderPage(<CodCheckoutScreen />);
     fill(typed);
     fireEvent.press(screen.getByTestId('pay-button'));
     expect(await screen.findByText('Failed to place the order. Please try again.')).toBeTruthy();
@@ -215,7 +211,7 @@ describe('cash on delivery', () => {
 
   it('twenty quick taps place one order; a tap after the answer starts again', async () => {
     store.setFault('orders', { status: 500, latencyMs: 300 });
-    renderOnStack(<CodCheckoutScreen />);
+    renderPage(<CodCheckoutScreen />);
     fill(typed);
     const button = screen.getByTestId('pay-button');
     for (let i = 0; i < 20; i++) fireEvent.press(button);
@@ -240,7 +236,7 @@ describe('online payment', () => {
     'with %s empty shows the toast and opens no payment',
     async (emptyId) => {
       setPaymentPageBuyer('pay');
-      renderOnStack(<StripePaymentCheckoutScreen />);
+      renderPage(<StripePaymentCheckoutScreen />);
       fill({ ...typed, [emptyId]: '' });
       fireEvent.press(screen.getByTestId('pay-button'));
       expect(await screen.findByText('All fields must be filled')).toBeTruthy();
@@ -253,7 +249,7 @@ describe('online payment', () => {
 
   it('a paid session places the order as paid and the home page takes the form’s place', async () => {
     setPaymentPageBuyer('pay');
-    renderOnStack(<StripePaymentCheckoutScreen />);
+    renderPage(<StripePaymentCheckoutScreen />);
     fill(typed);
     fireEvent.press(screen.getByTestId('pay-button'));
     expect(await screen.findByText('Order is successfully placed')).toBeTruthy();
@@ -275,7 +271,7 @@ describe('online payment', () => {
 
   it('leaving the payment page returns to the form with its texts and no toast', async () => {
     setPaymentPageBuyer('back');
-    renderOnStack(<StripePaymentCheckoutScreen />);
+    renderPage(<StripePaymentCheckoutScreen />);
     fill(typed);
     fireEvent.press(screen.getByTestId('pay-button'));
     await waitFor(() => expect(log.lines()).toContain('Cancelled'));
@@ -298,7 +294,7 @@ describe('online payment', () => {
       },
     });
     setPaymentPageBuyer('pay');
-    renderOnStack(<StripePaymentCheckoutScreen />);
+    renderPage(<StripePaymentCheckoutScreen />);
     fill(typed);
     fireEvent.press(screen.getByTestId('pay-button'));
     expect(await screen.findByText(messages.failed)).toBeTruthy();
@@ -311,7 +307,7 @@ describe('online payment', () => {
   it('no checkout session: only a debug line, the form stays', async () => {
     stripe.setFault({ status: 500 });
     setPaymentPageBuyer('pay');
-    renderOnStack(<StripePaymentCheckoutScreen />);
+    renderPage(<StripePaymentCheckoutScreen />);
     fill(typed);
     fireEvent.press(screen.getByTestId('pay-button'));
     await waitFor(() =>
@@ -327,7 +323,7 @@ describe('online payment', () => {
   it('a paid order the store then refuses says so truthfully and keeps the form', async () => {
     store.setFault('orders', { status: 500 });
     setPaymentPageBuyer('pay');
-    renderOnStack(<StripePaymentCheckoutScreen />);
+    renderPage(<StripePaymentCheckoutScreen />);
     fill(typed);
     fireEvent.press(screen.getByTestId('pay-button'));
     expect(
@@ -345,7 +341,7 @@ describe('online payment', () => {
   it('twenty quick taps open one payment', async () => {
     setPaymentPageBuyer('back');
     stripe.setFault({ latencyMs: 200 });
-    renderOnStack(<StripePaymentCheckoutScreen />);
+    renderPage(<StripePaymentCheckoutScreen />);
     fill(typed);
     const button = screen.getByTestId('pay-button');
     for (let i = 0; i < 20; i++) fireEvent.press(button);

@@ -8,7 +8,7 @@ import {
   type Answer,
   type FixtureStore,
 } from '../screens/home_screen/fixtureStore';
-import { renderPage, spyOnDebugLog } from '../screens/home_screen/renderPage';
+import { renderPage, spyOnDebugLog } from '../../jest/pageHarness';
 import { SearchProducts } from './SearchProducts';
 
 let store: FixtureStore;

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useNavigation } from '../lib/navigation';
 import { WooCommerceProduct } from '../models/products_model';
-import { renderPage } from '../screens/home_screen/renderPage';
+import { renderPage } from '../../jest/pageHarness';
 import { discountCard } from './discountCard';
 
 function product(over: Partial<Record<string, unknown>> = {}) {

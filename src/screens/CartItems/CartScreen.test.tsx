@@ -1,20 +1,16 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { promises as fs } from 'node:fs';
-import * as os from 'node:os';
 import * as path from 'node:path';
 import React from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { NavigationStack } from '../../lib/navigation';
 import { WooCommerceProduct, WooCommerceProductImage } from '../../models/products_model';
-import { setDocumentsDirectory } from '../../platform/documents.node';
+import { freshDocuments, renderPage, writeListFile } from '../../../jest/pageHarness';
 import { CartScreen } from './CartScreen';
 
 let dir: string;
 
 beforeEach(async () => {
-  dir = await fs.mkdtemp(path.join(os.tmpdir(), 'cart-page-'));
-  setDocumentsDirectory(dir);
+  dir = await freshDocuments('cart-page-');
 });
 
 afterEach(async () => {
@@ -37,23 +33,12 @@ function record({ id, price = '10', quantity = 1, regular = '100' }: Line) {
   });
 }
 
-async function writeCart(records: WooCommerceProduct[] | string) {
-  const text =
-    typeof records === 'string' ? records : JSON.stringify(records.map((r) => r.toJson()));
-  await fs.writeFile(path.join(dir, 'cart.json'), text, 'utf8');
+function writeCart(records: WooCommerceProduct[] | string) {
+  return writeListFile(dir, 'cart.json', records);
 }
 
 function open() {
-  return render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 800 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <NavigationStack initialPage={<CartScreen />} />
-    </SafeAreaProvider>,
-  );
+  return renderPage(<CartScreen />);
 }
 
 const cardIds = () =>

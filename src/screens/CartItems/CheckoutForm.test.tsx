@@ -6,14 +6,14 @@ import { StyleSheet, TextInput } from 'react-native';
 
 import { colors } from '../../lib/colors';
 
-import { captureDebugLog, freshDocuments, renderOnStack } from './checkoutHarness';
+import { spyOnDebugLog, freshDocuments, renderPage } from '../../../jest/pageHarness';
 import { CodCheckoutScreen } from './CodCheckoutScreen';
 import { StripePaymentCheckoutScreen } from './StripePaymentCheckoutScreen';
 
-let log: ReturnType<typeof captureDebugLog>;
+let log: ReturnType<typeof spyOnDebugLog>;
 let docs: string;
 beforeEach(async () => {
-  log = captureDebugLog();
+  log = spyOnDebugLog();
   docs = await freshDocuments();
 });
 afterEach(() => log.restore());
@@ -27,7 +27,7 @@ const retrievedLines = () => log.lines().filter((l) => l.startsWith('Retrieved i
 
 describe.each(pages)('%s', (testID, page, buttonTitle) => {
   it('shows the heading, the eight fields in order, then its own payment button', async () => {
-    renderOnStack(page);
+    renderPage(page);
     expect(screen.getByTestId(testID)).toBeTruthy();
     expect(screen.getByText('Checkout')).toBeTruthy();
     const fields = screen.UNSAFE_getAllByType(TextInput);
@@ -62,7 +62,7 @@ describe.each(pages)('%s', (testID, page, buttonTitle) => {
 });
 
 it('highlights the outline of the field that has the focus, and only while it has it', async () => {
-  renderOnStack(<CodCheckoutScreen />);
+  renderPage(<CodCheckoutScreen />);
   const outline = (id: string) =>
     StyleSheet.flatten(screen.getByTestId(id).props.style).borderColor;
   const idle = outline('field-email');
@@ -83,7 +83,7 @@ describe('the post-code field', () => {
     ['digits from another script', '', '٣4۵6', '46'],
     ['plain digits', '1', '10115', '10115'],
   ])('%s: %j becomes %j -> %j', async (_case, before, typed, kept) => {
-    renderOnStack(<CodCheckoutScreen />);
+    renderPage(<CodCheckoutScreen />);
     const field = screen.getByTestId('field-postcode');
     if (before) fireEvent.changeText(field, before);
     fireEvent.changeText(field, typed);
@@ -92,7 +92,7 @@ describe('the post-code field', () => {
   });
 
   it('lets the other fields keep any characters', async () => {
-    renderOnStack(<CodCheckoutScreen />);
+    renderPage(<CodCheckoutScreen />);
     fireEvent.changeText(screen.getByTestId('field-phone'), '+1 (555) 01-34 ext. 7');
     expect(screen.getByTestId('field-phone').props.value).toBe('+1 (555) 01-34 ext. 7');
     await waitFor(() => expect(retrievedLines()).toHaveLength(1));
@@ -113,7 +113,7 @@ describe('reading the cart when the form opens', () => {
       images: [],
     };
     await fs.writeFile(path.join(docs, 'cart.json'), JSON.stringify([product]));
-    renderOnStack(<CodCheckoutScreen />);
+    renderPage(<CodCheckoutScreen />);
     await waitFor(() => expect(retrievedLines()).toHaveLength(1));
     const listed = JSON.parse(retrievedLines()[0]!.slice('Retrieved items: '.length));
     expect(listed).toEqual([expect.objectContaining({ id: 118, name: 'Hunter "Raven"' })]);
@@ -124,7 +124,7 @@ describe('reading the cart when the form opens', () => {
     ['a JSON object instead of a list', '{"id": 1}'],
   ])('with %s logs the error only, and the form still works', async (_case, text) => {
     await fs.writeFile(path.join(docs, 'cart.json'), text);
-    renderOnStack(<StripePaymentCheckoutScreen />);
+    renderPage(<StripePaymentCheckoutScreen />);
     await waitFor(() => expect(log.lines().length).toBeGreaterThan(0));
     await act(async () => {
       await new Promise((r) => setTimeout(r, 50));

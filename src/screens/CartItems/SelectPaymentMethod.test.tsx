@@ -4,12 +4,12 @@ import { Image, StyleSheet, Text } from 'react-native';
 
 import { useNavigation } from '../../lib/navigation';
 import { PaymentMethodCard } from '../../widgets/PaymentMethodCard';
-import { captureDebugLog, freshDocuments, renderOnStack } from './checkoutHarness';
+import { spyOnDebugLog, freshDocuments, renderPage } from '../../../jest/pageHarness';
 import { SelectPaymentMethod } from './SelectPaymentMethod';
 
-let log: ReturnType<typeof captureDebugLog>;
+let log: ReturnType<typeof spyOnDebugLog>;
 beforeEach(async () => {
-  log = captureDebugLog();
+  log = spyOnDebugLog();
   await freshDocuments();
 });
 afterEach(() => log.restore());
@@ -18,7 +18,7 @@ const depth = () => screen.getByTestId('navigation-stack').props['data-depth'];
 
 describe('SelectPaymentMethod', () => {
   it('shows the heading, then cash on delivery above online payment, each with its picture', () => {
-    renderOnStack(<SelectPaymentMethod />);
+    renderPage(<SelectPaymentMethod />);
     const texts = screen.UNSAFE_getAllByType(Text);
     const order = texts.map((t) => [t.props.children].flat().join(''));
     expect(order).toEqual(['Select a Payment Method', 'Cash on Delivery', 'Online Payment']);
@@ -34,7 +34,7 @@ describe('SelectPaymentMethod', () => {
     ['payment-card-cod', 'CodCheckoutScreen', 'Click to Cash on Delivery'],
     ['payment-card-online', 'StripePaymentCheckoutScreen', 'Online Payment'],
   ])('%s puts %s in the place of the choice page', async (card, form, button) => {
-    renderOnStack(<SelectPaymentMethod />);
+    renderPage(<SelectPaymentMethod />);
     fireEvent.press(screen.getByTestId(card));
     expect(await screen.findByTestId(form)).toBeTruthy();
     expect(screen.queryByTestId('SelectPaymentMethod')).toBeNull();
@@ -46,7 +46,7 @@ describe('SelectPaymentMethod', () => {
     function OtherCard() {
       return PaymentMethodCard('assets/img_1.png', 'Gift voucher', useNavigation(), 'other');
     }
-    renderOnStack(<OtherCard />);
+    renderPage(<OtherCard />);
     expect(screen.getByTestId('other')).toHaveTextContent('Gift voucher');
     fireEvent.press(screen.getByTestId('other'));
     expect(screen.getByTestId('other')).toBeTruthy();

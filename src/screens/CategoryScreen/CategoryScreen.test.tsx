@@ -9,7 +9,7 @@ import {
   type Answer,
   type FixtureStore,
 } from '../home_screen/fixtureStore';
-import { renderPage, spyOnDebugLog } from '../home_screen/renderPage';
+import { renderPage, spyOnDebugLog } from '../../../jest/pageHarness';
 import { CategoryScreen } from './CategoryScreen';
 import { ProductByCategoryScreen } from './ProductByCategoryScreen';
 

@@ -1,20 +1,16 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { promises as fs } from 'node:fs';
-import * as os from 'node:os';
 import * as path from 'node:path';
 import React from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { NavigationStack } from '../../lib/navigation';
 import { WooCommerceProduct, WooCommerceProductImage } from '../../models/products_model';
-import { setDocumentsDirectory } from '../../platform/documents.node';
+import { freshDocuments, renderPage, writeListFile } from '../../../jest/pageHarness';
 import { SavedItems } from './SavedItems';
 
 let dir: string;
 
 beforeEach(async () => {
-  dir = await fs.mkdtemp(path.join(os.tmpdir(), 'saved-page-'));
-  setDocumentsDirectory(dir);
+  dir = await freshDocuments('saved-page-');
 });
 
 afterEach(async () => {
@@ -35,23 +31,12 @@ function record(id: number, quantity: number | null = null, withPicture = true) 
   });
 }
 
-async function writeWishlist(content: WooCommerceProduct[] | string) {
-  const text =
-    typeof content === 'string' ? content : JSON.stringify(content.map((r) => r.toJson()));
-  await fs.writeFile(path.join(dir, 'wishlist.json'), text, 'utf8');
+function writeWishlist(content: WooCommerceProduct[] | string) {
+  return writeListFile(dir, 'wishlist.json', content);
 }
 
 function open() {
-  return render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 800 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <NavigationStack initialPage={<SavedItems />} />
-    </SafeAreaProvider>,
-  );
+  return renderPage(<SavedItems />);
 }
 
 describe('SavedItems', () => {

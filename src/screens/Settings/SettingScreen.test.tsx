@@ -3,7 +3,7 @@ import React from 'react';
 
 import { useSandboxSettings } from '../../../jest/testSettings';
 import { tabs } from '../../widgets/bottomNav/tabs';
-import { renderPage } from '../home_screen/renderPage';
+import { renderPage } from '../../../jest/pageHarness';
 import { AboutScreen } from './AboutScreen';
 import { HelpScreen } from './HelpScreen';
 import { PrivaryScreen } from './PrivaryScreen';

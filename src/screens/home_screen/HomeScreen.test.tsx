@@ -10,7 +10,7 @@ import {
   type FixtureStore,
 } from './fixtureStore';
 import { HomeScreen } from './HomeScreen';
-import { renderPage, spyOnDebugLog } from './renderPage';
+import { renderPage, spyOnDebugLog } from '../../../jest/pageHarness';
 
 let store: FixtureStore;
 let log: ReturnType<typeof spyOnDebugLog>;

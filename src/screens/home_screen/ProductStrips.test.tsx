@@ -11,7 +11,7 @@ import {
   NewArrivalsProductsPage,
   WooCommerceProductsPage,
 } from './ProductStrips';
-import { renderPage, spyOnDebugLog } from './renderPage';
+import { renderPage, spyOnDebugLog } from '../../../jest/pageHarness';
 
 let store: FixtureStore;
 let log: ReturnType<typeof spyOnDebugLog>;

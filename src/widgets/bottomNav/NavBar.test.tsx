@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 
 import { useSandboxSettings } from '../../../jest/testSettings';
 import { startFixtureStore, type FixtureStore } from '../../screens/home_screen/fixtureStore';
-import { renderPage } from '../../screens/home_screen/renderPage';
+import { renderPage } from '../../../jest/pageHarness';
 import { DropTabBar } from './DropTabBar';
 import { NavBar } from './NavBar';
 import { tabs } from './tabs';
