@@ -1,7 +1,7 @@
 import { discountText } from '../lib/discountText';
 import type { WooCommerceProduct } from '../models/products_model';
 
-/** The discount text of a search result: none for "Product" or a missing price. */
+/** The discount text of a search result or a cart or wishlist entry: none for "Product" or a missing price. */
 export function searchDiscount(product: WooCommerceProduct): string {
   if (product.name === 'Product' || product.regular_price == null || product.price == null) {
     return '';

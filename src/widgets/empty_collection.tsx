@@ -2,10 +2,10 @@ import { Image } from 'expo-image';
 import React, { type ReactElement } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { discountText } from '../lib/discountText';
 import type { Navigation } from '../lib/navigation';
 import type { WooCommerceProduct } from '../models/products_model';
-import { discountCard } from './discountCard';
+import { searchDiscount } from './cellDiscounts';
+import { cardFor } from './productCells';
 
 const emptyPicture = require('../../assets/empy.png');
 
@@ -14,21 +14,10 @@ const emptyPicture = require('../../assets/empy.png');
  * place; missing texts are shown empty rather than as "null".
  */
 export function listEntryView(product: WooCommerceProduct, context: Navigation): ReactElement {
-  const first = product.images[0];
-  if (first === undefined) return <View testID={`empty-entry-${product.id}`} />;
-  const discount =
-    product.name === 'Product' || product.price == null || product.regular_price == null
-      ? ''
-      : discountText(product.price, product.regular_price);
-  return discountCard(
-    first.src,
-    product.name ?? '',
-    product.stock_status ?? '',
-    discount,
-    product.regular_price ?? '',
-    product.price ?? '',
-    context,
-    product,
+  return (
+    cardFor(product, searchDiscount(product), context) ?? (
+      <View testID={`empty-entry-${product.id}`} />
+    )
   );
 }
 
