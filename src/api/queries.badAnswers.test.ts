@@ -10,7 +10,7 @@ import { useSandboxSettings } from '../../jest/testSettings';
 import { JsonReadError } from '../lib/errors';
 import { categoriesFromJsonText } from '../models/categories_model';
 import { productsFromJsonText } from '../models/products_model';
-import type { Route } from '../screens/home_screen/fixtureStore';
+import type { Route } from '../../jest/fixtures/fixtureStore';
 import { _getProducts } from '../screens/home_screen/getStripProducts';
 import { GetCategories } from './get_categories';
 import { GetProductsMethods } from './get_Products';

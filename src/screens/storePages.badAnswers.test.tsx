@@ -25,7 +25,7 @@ import { productsFromJsonText, type WooCommerceProduct } from '../models/product
 import { PageErrorBoundary } from '../widgets/PageErrorBoundary';
 import { ProductByCategoryScreen } from './CategoryScreen/ProductByCategoryScreen';
 import { CategoryScreen } from './CategoryScreen/CategoryScreen';
-import type { Route } from './home_screen/fixtureStore';
+import type { Route } from '../../jest/fixtures/fixtureStore';
 import { HomeScreen } from './home_screen/HomeScreen';
 import { spyOnDebugLog } from '../../jest/pageHarness';
 

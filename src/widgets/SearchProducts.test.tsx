@@ -7,7 +7,7 @@ import {
   startFixtureStore,
   type Answer,
   type FixtureStore,
-} from '../screens/home_screen/fixtureStore';
+} from '../../jest/fixtures/fixtureStore';
 import { renderPage, spyOnDebugLog } from '../../jest/pageHarness';
 import { SearchProducts } from './SearchProducts';
 

@@ -8,7 +8,7 @@ import {
   startFixtureStore,
   type Answer,
   type FixtureStore,
-} from '../home_screen/fixtureStore';
+} from '../../../jest/fixtures/fixtureStore';
 import { renderPage, spyOnDebugLog } from '../../../jest/pageHarness';
 import { CategoryScreen } from './CategoryScreen';
 import { ProductByCategoryScreen } from './ProductByCategoryScreen';

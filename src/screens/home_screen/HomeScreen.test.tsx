@@ -8,7 +8,7 @@ import {
   startFixtureStore,
   type Answer,
   type FixtureStore,
-} from './fixtureStore';
+} from '../../../jest/fixtures/fixtureStore';
 import { HomeScreen } from './HomeScreen';
 import { renderPage, spyOnDebugLog } from '../../../jest/pageHarness';
 

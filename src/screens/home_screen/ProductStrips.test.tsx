@@ -4,7 +4,12 @@ import { StyleSheet } from 'react-native';
 
 import { useSandboxSettings } from '../../../jest/testSettings';
 import { Config } from '../../Config';
-import { productJson, startFixtureStore, type Answer, type FixtureStore } from './fixtureStore';
+import {
+  productJson,
+  startFixtureStore,
+  type Answer,
+  type FixtureStore,
+} from '../../../jest/fixtures/fixtureStore';
 import {
   BestRatedProductsPage,
   DayDealsProductsPage,

@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { useSandboxSettings } from '../../../jest/testSettings';
-import { startFixtureStore, type FixtureStore } from '../../screens/home_screen/fixtureStore';
+import { startFixtureStore, type FixtureStore } from '../../../jest/fixtures/fixtureStore';
 import { renderPage } from '../../../jest/pageHarness';
 import { DropTabBar } from './DropTabBar';
 import { NavBar } from './NavBar';
