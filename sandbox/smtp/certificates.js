@@ -7,15 +7,19 @@ const forge = require('node-forge');
 function rsaKeyPair() {
   // Node's key generation is native and fast; forge would take seconds in plain JavaScript.
   const { privateKey, publicKey } = crypto.generateKeyPairSync('rsa', { modulusLength: 2048 });
+  const privatePem = privateKey.export({ type: 'pkcs1', format: 'pem' });
   return {
-    privateKey: forge.pki.privateKeyFromPem(privateKey.export({ type: 'pkcs1', format: 'pem' })),
+    privatePem,
+    privateKey: forge.pki.privateKeyFromPem(privatePem),
     publicKey: forge.pki.publicKeyFromPem(publicKey.export({ type: 'spki', format: 'pem' })),
   };
 }
 
 function serialNumber() {
-  // Positive: a leading zero nibble keeps the DER integer from reading as negative.
-  return '0' + crypto.randomBytes(15).toString('hex');
+  // DER wants a minimal, positive integer: the first byte is neither zero nor has its top bit set.
+  const bytes = crypto.randomBytes(16);
+  bytes[0] = (bytes[0] & 0x7f) | 0x40;
+  return bytes.toString('hex');
 }
 
 function validity(cert) {
@@ -64,8 +68,9 @@ function makeCertificates({ hostname = 'localhost', caName = 'Veltra Sandbox Mai
   return {
     caPem: forge.pki.certificateToPem(ca),
     certPem: forge.pki.certificateToPem(cert),
-    keyPem: forge.pki.privateKeyToPem(serverKeys.privateKey),
+    // Node's own encoding of the key: it is what OpenSSL reads back.
+    keyPem: serverKeys.privatePem,
   };
 }
 
-module.exports = { makeCertificates };
+module.exports = { makeCertificates, serialNumber };
