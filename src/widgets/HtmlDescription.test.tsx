@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { HtmlDescription } from './HtmlDescription';
@@ -42,5 +42,22 @@ describe('HtmlDescription', () => {
     );
     expect(screen.getByText('Steel')).toBeTruthy();
     expect(screen.queryByText(/stealCart|color:red/)).toBeNull();
+  });
+
+  it('draws a long description after the page, whole and in order', async () => {
+    const paragraphs = Array.from({ length: 120 }, (_, i) => `Layer ${i} forged and etched.`);
+    const html = paragraphs.map((text) => `<p><b>${text}</b> Oil after use.</p>`).join('\n');
+    expect(html.length).toBeGreaterThan(4000);
+
+    render(<HtmlDescription html={html} />);
+    expect(screen.queryByText('Layer 0 forged and etched.')).toBeNull();
+
+    await waitFor(() => expect(screen.getByText('Layer 119 forged and etched.')).toBeTruthy(), {
+      timeout: 5000,
+    });
+    const shown = screen
+      .getAllByText(/^Layer \d+ forged and etched\.$/)
+      .map((node) => node.props.children);
+    expect(shown).toEqual(paragraphs);
   });
 });

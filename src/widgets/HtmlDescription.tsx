@@ -1,13 +1,18 @@
 import { Image } from 'expo-image';
-import React, { memo, useMemo } from 'react';
+import React, { memo, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
-import RenderHtml, {
+import {
+  RenderHTMLConfigProvider,
+  RenderHTMLSource,
+  TRenderEngineProvider,
+  useAmbientTRenderEngine,
   type CustomBlockRenderer,
   type MixedStyleRecord,
   type RenderersProps,
 } from 'react-native-render-html';
 
 import { launchUrl } from '../platform/urlLauncher';
+import { descriptionChunks } from './descriptionChunks';
 
 const horizontalPadding = 10;
 
@@ -61,23 +66,54 @@ const tagsStyles: MixedStyleRecord = {
 // Content that has no meaning on a product page and could be heavy to lay out.
 const ignoredDomTags = ['script', 'style', 'iframe', 'object', 'embed', 'form', 'input', 'button'];
 
+// About a frame's work on a slow phone: a few paragraphs.
+const nodesPerChunk = 20;
+
+function DescriptionChunks({ html, contentWidth }: { html: string; contentWidth: number }) {
+  const engine = useAmbientTRenderEngine();
+  const sources = useMemo(
+    () => descriptionChunks(engine.parseDocument(html), nodesPerChunk).map((dom) => ({ dom })),
+    [engine, html],
+  );
+  const [shown, setShown] = useState(1);
+  useEffect(() => {
+    if (shown >= sources.length) return;
+    const frame = requestAnimationFrame(() => setShown((n) => n + 1));
+    return () => cancelAnimationFrame(frame);
+  }, [shown, sources.length]);
+  return sources
+    .slice(0, shown)
+    .map((source, i) => <RenderHTMLSource key={i} source={source} contentWidth={contentWidth} />);
+}
+
+// Longer than this, parsing alone is a noticeable stall on a slow phone: the page is drawn first.
+const parseWithPageUpTo = 4000;
+
 /**
  * A product's HTML description as native views. Memoised on the text: the page redraws on every
- * quantity tap, and a long description should not be parsed again each time.
+ * quantity tap, and a long description should not be parsed again each time. A long one is
+ * parsed after the page has been drawn and then drawn a few blocks per frame, so that opening
+ * the page never waits for it.
  */
 export const HtmlDescription = memo(function HtmlDescription({ html }: { html: string }) {
   const { width } = useWindowDimensions();
-  const source = useMemo(() => ({ html }), [html]);
+  const [started, setStarted] = useState(html.length <= parseWithPageUpTo);
+  useEffect(() => {
+    if (started) return;
+    const frame = requestAnimationFrame(() => setStarted(true));
+    return () => cancelAnimationFrame(frame);
+  }, [started]);
+  if (!started) return null;
   return (
-    <RenderHtml
-      source={source}
-      contentWidth={width - 2 * horizontalPadding}
-      renderers={renderers}
-      renderersProps={renderersProps}
+    <TRenderEngineProvider
       tagsStyles={tagsStyles}
       ignoredDomTags={ignoredDomTags}
       baseStyle={styles.base}
-    />
+    >
+      <RenderHTMLConfigProvider renderers={renderers} renderersProps={renderersProps}>
+        <DescriptionChunks key={html} html={html} contentWidth={width - 2 * horizontalPadding} />
+      </RenderHTMLConfigProvider>
+    </TRenderEngineProvider>
   );
 });
 
