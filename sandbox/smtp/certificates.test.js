@@ -5,7 +5,7 @@ const { makeCertificates, serialNumber } = require('./certificates');
 describe('sandbox certificates', () => {
   it('draw serial numbers that are minimal positive DER integers', () => {
     // A serial with a needless leading zero byte is refused by OpenSSL ("illegal padding"),
-    // which once stopped the mail server from starting about one time in a hundred.
+    // which once stopped the mail server from starting about one time in 250.
     for (let i = 0; i < 5000; i++) {
       const bytes = Buffer.from(serialNumber(), 'hex');
       expect(bytes.length).toBe(16);
