@@ -146,46 +146,52 @@ describe('StorageHelper reading damaged files', () => {
       ]);
     });
 
-  it('either reads a whole list or fails with JsonReadError, never changing the file', async () => {
-    const runs = Number(process.env.VELTRA_FUZZ_RUNS) || 300;
-    const tally = { cases: 0, read: 0, refused: 0, fileChanged: 0, otherErrors: 0 };
-    try {
-      await fc.assert(
-        fc.asyncProperty(damaged, async (bytes) => {
-          tally.cases++;
-          await fs.writeFile(cart(), bytes);
-          let outcome: unknown;
-          try {
-            outcome = await new StorageHelper().readFromFile('cart.json');
-            tally.read++;
-          } catch (error) {
-            outcome = error;
-            if (error instanceof JsonReadError) tally.refused++;
-            else tally.otherErrors++;
-          }
-          const after = await fs.readFile(cart());
-          if (!after.equals(bytes)) tally.fileChanged++;
-          expect(after.equals(bytes)).toBe(true);
-          if (Array.isArray(outcome)) {
-            for (const p of outcome) expect(p).toBeInstanceOf(WooCommerceProduct);
-          } else {
-            expect(outcome).toBeInstanceOf(JsonReadError);
-          }
-        }),
-        { numRuns: runs },
-      );
-    } finally {
-      await writeReliability('list-file-reads', {
-        title: 'Damaged list files read',
-        cases: tally.cases,
-        faults: tally.cases,
-        crashes: tally.otherErrors,
-        corruptedFiles: tally.fileChanged,
-        read: tally.read,
-        refused: tally.refused,
-      });
-    }
-  });
+  const runs = Number(process.env.VELTRA_FUZZ_RUNS) || 300;
+
+  it(
+    'either reads a whole list or fails with JsonReadError, never changing the file',
+    async () => {
+      const tally = { cases: 0, read: 0, refused: 0, fileChanged: 0, otherErrors: 0 };
+      try {
+        await fc.assert(
+          fc.asyncProperty(damaged, async (bytes) => {
+            tally.cases++;
+            await fs.writeFile(cart(), bytes);
+            let outcome: unknown;
+            try {
+              outcome = await new StorageHelper().readFromFile('cart.json');
+              tally.read++;
+            } catch (error) {
+              outcome = error;
+              if (error instanceof JsonReadError) tally.refused++;
+              else tally.otherErrors++;
+            }
+            const after = await fs.readFile(cart());
+            if (!after.equals(bytes)) tally.fileChanged++;
+            expect(after.equals(bytes)).toBe(true);
+            if (Array.isArray(outcome)) {
+              for (const p of outcome) expect(p).toBeInstanceOf(WooCommerceProduct);
+            } else {
+              expect(outcome).toBeInstanceOf(JsonReadError);
+            }
+          }),
+          { numRuns: runs },
+        );
+      } finally {
+        await writeReliability('list-file-reads', {
+          title: 'Damaged list files read',
+          cases: tally.cases,
+          faults: tally.cases,
+          crashes: tally.otherErrors,
+          corruptedFiles: tally.fileChanged,
+          read: tally.read,
+          refused: tally.refused,
+        });
+      }
+    },
+    // A long run asks for many more cases; each writes a real file and reads it twice.
+    20000 + runs * 10,
+  );
 });
 
 async function writeReliability(name: string, figures: object): Promise<void> {
@@ -239,40 +245,46 @@ function runWriterUntilKilled(compiled: string, docs: string, afterReadyMs: numb
 }
 
 describe('StorageHelper when the app is killed mid-write', () => {
-  it('always leaves a complete list of one generation', async () => {
-    const runs = Number(process.env.VELTRA_STRESS_RUNS) || 30;
-    const compiled = path.join(dir, 'app');
-    const docs = path.join(dir, 'docs');
-    await compileForChild(compiled);
-    await fs.mkdir(docs);
-    setDocumentsDirectory(docs);
-    const seen = new Set<number>();
-    const bad: string[] = [];
-    let midWrite = 0;
-    for (let run = 0; run < runs; run++) {
-      await runWriterUntilKilled(compiled, docs, Math.floor(Math.random() * 60));
-      // A temporary file left behind shows the kill landed inside a write.
-      if ((await fs.readdir(docs)).some((f) => f.endsWith('.tmp'))) midWrite++;
-      try {
-        const list = await new StorageHelper().readFromFile('cart.json');
-        const generation = Math.floor((list[0]?.id ?? 0) / 10);
-        expect(list.map((p) => p.toJson())).toEqual(cartOfGeneration(generation));
-        seen.add(generation);
-      } catch (error) {
-        bad.push(`run ${run}: ${String(error).slice(0, 200)}`);
+  const runs = Number(process.env.VELTRA_STRESS_RUNS) || 30;
+
+  it(
+    'always leaves a complete list of one generation',
+    async () => {
+      const compiled = path.join(dir, 'app');
+      const docs = path.join(dir, 'docs');
+      await compileForChild(compiled);
+      await fs.mkdir(docs);
+      setDocumentsDirectory(docs);
+      const seen = new Set<number>();
+      const bad: string[] = [];
+      let midWrite = 0;
+      for (let run = 0; run < runs; run++) {
+        await runWriterUntilKilled(compiled, docs, Math.floor(Math.random() * 60));
+        // A temporary file left behind shows the kill landed inside a write.
+        if ((await fs.readdir(docs)).some((f) => f.endsWith('.tmp'))) midWrite++;
+        try {
+          const list = await new StorageHelper().readFromFile('cart.json');
+          const generation = Math.floor((list[0]?.id ?? 0) / 10);
+          expect(list.map((p) => p.toJson())).toEqual(cartOfGeneration(generation));
+          seen.add(generation);
+        } catch (error) {
+          bad.push(`run ${run}: ${String(error).slice(0, 200)}`);
+        }
       }
-    }
-    await writeReliability('cart-kill', {
-      title: 'Cart writer killed mid-write',
-      cases: runs,
-      faults: runs,
-      killedMidWrite: midWrite,
-      crashes: 0,
-      corruptedFiles: bad.length,
-    });
-    expect(bad).toEqual([]);
-    // The kills must have landed at different moments for the test to mean anything.
-    expect(seen.size).toBeGreaterThan(1);
-    expect(midWrite).toBeGreaterThan(0);
-  }, 120000);
+      await writeReliability('cart-kill', {
+        title: 'Cart writer killed mid-write',
+        cases: runs,
+        faults: runs,
+        killedMidWrite: midWrite,
+        crashes: 0,
+        corruptedFiles: bad.length,
+      });
+      expect(bad).toEqual([]);
+      // The kills must have landed at different moments for the test to mean anything.
+      expect(seen.size).toBeGreaterThan(1);
+      expect(midWrite).toBeGreaterThan(0);
+    },
+    // Each run starts a child process and waits for its kill.
+    120000 + runs * 2000,
+  );
 });
