@@ -53,6 +53,12 @@ const fields: AddressFields = {
   phone: '+49 212 555 0101',
 };
 
+// The two calls the payment buttons make, with the same form.
+const placeCod = () =>
+  placeOrder('COD', 'Click to Cash on Delivery', new Billing(fields), new Shipping(fields), false);
+const placeOnline = () =>
+  placeOrder('Online Payment', 'Online Payment', new Billing(fields), new Shipping(fields), true);
+
 const picture = (name: string) =>
   new WooCommerceProductImage({ id: 1, src: `https://img.example/${name}.png`, name });
 
@@ -136,13 +142,7 @@ describe('placeOrder', () => {
   it('sends the order object key by key and, for cash on delivery, one e-mail of the full cart', async () => {
     await writeCart(twoProducts());
 
-    const placed = await placeOrder(
-      'COD',
-      'Click to Cash on Delivery',
-      new Billing(fields),
-      new Shipping(fields),
-      false,
-    );
+    const placed = await placeCod();
 
     expect(placed).toBe(true);
     const [order] = store.orders();
@@ -181,13 +181,7 @@ describe('placeOrder', () => {
   it('sends no e-mail for an online payment, which is sent as paid', async () => {
     await writeCart(twoProducts());
 
-    const placed = await placeOrder(
-      'Online Payment',
-      'Online Payment',
-      new Billing(fields),
-      new Shipping(fields),
-      true,
-    );
+    const placed = await placeOnline();
 
     expect(placed).toBe(true);
     const sent = store.orders()[0]!.body;
@@ -211,15 +205,7 @@ describe('placeOrder', () => {
       return read(p);
     });
 
-    expect(
-      await placeOrder(
-        'COD',
-        'Click to Cash on Delivery',
-        new Billing(fields),
-        new Shipping(fields),
-        false,
-      ),
-    ).toBe(true);
+    expect(await placeCod()).toBe(true);
 
     const mail = await waitFor(() => smtp.messages()[0]);
     expect(mail.html).toContain('Damascus Santoku – Raindrop');
@@ -234,13 +220,7 @@ describe('placeOrder', () => {
     const before = await writeCart(twoProducts());
     store.setFault('orders', fault);
 
-    const placed = await placeOrder(
-      'COD',
-      'Click to Cash on Delivery',
-      new Billing(fields),
-      new Shipping(fields),
-      false,
-    );
+    const placed = await placeCod();
 
     expect(placed).toBe(false);
     expect(orderPosts()).toHaveLength(1);
@@ -260,15 +240,7 @@ describe('placeOrder', () => {
   ])('sends nothing for a cart with %s', async (_case, cart) => {
     const before = await writeCart(cart);
 
-    expect(
-      await placeOrder(
-        'COD',
-        'Click to Cash on Delivery',
-        new Billing(fields),
-        new Shipping(fields),
-        false,
-      ),
-    ).toBe(false);
+    expect(await placeCod()).toBe(false);
 
     expect(orderPosts()).toEqual([]);
     expect(await fs.readFile(cartFile(), 'utf8')).toBe(before);
@@ -277,30 +249,14 @@ describe('placeOrder', () => {
   it('sends nothing when the cart file cannot be read', async () => {
     await fs.writeFile(cartFile(), '{"id":101}', 'utf8');
 
-    expect(
-      await placeOrder(
-        'COD',
-        'Click to Cash on Delivery',
-        new Billing(fields),
-        new Shipping(fields),
-        false,
-      ),
-    ).toBe(false);
+    expect(await placeCod()).toBe(false);
 
     expect(orderPosts()).toEqual([]);
     expect(await fs.readFile(cartFile(), 'utf8')).toBe('{"id":101}');
   });
 
   it('places an order with no lines when there is no cart file', async () => {
-    expect(
-      await placeOrder(
-        'Online Payment',
-        'Online Payment',
-        new Billing(fields),
-        new Shipping(fields),
-        true,
-      ),
-    ).toBe(true);
+    expect(await placeOnline()).toBe(true);
 
     expect(store.orders()[0]!.body.line_items).toEqual([]);
     expect(await fs.readFile(cartFile(), 'utf8')).toBe('[]');
@@ -309,15 +265,7 @@ describe('placeOrder', () => {
   it('gives a line per entry when the same product is in the cart twice', async () => {
     await writeCart([product({ id: 101, quantity: 1 }), product({ id: 101, quantity: 3 })]);
 
-    expect(
-      await placeOrder(
-        'Online Payment',
-        'Online Payment',
-        new Billing(fields),
-        new Shipping(fields),
-        true,
-      ),
-    ).toBe(true);
+    expect(await placeOnline()).toBe(true);
 
     expect(store.orders()[0]!.body.line_items).toEqual([
       { product_id: 101, quantity: 1 },
@@ -329,13 +277,7 @@ describe('placeOrder', () => {
     await writeCart(twoProducts());
     store.setFault('orders', { latencyMs: 400 });
 
-    const placing = placeOrder(
-      'Online Payment',
-      'Online Payment',
-      new Billing(fields),
-      new Shipping(fields),
-      true,
-    );
+    const placing = placeOnline();
     // Once the order is on its way, a directory takes the cart file's place: the write must fail.
     await waitFor(() => (orderPosts().length > 0 ? true : undefined));
     await fs.rm(cartFile());
