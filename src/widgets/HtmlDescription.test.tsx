@@ -1,7 +1,10 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
+import RenderHTML from 'react-native-render-html';
 
 import { HtmlDescription } from './HtmlDescription';
+import { descriptionEngineSettings, descriptionRenderSettings } from './descriptionHtmlSettings';
 
 const sources = () =>
   screen.root
@@ -59,5 +62,52 @@ describe('HtmlDescription', () => {
       .getAllByText(/^Layer \d+ forged and etched\.$/)
       .map((node) => node.props.children);
     expect(shown).toEqual(paragraphs);
+  });
+
+  describe("looks as the library's own component draws the same HTML", () => {
+    const styled =
+      '<h2>Gyuto 240</h2><p><b>Forged</b>, <i>oiled</i>, <a href="https://veltra.test/care">care guide</a>' +
+      ' and <span style="color: #aa0000">hand signed</span>.</p>';
+    // Each text with what the renderer's default styles give it, whatever else they add.
+    const cases: [string, Record<string, unknown>][] = [
+      ['Gyuto 240', { fontWeight: 'bold', fontSize: 21 }],
+      ['Forged', { fontWeight: 'bold' }],
+      ['oiled', { fontStyle: 'italic' }],
+      ['care guide', { textDecorationLine: 'underline' }],
+      ['hand signed', { color: '#aa0000' }],
+    ];
+    const textStyles = () =>
+      Object.fromEntries(
+        cases.map(([text]) => [text, StyleSheet.flatten(screen.getByText(text).props.style)]),
+      );
+
+    function libraryStyles(html: string) {
+      const view = render(
+        <RenderHTML
+          source={{ html }}
+          contentWidth={400}
+          {...descriptionEngineSettings}
+          {...descriptionRenderSettings}
+        />,
+      );
+      const styles = textStyles();
+      view.unmount();
+      return styles;
+    }
+
+    it.each([
+      ['a short description', styled],
+      [
+        'a long one drawn after the page',
+        `${styled}${'<p>Oil the blade after use.</p>'.repeat(200)}`,
+      ],
+    ])('%s', async (_name, html) => {
+      const expected = libraryStyles(html);
+      cases.forEach(([text, look]) => expect(expected[text]).toMatchObject(look));
+
+      render(<HtmlDescription html={html} />);
+      await waitFor(() => expect(screen.getByText('hand signed')).toBeTruthy());
+      expect(textStyles()).toEqual(expected);
+    });
   });
 });

@@ -1,70 +1,26 @@
-import { Image } from 'expo-image';
 import React, { memo, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, useWindowDimensions } from 'react-native';
+import { useWindowDimensions } from 'react-native';
 import {
   RenderHTMLConfigProvider,
   RenderHTMLSource,
   TRenderEngineProvider,
   useAmbientTRenderEngine,
-  type CustomBlockRenderer,
-  type MixedStyleRecord,
-  type RenderersProps,
+  type TRenderEngineConfig,
 } from 'react-native-render-html';
 
-import { launchUrl } from '../platform/urlLauncher';
 import { descriptionChunks } from './descriptionChunks';
+import {
+  descriptionEngineSettings,
+  descriptionRenderSettings,
+  horizontalPadding,
+} from './descriptionHtmlSettings';
 
-const horizontalPadding = 10;
-
-function sizeAttribute(value: string | undefined): number | null {
-  if (value === undefined) return null;
-  const n = Number.parseFloat(value);
-  return Number.isFinite(n) && n > 0 ? n : null;
-}
-
-/** Only pictures from the web; a description must not reach into the phone's own files. */
-function pictureSource(src: string | undefined): string | null {
-  return src !== undefined && /^https?:\/\/[^/\s]/i.test(src.trim()) ? src.trim() : null;
-}
-
-// Pictures go through expo-image, which caches them on disk like the other product pictures.
-const PictureRenderer: CustomBlockRenderer = function PictureRenderer({ tnode, style }) {
-  const { width: screenWidth } = useWindowDimensions();
-  const uri = pictureSource(tnode.attributes.src);
-  if (uri === null) return null;
-  const maxWidth = screenWidth - 2 * horizontalPadding;
-  const w = sizeAttribute(tnode.attributes.width);
-  const h = sizeAttribute(tnode.attributes.height);
-  const width = Math.min(w ?? maxWidth, maxWidth);
-  const aspectRatio = w !== null && h !== null ? w / h : 4 / 3;
-  return (
-    <Image
-      source={{ uri }}
-      style={[style, { width, aspectRatio }]}
-      contentFit="contain"
-      cachePolicy="disk"
-      accessibilityLabel={tnode.attributes.alt}
-    />
-  );
+// The provider declares its defaults (user-agent styles, inline CSS, font size) as defaultProps,
+// which React 19 no longer applies to function components: they are passed here as props.
+const engineSettings: TRenderEngineConfig = {
+  ...TRenderEngineProvider.defaultProps,
+  ...descriptionEngineSettings,
 };
-
-const renderers = { img: PictureRenderer };
-
-const renderersProps: Partial<RenderersProps> = {
-  a: {
-    onPress: (_event, href) => {
-      void launchUrl(href);
-    },
-  },
-};
-
-const tagsStyles: MixedStyleRecord = {
-  body: { color: '#222222' },
-  img: { alignSelf: 'center' },
-};
-
-// Content that has no meaning on a product page and could be heavy to lay out.
-const ignoredDomTags = ['script', 'style', 'iframe', 'object', 'embed', 'form', 'input', 'button'];
 
 // About a frame's work on a slow phone: a few paragraphs.
 const nodesPerChunk = 20;
@@ -105,16 +61,10 @@ export const HtmlDescription = memo(function HtmlDescription({ html }: { html: s
   }, [started]);
   if (!started) return null;
   return (
-    <TRenderEngineProvider
-      tagsStyles={tagsStyles}
-      ignoredDomTags={ignoredDomTags}
-      baseStyle={styles.base}
-    >
-      <RenderHTMLConfigProvider renderers={renderers} renderersProps={renderersProps}>
+    <TRenderEngineProvider {...engineSettings}>
+      <RenderHTMLConfigProvider {...descriptionRenderSettings}>
         <DescriptionChunks key={html} html={html} contentWidth={width - 2 * horizontalPadding} />
       </RenderHTMLConfigProvider>
     </TRenderEngineProvider>
   );
 });
-
-const styles = StyleSheet.create({ base: { paddingHorizontal: horizontalPadding } });
