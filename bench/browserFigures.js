@@ -5,6 +5,8 @@ const { probeScript } = require('./pageProbe');
 const { storeAnswerText, storeProduct, listFileText } = require('./fixtures');
 const { wpJson } = require('../sandbox/store/wpJson');
 const { median } = require('./stats');
+const { floorHomeHtml } = require('./floorPage');
+const { executedBytes } = require('./coverage');
 
 const PHONE = {
   viewport: { width: 412, height: 915 },
@@ -48,22 +50,35 @@ function tasksBetween(bench, from, to) {
   return bench.longtasks.filter(([start, d]) => start + d > from && start < to);
 }
 
-/** Home shown -> filled, over L; and the long tasks in between. */
-async function homeRun(browser, { webUrl, latencyMs, cpu }) {
+/** Home shown -> filled, over L; the long tasks in between; the page's elements once filled. */
+async function homeRun(browser, { webUrl, path = '/', latencyMs, cpu }) {
   const { context, page } = await newPage(browser, { cpu });
   try {
-    await page.goto(webUrl + '/');
+    await page.goto(webUrl + path);
     const bench = await marks(page, ['homeShown', 'filled']);
     const { homeShown, filled } = bench.marks;
     const tasks = tasksBetween(bench, homeShown, filled);
     return {
+      ms: filled - homeShown,
       ratio: (filled - homeShown) / latencyMs,
       longtasks: tasks.length,
       longestTask: tasks.reduce((m, [, d]) => Math.max(m, d), 0),
+      elements: bench.marks.filledElements,
     };
   } finally {
     await context.close();
   }
+}
+
+/** The app's home runs and the floor page's, interleaved so that load on the machine hits both. */
+async function homeFigure(browser, { webUrl, latencyMs, cpu, runs }) {
+  const app = [];
+  const floor = [];
+  for (let r = 0; r < runs; r++) {
+    app.push(await homeRun(browser, { webUrl, latencyMs, cpu }));
+    floor.push(await homeRun(browser, { webUrl, path: '/bench-home-floor.html', latencyMs, cpu }));
+  }
+  return { app, floor, ratio: median(app.map((a, i) => a.ms / floor[i].ms)) };
 }
 
 /** A cart of 200 records in the page's private file system, then a product page with 20 KB of HTML. */
@@ -85,15 +100,20 @@ async function productRun(browser, { webUrl, storeUrl, cpu, cartCount = 200 }) {
     await card.scrollIntoViewIfNeeded();
     const from = await page.evaluate(() => performance.now());
     await card.click();
-    await page.waitForFunction(
+    // Checked every frame on the page's clock: the moment both buttons can be tapped.
+    const usable = await page.waitForFunction(
       () => {
-        const b = document.querySelector('[data-testid="cart-button"]');
-        return b && b.getAttribute('aria-disabled') !== 'true';
+        const ok = ['cart-button', 'wishlist-button'].every((id) => {
+          const b = document.querySelector(`[data-testid="${id}"]`);
+          return b && b.getAttribute('aria-disabled') !== 'true';
+        });
+        return ok && performance.now();
       },
       null,
-      { timeout: 60000, polling: 50 },
+      { timeout: 60000, polling: 'raf' },
     );
-    // Whatever the page still does after the cart is read (pictures, layout) counts too.
+    const usableAt = await usable.jsonValue();
+    // Whatever the page still does after the lists are read (description, pictures) counts too.
     await page.waitForTimeout(1000);
     const bench = await page.evaluate(() => window.__bench);
     const to = await page.evaluate(() => performance.now());
@@ -101,7 +121,7 @@ async function productRun(browser, { webUrl, storeUrl, cpu, cartCount = 200 }) {
     return {
       longtasks: tasks.length,
       longestTask: tasks.reduce((m, [, d]) => Math.max(m, d), 0),
-      openMs: to - from - 1000,
+      openMs: usableAt - from,
     };
   } finally {
     await context.close();
@@ -185,7 +205,7 @@ async function inPageFigures(browser, { webUrl, storeUrl, runs, loops }) {
 }
 
 /** Pages the start figure compares: the app's, and the same page with an empty script. */
-function writeFloorPage(outDir) {
+function writeFloorPage(outDir, storeUrl) {
   const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
   const icon = findIcon(outDir);
   const scripts = /<script\b[^>]*\bsrc="[^"]*"[^>]*><\/script>/g;
@@ -201,6 +221,7 @@ function writeFloorPage(outDir) {
   if (!floor.includes('data-floor')) throw new Error('index.html has no root element');
   fs.writeFileSync(path.join(outDir, 'bench-floor.html'), floor);
   fs.writeFileSync(path.join(outDir, 'bench-empty.js'), '');
+  fs.writeFileSync(path.join(outDir, 'bench-home-floor.html'), floorHomeHtml(storeUrl));
   fs.writeFileSync(
     path.join(outDir, 'bench-blank.html'),
     '<!doctype html><meta charset="utf-8"><title>bench</title>',
@@ -222,12 +243,31 @@ function findIcon(outDir) {
   return '/' + path.relative(outDir, found[0]).split(path.sep).join('/');
 }
 
-async function splashRun(browser, url) {
-  const { context, page } = await newPage(browser);
+async function splashRun(browser, url, { measureScripts = false } = {}) {
+  const { context, page, cdp } = await newPage(browser);
   try {
+    if (measureScripts) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.startPreciseCoverage', { callCount: false, detailed: false });
+    }
     await page.goto(url);
     const bench = await marks(page, ['iconPainted'], 30000);
-    return bench.marks.iconPainted;
+    const out = { ms: bench.marks.iconPainted };
+    if (measureScripts) {
+      const { result } = await cdp.send('Profiler.takePreciseCoverage');
+      const origin = new URL(url).origin;
+      out.executed = executedBytes(result.filter((s) => s.url.startsWith(origin)));
+      // Scripts fetched before the icon painted: the ones the first page cannot start without.
+      out.scripts = await page.evaluate(
+        (before) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((e) => e.initiatorType === 'script' && e.startTime < before)
+            .map((e) => new URL(e.name).pathname),
+        bench.marks.iconPainted,
+      );
+    }
+    return out;
   } finally {
     await context.close();
   }
@@ -238,10 +278,20 @@ async function splashFigure(browser, { webUrl, runs }) {
   const app = [];
   const floor = [];
   for (let r = 0; r < runs; r++) {
-    app.push(await splashRun(browser, webUrl + '/'));
-    floor.push(await splashRun(browser, webUrl + '/bench-floor.html'));
+    app.push((await splashRun(browser, webUrl + '/')).ms);
+    floor.push((await splashRun(browser, webUrl + '/bench-floor.html')).ms);
   }
-  return { ratio: median(app) / median(floor), appMs: median(app), floorMs: median(floor) };
+  // Coverage slows the page, so it has a run of its own that is not timed.
+  const scripts = await splashRun(browser, webUrl + '/', { measureScripts: true });
+  const appMs = median(app);
+  const floorMs = median(floor);
+  return {
+    ratio: appMs / floorMs,
+    appMs,
+    floorMs,
+    executed: scripts.executed,
+    scriptsBeforeSplash: scripts.scripts,
+  };
 }
 
 async function heapUsed(cdp) {
@@ -318,6 +368,7 @@ async function memoryRun(browser, { webUrl, products = 30, categories = 10 }) {
 
 module.exports = {
   homeRun,
+  homeFigure,
   productRun,
   bigDescriptionAnswer,
   inPageFigures,

@@ -1,5 +1,5 @@
-// Figures taken in Node: the record reader against JSON.parse, and the list files against a plain
-// write and read of the same bytes on a real directory.
+// Figures taken in Node: the record reader against JSON.parse, the list file's write against a
+// synced write of the same bytes on a real directory, and the records' text both ways.
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
@@ -34,32 +34,34 @@ async function decodingFigure({ runs, loops }) {
   return { ratio: median(ratios), bytes: text.length };
 }
 
-/** StorageHelper write then read of a 200-record cart / fs.writeFile + fs.readFile of its text. */
+/**
+ * The list file's durable, atomic write of a 200-record cart's text (a temporary file, synced,
+ * renamed over the old one) / the same bytes written in place and synced, on a real directory.
+ */
 async function listFileFigure({ runs, loops }) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltra-bench-'));
   try {
-    requireApp('src/platform/documents.node.ts').setDocumentsDirectory(dir);
-    const { StorageHelper } = requireApp('src/api/storage.ts');
-    const { productsFromJsonText } = requireApp('src/models/products_model.ts');
+    const { documents } = requireApp('src/platform/documents.node.ts');
     const text = listFileText(200, ORIGIN);
-    const list = productsFromJsonText(text);
+    const appFile = path.join(dir, 'cart.json');
     const plainFile = path.join(dir, 'plain.json');
-    const app = async () => {
-      await StorageHelper.writeToFile('cart.json', list);
-      const back = await new StorageHelper().readFromFile('cart.json');
-      if (back.length !== list.length) throw new Error('the cart came back short');
-    };
-    const plain = async () => {
-      await fs.promises.writeFile(plainFile, text);
-      const back = await fs.promises.readFile(plainFile, 'utf8');
-      if (back.length !== text.length) throw new Error('the plain file came back short');
+    const app = () => documents.writeTextAtomic(appFile, text);
+    const synced = async () => {
+      const handle = await fs.promises.open(plainFile, 'w');
+      try {
+        await handle.writeFile(text, 'utf8');
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
     };
     await app();
-    await plain();
+    await synced();
+    if (fs.readFileSync(appFile, 'utf8') !== text) throw new Error('the list file came back wrong');
     const ratios = [];
     const appMs = [];
     for (let r = 0; r < runs; r++) {
-      const p = await timeIt(plain, loops);
+      const p = await timeIt(synced, loops);
       const a = await timeIt(app, loops);
       ratios.push(a / p);
       appMs.push(a / loops);
@@ -70,4 +72,32 @@ async function listFileFigure({ runs, loops }) {
   }
 }
 
-module.exports = { decodingFigure, listFileFigure };
+/**
+ * A 200-record cart turned into the list file's text and read back into records, as the list
+ * files do / JSON.stringify and JSON.parse of the same records' plain objects.
+ */
+async function recordTextFigure({ runs, loops }) {
+  const { productsFromJsonText } = requireApp('src/models/products_model.ts');
+  const list = productsFromJsonText(listFileText(200, ORIGIN));
+  const objects = list.map((p) => p.toJson());
+  let sink = 0;
+  const app = () => {
+    sink += productsFromJsonText(JSON.stringify(list.map((p) => p.toJson()))).length;
+  };
+  const plain = () => {
+    sink += JSON.parse(JSON.stringify(objects)).length;
+  };
+  for (let i = 0; i < loops; i++) {
+    app();
+    plain();
+  }
+  const ratios = [];
+  for (let r = 0; r < runs; r++) {
+    const p = await timeIt(plain, loops);
+    ratios.push((await timeIt(app, loops)) / p);
+  }
+  if (sink === 0) throw new Error('nothing was read');
+  return { ratio: median(ratios) };
+}
+
+module.exports = { decodingFigure, listFileFigure, recordTextFigure };

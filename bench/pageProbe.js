@@ -33,7 +33,10 @@ function pageProbe() {
     const now = performance.now();
     const m = b.marks;
     if (m.homeShown === undefined && has('HomeScreen')) m.homeShown = now;
-    if (m.homeShown !== undefined && m.filled === undefined && DONE.every(has)) m.filled = now;
+    if (m.homeShown !== undefined && m.filled === undefined && DONE.every(has)) {
+      m.filled = now;
+      m.filledElements = document.body.getElementsByTagName('*').length;
+    }
     if (m.iconReady === undefined && iconReady()) {
       m.iconReady = now;
       requestAnimationFrame(() =>

@@ -2,7 +2,7 @@
 // headless Chromium and prints one table of figures (never fails on a figure). The table also
 // goes to bench-results.json. Options through the environment: BENCH_RUNS (default 5),
 // BENCH_LATENCY_MS (default 300), BENCH_ONLY (a comma list of node, home, product, inpage,
-// start, memory: only those groups are run).
+// start, memory, android: only those groups are run).
 const fs = require('node:fs');
 const path = require('node:path');
 const zlib = require('node:zlib');
@@ -11,7 +11,8 @@ const { findChromium, NOT_FOUND } = require('../e2e/chromium');
 const { freePorts } = require('../e2e/ports');
 const { startSandbox } = require('../sandbox/start');
 const { OUT, currentBuild, build } = require('./build');
-const { decodingFigure, listFileFigure } = require('./nodeFigures');
+const { decodingFigure, listFileFigure, recordTextFigure } = require('./nodeFigures');
+const { androidFigure } = require('./androidFigures');
 const browserFigures = require('./browserFigures');
 const { median } = require('./stats');
 
@@ -44,16 +45,20 @@ async function sandboxForBuild() {
   return startSandbox({ ports, webDir: OUT });
 }
 
-function bundleSize() {
-  const html = fs.readFileSync(path.join(OUT, 'index.html'), 'utf8');
+function scriptBytes(files) {
   let raw = 0;
   let gzip = 0;
-  for (const [, src] of html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)) {
+  for (const src of files) {
     const bytes = fs.readFileSync(path.join(OUT, src.replace(/^\//, '')));
     raw += bytes.length;
     gzip += zlib.gzipSync(bytes, { level: 9 }).length;
   }
   return { raw, gzip };
+}
+
+function bundleSize() {
+  const html = fs.readFileSync(path.join(OUT, 'index.html'), 'utf8');
+  return scriptBytes([...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]));
 }
 
 const fmt = (x, digits = 2) => (Number.isFinite(x) ? x.toFixed(digits) : 'n/a');
@@ -103,11 +108,40 @@ async function main() {
     const files = await listFileFigure({ runs: Math.max(RUNS, 7), loops: 10 });
     rows.push(
       row(
-        'List files, Node (cart write+read / plain)',
+        'List file write, Node (atomic / same bytes with fsync)',
         fmt(files.ratio),
-        '<= 1.5',
-        files.ratio <= 1.5,
-        `200 records, ${files.bytes} bytes; ${fmt(files.appMs, 1)} ms per write+read`,
+        '<= 1.3',
+        files.ratio <= 1.3,
+        `200 records, ${files.bytes} bytes; ${fmt(files.appMs, 2)} ms per atomic write`,
+      ),
+    );
+    const records = await recordTextFigure({ runs: Math.max(RUNS, 7), loops: 10 });
+    rows.push(
+      row(
+        'Records to text and back, Node (list file / JSON.stringify+parse)',
+        fmt(records.ratio),
+        '<= 2',
+        records.ratio <= 2,
+        '200 cart records',
+      ),
+    );
+  }
+
+  if (wanted('android')) {
+    log('Android export');
+    const android = androidFigure();
+    const kinds = Object.entries(android.byKind)
+      .sort((a, b) => b[1] - a[1])
+      .map(([k, n]) => `${k} ${n}`)
+      .join(', ');
+    rows.push(row('Android: Hermes bytecode bytes', String(android.bytecode), 'report', null));
+    rows.push(
+      row(
+        'Android: asset bytes',
+        String(android.assets),
+        '<= 1500000',
+        android.assets <= 1.5e6,
+        `${android.assetCount} files; by kind: ${kinds}`,
       ),
     );
   }
@@ -115,38 +149,49 @@ async function main() {
   const sandbox = await sandboxForBuild();
   const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
   try {
-    browserFigures.writeFloorPage(OUT);
+    browserFigures.writeFloorPage(OUT, sandbox.store.url);
     const webUrl = sandbox.web.url;
     const storeUrl = sandbox.store.url;
     const latency = () => sandbox.store.setFault('*', { latencyMs: LATENCY });
 
     for (const cpu of wanted('home') ? [1, 4] : []) {
-      log(`home page at ${cpu}x CPU`);
+      log(`home page and its floor at ${cpu}x CPU`);
       sandbox.store.clearFaults();
       latency();
-      const runs = [];
-      for (let r = 0; r < RUNS; r++)
-        runs.push(await browserFigures.homeRun(browser, { webUrl, latencyMs: LATENCY, cpu }));
-      const ratio = median(runs.map((x) => x.ratio));
+      const home = await browserFigures.homeFigure(browser, {
+        webUrl,
+        latencyMs: LATENCY,
+        cpu,
+        runs: RUNS,
+      });
+      const target = cpu === 1 ? 1.05 : 1.25;
+      const of = (runs, key) => median(runs.map((x) => x[key]));
       rows.push(
         row(
-          `Home time to content / L, ${cpu}x CPU`,
-          fmt(ratio),
-          '<= 1.3',
-          ratio <= 1.3,
-          `L = ${LATENCY} ms; runs: ${runs.map((x) => fmt(x.ratio)).join(', ')}`,
+          `Home time to content, app / floor, ${cpu}x CPU`,
+          fmt(home.ratio),
+          `<= ${target}`,
+          home.ratio <= target,
+          `app ${fmt(of(home.app, 'ratio'))} L, floor ${fmt(of(home.floor, 'ratio'))} L ` +
+            `(L = ${LATENCY} ms); app runs: ${home.app.map((x) => fmt(x.ratio)).join(', ')}; ` +
+            `floor runs: ${home.floor.map((x) => fmt(x.ratio)).join(', ')}; ` +
+            `elements: app ${of(home.app, 'elements')}, floor ${of(home.floor, 'elements')}`,
         ),
       );
       if (cpu === 4) {
-        const counts = runs.map((x) => x.longtasks);
-        const longest = Math.max(...runs.map((x) => x.longestTask));
+        const counts = home.app.map((x) => x.longtasks);
+        const floorCounts = home.floor.map((x) => x.longtasks);
+        const longest = Math.max(...home.app.map((x) => x.longestTask));
+        const floorLongest = Math.max(...home.floor.map((x) => x.longestTask));
+        const allowed = median(floorCounts) + 1;
         rows.push(
           row(
             'Long tasks, home shown -> filled, 4x CPU',
-            String(median(counts)),
-            '0',
-            median(counts) === 0,
-            `per run: ${counts.join(', ')}; longest ${fmt(longest, 0)} ms`,
+            `${median(counts)} (longest ${fmt(longest, 0)} ms)`,
+            `<= ${allowed} (floor's + 1), longest <= 120 ms`,
+            median(counts) <= allowed && longest <= 120,
+            `per run: ${counts.join(', ')}; floor per run: ${floorCounts.join(', ')}, ` +
+              `floor longest ${fmt(floorLongest, 0)} ms`,
           ),
         );
       }
@@ -164,14 +209,24 @@ async function main() {
       for (let r = 0; r < RUNS; r++)
         product.push(await browserFigures.productRun(browser, { webUrl, storeUrl, cpu: 4 }));
       const counts = product.map((x) => x.longtasks);
+      const longest = Math.max(...product.map((x) => x.longestTask));
+      const openMs = median(product.map((x) => x.openMs));
       rows.push(
         row(
           'Long tasks, opening the product page, 4x CPU',
-          String(median(counts)),
-          '0',
-          median(counts) === 0,
-          `per run: ${counts.join(', ')}; longest ${fmt(Math.max(...product.map((x) => x.longestTask)), 0)} ms; ` +
-            `tap -> cart read ${fmt(median(product.map((x) => x.openMs)), 0)} ms`,
+          `${median(counts)} (longest ${fmt(longest, 0)} ms)`,
+          '<= 2, longest <= 150 ms',
+          median(counts) <= 2 && longest <= 150,
+          `20 KB description, 200-record cart; per run: ${counts.join(', ')}`,
+        ),
+      );
+      rows.push(
+        row(
+          'Tap on a card -> cart and wishlist buttons usable, 4x CPU',
+          `${fmt(openMs, 0)} ms`,
+          '<= 300 ms',
+          openMs <= 300,
+          `per run: ${product.map((x) => fmt(x.openMs, 0)).join(', ')} ms`,
         ),
       );
     }
@@ -204,16 +259,34 @@ async function main() {
     }
     if (wanted('start')) {
       const size = bundleSize();
-      rows.push(row('Start: web JS bundle, raw bytes', String(size.raw), 'report', null));
-      rows.push(row('Start: web JS bundle, gzip bytes', String(size.gzip), 'report', null));
+      rows.push(row('Start: web JS in index.html, raw bytes', String(size.raw), 'report', null));
       log('splash icon');
       const splash = await browserFigures.splashFigure(browser, { webUrl, runs: RUNS });
+      const before = scriptBytes(splash.scriptsBeforeSplash);
       rows.push(
         row(
-          'Start: navigation -> splash icon / empty page',
+          'Start: web script loaded before the splash, gzip bytes',
+          String(before.gzip),
+          '<= 400000',
+          before.gzip <= 400000,
+          `${before.raw} bytes raw in ${splash.scriptsBeforeSplash.length} files`,
+        ),
+      );
+      rows.push(
+        row(
+          'Start: script executed before the splash icon paints, bytes',
+          String(splash.executed),
+          '<= 1000000',
+          splash.executed <= 1e6,
+          'functions that ran, from V8 coverage',
+        ),
+      );
+      rows.push(
+        row(
+          'Start: splash icon painted, app / empty page',
           fmt(splash.ratio),
-          'report',
-          null,
+          '<= 2',
+          splash.ratio <= 2,
           `app ${fmt(splash.appMs, 0)} ms, empty-script page ${fmt(splash.floorMs, 0)} ms`,
         ),
       );

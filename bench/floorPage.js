@@ -1,0 +1,128 @@
+// The home page's floor: the same five store requests, drawn as plain DOM with no toolkit (the
+// same cards' texts and pictures), so the app's home figures can be read as a ratio to what the
+// browser itself needs in the same harness, on the same sandbox, with the same latency.
+const { sandboxSettings } = require('../scripts/sandboxSettings');
+
+function floorScript(config) {
+  const { base, key, secret } = config;
+  const auth = `consumer_key=${key}&consumer_secret=${secret}`;
+  const urls = {
+    categories: `${base}/wp-json/wc/v3/products/categories?${auth}&featured=true`,
+    'strip-flash-sales': `${base}/wp-json/wc/v3/products?${auth}&on_sale=true`,
+    'strip-deals': `${base}/wp-json/wc/v3/products?${auth}&tags=Deals%20of%20the%20day`,
+    'strip-best-rated': `${base}/wp-json/wc/v3/products?${auth}&orderby=rating`,
+    'strip-new-arrivals': `${base}/wp-json/wc/v3/products?${auth}&orderby=date&order=desc`,
+  };
+  const el = (tag, className, text) => {
+    const e = document.createElement(tag);
+    if (className) e.className = className;
+    if (text !== undefined) e.textContent = text;
+    return e;
+  };
+  const home = el('div', 'home');
+  home.setAttribute('data-testid', 'HomeScreen');
+  const search = el('input', 'search');
+  search.placeholder = 'Search';
+  home.append(search);
+  const section = (title) => {
+    home.append(el('div', 'title', title));
+    const slot = el('div', 'pending', '…');
+    home.append(slot);
+    return slot;
+  };
+  const slots = { categories: section('Featured Categories') };
+  for (const [id, title] of [
+    ['strip-flash-sales', 'Flash Sales'],
+    ['strip-deals', 'Deals on the day'],
+    ['strip-best-rated', 'Best Rated Products'],
+    ['strip-new-arrivals', 'New Arrival'],
+  ])
+    slots[id] = section(title);
+  document.getElementById('root').replaceChildren(home);
+
+  const get = (url) =>
+    fetch(url)
+      .then((r) => (r.status === 200 ? r.text() : '[]'))
+      .then((t) => JSON.parse(t))
+      .catch(() => []);
+
+  get(urls.categories).then((list) => {
+    const grid = el('div', 'grid');
+    grid.setAttribute('data-testid', 'featured-categories');
+    for (const c of list) {
+      if (c.name === 'All Categories') continue;
+      const card = el('a', 'category');
+      const box = el('div', 'catpic');
+      if (c.image && c.image.src) {
+        const img = el('img');
+        img.src = c.image.src;
+        box.append(img);
+      }
+      card.append(box, el('div', 'catname', c.name || ''));
+      grid.append(card);
+    }
+    slots.categories.replaceWith(grid);
+  });
+
+  for (const id of Object.keys(urls).filter((k) => k !== 'categories')) {
+    get(urls[id]).then((list) => {
+      const band = el('div', 'band');
+      band.setAttribute('data-testid', id);
+      for (const p of list) {
+        if (!p.images || p.images.length === 0) continue;
+        if (p.name === 'Testing 1$ Product' || p.name === 'Product') continue;
+        const price = Number(p.price);
+        const regular = Number(p.regular_price);
+        const card = el('a', 'card');
+        const pic = el('div', 'pic');
+        const img = el('img');
+        img.src = p.images[0].src;
+        pic.append(img, el('span', 'badge', `${Math.round(100 - (price / regular) * 100)}%`));
+        card.append(pic, el('div', 'name', p.name), el('div', '', p.stock_status));
+        if (price < regular) card.append(el('div', 'regular', `$${p.regular_price}`));
+        card.append(el('div', 'price', `$${p.price}`));
+        band.append(card);
+      }
+      slots[id].replaceWith(band);
+    });
+  }
+}
+
+const STYLE = `
+body{margin:0;font-family:sans-serif}
+.home{height:100vh;overflow-y:auto;padding-bottom:80px;box-sizing:border-box}
+.search{display:block;margin:10px;padding:10px;width:calc(100% - 20px);box-sizing:border-box}
+.title{font-size:18px;font-weight:bold;color:#056ac6;margin:10px}
+.pending{text-align:center;margin:20px}
+.grid{display:flex;flex-wrap:wrap;justify-content:center;gap:5px;padding:0 5px}
+.category{width:150px;padding:10px;box-sizing:border-box;background:#fff;border-radius:12px;
+  box-shadow:0 2px 5px rgba(0,0,0,.1);text-align:center}
+.catpic{width:130px;height:90px;border-radius:10px;overflow:hidden}
+.catpic img{width:130px;height:90px;object-fit:cover}
+.band{height:260px;display:flex;align-items:center;overflow-x:auto;padding:0 6px;gap:8px}
+.card{flex:none;width:160px;height:255px;box-sizing:border-box;padding:5px;background:#fff;
+  border-radius:12px;box-shadow:0 2px 6px rgba(0,0,0,.12);overflow:hidden}
+.pic{position:relative;width:150px;height:90px}
+.pic img{width:150px;height:90px;object-fit:cover;border-radius:10px}
+.badge{position:absolute;top:4px;right:4px;background:#056ac6;color:#fff;font-size:12px;
+  border-radius:6px;padding:2px 6px}
+.name{font-size:16px;margin-top:6px;display:-webkit-box;-webkit-line-clamp:2;
+  -webkit-box-orient:vertical;overflow:hidden}
+.regular{font-size:10px;text-decoration:line-through}
+.price{color:#056ac6;font-size:16px}
+`;
+
+/** The floor page's HTML for a sandbox store at `storeUrl`. */
+function floorHomeHtml(storeUrl) {
+  const s = sandboxSettings();
+  const config = { base: storeUrl, key: s.STORE_CONSUMER_KEY, secret: s.STORE_CONSUMER_SECRET };
+  return (
+    '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width,initial-scale=1">' +
+    `<title>home floor</title><style>${STYLE}</style></head>` +
+    '<body><div id="root"></div>' +
+    `<script>(${floorScript.toString()})(${JSON.stringify(config)});</script></body></html>`
+  );
+}
+
+module.exports = { floorHomeHtml };
