@@ -1,4 +1,6 @@
 import { ABeeZee_400Regular, useFonts } from '@expo-google-fonts/abeezee';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -11,8 +13,9 @@ import { PageErrorBoundary } from './widgets/PageErrorBoundary';
 
 /** The app frame: light look, English (US), the splash screen as its first page. */
 export function App() {
-  // The system font stands in until ABeeZee has loaded; nothing waits for it.
-  useFonts({ ABeeZee: ABeeZee_400Regular });
+  // The system font stands in until ABeeZee has loaded; nothing waits for it. The two icon
+  // fonts load here once, during the splash, so no icon asks the font loader on its own mount.
+  useFonts({ ABeeZee: ABeeZee_400Regular, ...MaterialIcons.font, ...Ionicons.font });
   const onDepth = useCallback((depth: number) => {
     (globalThis as { __veltraStackDepth?: number }).__veltraStackDepth = depth;
   }, []);

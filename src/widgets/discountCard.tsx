@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import React, { memo, useState, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors } from '../lib/colors';
 import type { Navigation } from '../lib/navigation';
@@ -57,12 +57,9 @@ const Card = memo(function Card(props: Props) {
       onPress={() => context.replace(<ProductScreen product={product} />)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
-      <View>
-        <Picture url={imageUrl} />
-        <View style={styles.badge}>
-          <Text style={styles.badgeText}>{`${discountText}%`}</Text>
-        </View>
-      </View>
+      <Picture url={imageUrl} />
+      {/* Laid over the picture's top right corner from the card's own edge: no wrapper views. */}
+      <Text style={styles.badge}>{`${discountText}%`}</Text>
       <Text style={styles.name} numberOfLines={2}>
         {name}
       </Text>
@@ -70,7 +67,7 @@ const Card = memo(function Card(props: Props) {
       {isOnSale(price, regularPrice) ? (
         <Text style={styles.regular}>{`$${regularPrice}`}</Text>
       ) : null}
-      <View style={styles.price}>{PrimaryText(`$${price}`)}</View>
+      {PrimaryText(`$${price}`)}
     </Pressable>
   );
 });
@@ -100,13 +97,17 @@ export function discountCard(
   );
 }
 
+const cardWidth = 160;
+const cardPadding = 5;
+const pictureWidth = 150;
+
 const styles = StyleSheet.create({
   card: {
-    width: 160,
+    width: cardWidth,
     height: 255,
     backgroundColor: colors.white,
     borderRadius: 12,
-    padding: 5,
+    padding: cardPadding,
     alignItems: 'flex-start',
     overflow: 'hidden',
     shadowColor: '#000000',
@@ -116,18 +117,19 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   pressed: { opacity: 0.7 },
-  picture: { width: 150, height: 90, borderRadius: 10 },
+  picture: { width: pictureWidth, height: 90, borderRadius: 10 },
   badge: {
     position: 'absolute',
-    top: 4,
-    right: 4,
+    top: cardPadding + 4,
+    right: cardWidth - cardPadding - pictureWidth + 4,
     backgroundColor: colors.accent,
     borderRadius: 6,
+    overflow: 'hidden',
     paddingHorizontal: 6,
     paddingVertical: 2,
+    color: colors.white,
+    fontSize: 12,
   },
-  badgeText: { color: colors.white, fontSize: 12 },
   name: { fontFamily: 'ABeeZee', fontSize: 16, marginTop: 6 },
   regular: { fontSize: 10, textDecorationLine: 'line-through' },
-  price: { alignSelf: 'stretch', alignItems: 'flex-start' },
 });

@@ -1,5 +1,12 @@
-import React, { memo, useCallback, useMemo } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import React, { memo, useCallback, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { useNavigation } from '../../lib/navigation';
 import { usePending } from '../../lib/usePending';
@@ -10,6 +17,9 @@ import { _getProducts } from './getStripProducts';
 
 const CARD = 160;
 const GAP = 8;
+// The store's first page holds ten products unless it is told otherwise; a longer answer is
+// drawn ten cards at a time as the strip is scrolled towards its end.
+const CARDS_AT_ONCE = 10;
 
 /** Products a strip shows: pictures needed, and the shop's two test names left out. */
 function shown(products: WooCommerceProduct[]): WooCommerceProduct[] {
@@ -17,14 +27,6 @@ function shown(products: WooCommerceProduct[]): WooCommerceProduct[] {
     (p) => (p.images?.length ?? 0) > 0 && p.name !== 'Testing 1$ Product' && p.name !== 'Product',
   );
 }
-
-const keyOf = (p: WooCommerceProduct, i: number) => `${p.id}-${i}`;
-
-const layoutOf = (_: unknown, index: number) => ({
-  length: CARD + GAP,
-  offset: (CARD + GAP) * index,
-  index,
-});
 
 /** One horizontal band of product cards for the list at `url`. */
 export const ProductStrip = memo(function ProductStrip({
@@ -37,42 +39,41 @@ export const ProductStrip = memo(function ProductStrip({
   const context = useNavigation();
   const result = usePending(() => _getProducts(url), [url]);
   const products = useMemo(() => (result.state === 'done' ? shown(result.value) : []), [result]);
-  const renderItem = useCallback<ListRenderItem<WooCommerceProduct>>(
-    ({ item }) => (
-      <View style={styles.item}>
-        {discountCard(
-          item.images?.[0]?.src ?? '',
-          item.name ?? '',
-          item.stock_status ?? '',
-          stripDiscount(item),
-          item.regular_price ?? '',
-          item.price ?? '',
-          context,
-          item,
-        )}
-      </View>
-    ),
-    [context],
-  );
-
+  const [drawn, setDrawn] = useState(CARDS_AT_ONCE);
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    if (contentOffset.x + layoutMeasurement.width >= contentSize.width - 2 * (CARD + GAP)) {
+      setDrawn((n) => n + CARDS_AT_ONCE);
+    }
+  }, []);
   if (result.state === 'pending') {
     return <ActivityIndicator style={styles.pending} testID={`${testID}-pending`} />;
   }
   return (
     <View style={styles.band} testID={testID}>
-      <FlatList
+      {/* Ten cards or so: drawn as they are, without a windowed list's cells and measuring. */}
+      <ScrollView
         horizontal
-        data={products}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        getItemLayout={layoutOf}
-        initialNumToRender={10}
-        maxToRenderPerBatch={10}
-        windowSize={5}
-        removeClippedSubviews
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.content}
-      />
+        onScroll={products.length > drawn ? onScroll : undefined}
+        scrollEventThrottle={100}
+      >
+        {products.slice(0, drawn).map((item, i) => (
+          <React.Fragment key={`${item.id}-${i}`}>
+            {discountCard(
+              item.images?.[0]?.src ?? '',
+              item.name ?? '',
+              item.stock_status ?? '',
+              stripDiscount(item),
+              item.regular_price ?? '',
+              item.price ?? '',
+              context,
+              item,
+            )}
+          </React.Fragment>
+        ))}
+      </ScrollView>
     </View>
   );
 });
@@ -80,6 +81,6 @@ export const ProductStrip = memo(function ProductStrip({
 const styles = StyleSheet.create({
   pending: { alignSelf: 'center', marginVertical: 20 },
   band: { height: 260 },
-  content: { paddingHorizontal: 6, alignItems: 'center' },
-  item: { width: CARD + GAP, paddingHorizontal: GAP / 2 },
+  // The same spacing as one card-wide cell per card: GAP between cards, GAP / 2 more at the ends.
+  content: { paddingHorizontal: 6 + GAP / 2, columnGap: GAP, alignItems: 'center' },
 });

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -106,5 +106,28 @@ describe('a full page of 100 products', () => {
     const drawn = cardIds(band);
     expect(drawn.length).toBeLessThan(30);
     expect(drawn[0]).toBe(`product-card-${list[0]!.id}`);
+  });
+
+  it('draws the rest as the strip is scrolled to its end, every card once and in order', async () => {
+    const list = Array.from({ length: 100 }, () => productJson());
+    store.answer('deals', { json: list });
+    renderPage(<DayDealsProductsPage />);
+    const band = await screen.findByTestId('strip-deals');
+    await waitFor(() => expect(cardIds(band).length).toBeGreaterThan(0));
+    const scroller = within(band).UNSAFE_getByProps({ horizontal: true });
+    const scrollTo = (x: number) =>
+      fireEvent.scroll(scroller, {
+        nativeEvent: {
+          contentOffset: { x, y: 0 },
+          contentSize: { width: cardIds(band).length * 168, height: 260 },
+          layoutMeasurement: { width: 390, height: 260 },
+        },
+      });
+    scrollTo(0);
+    expect(cardIds(band).length).toBeLessThan(30);
+    for (let i = 0; i < 20 && cardIds(band).length < list.length; i++) {
+      scrollTo(cardIds(band).length * 168 - 390);
+    }
+    expect(cardIds(band)).toEqual(list.map((p) => `product-card-${p.id}`));
   });
 });
