@@ -1,5 +1,3 @@
-import 'react-native-gesture-handler';
-
 import { App } from './App';
 import { exposeBenchHooks } from './lib/benchHooks';
 import { registerPlatformServices } from './platform/registerPlatformServices';

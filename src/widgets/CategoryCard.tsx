@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../lib/colors';
 import type { Navigation } from '../lib/navigation';
 import { debugLog } from '../platform/debugLog';
-import { ProductByCategoryScreen } from '../screens/CategoryScreen/ProductByCategoryScreen';
+import { ProductByCategoryScreen } from '../screens/lazyPages';
 
 type Props = { imageUrl: string; name: string; context: Navigation; categoryId: string };
 

@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import React, { useContext } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { ResumableZoom, fitContainer, useImageResolution } from 'react-native-zoom-toolkit';
 
@@ -25,7 +26,9 @@ export function ImageViewer({ imageUrl }: { imageUrl: string }) {
   // screen, and a limit at their resolution would not let them zoom at all.
   const maxScale = Math.max(4, resolution ? resolution.width / size.width : 0);
   return (
-    <View style={styles.page} testID="image-viewer">
+    // The gesture library's root sits here, with the only view that uses it, so that the rest of
+    // the app starts without loading it.
+    <GestureHandlerRootView style={styles.page} testID="image-viewer">
       {resolution || error ? (
         <ResumableZoom maxScale={maxScale}>
           <Image
@@ -49,7 +52,7 @@ export function ImageViewer({ imageUrl }: { imageUrl: string }) {
       >
         <MaterialIcons name="arrow-back" size={28} color="#FFFFFF" />
       </Pressable>
-    </View>
+    </GestureHandlerRootView>
   );
 }
 

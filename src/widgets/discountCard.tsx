@@ -6,7 +6,7 @@ import { colors } from '../lib/colors';
 import type { Navigation } from '../lib/navigation';
 import { parseDecimal } from '../lib/numberText';
 import type { WooCommerceProduct } from '../models/products_model';
-import { ProductScreen } from '../screens/ProductsScreen/ProductScreen';
+import { ProductScreen } from '../screens/lazyPages';
 import { PrimaryText } from './primaryText';
 
 const fallbackPicture = require('../../assets/img.png');

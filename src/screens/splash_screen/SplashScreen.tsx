@@ -2,12 +2,21 @@ import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useNavigation } from '../../lib/navigation';
+import { preloadWidgets } from '../../widgets/lazyWidgets';
 import { HomeScreen } from '../home_screen/HomeScreen';
+import { preloadPages } from '../lazyPages';
 
 const icon = require('../../../assets/icon.png');
 
 export const SPLASH_FADE_MS = 2000;
 export const SPLASH_HOLD_MS = 3000;
+// The other pages' code loads once the icon is up, or after this long if it never loads.
+const PRELOAD_AT_LATEST_MS = 1000;
+
+function preload() {
+  preloadPages();
+  preloadWidgets();
+}
 
 /** Fades the shop's icon in over 2 s, then hands over to the home page after 3 s. */
 export function SplashScreen() {
@@ -24,8 +33,10 @@ export function SplashScreen() {
     });
     _animation.start();
     const timer = setTimeout(() => navigation.replace(<HomeScreen />), SPLASH_HOLD_MS);
+    const preloadTimer = setTimeout(preload, PRELOAD_AT_LATEST_MS);
     return () => {
       clearTimeout(timer);
+      clearTimeout(preloadTimer);
       _animation.stop();
     };
   }, [_controller, navigation]);
@@ -40,6 +51,7 @@ export function SplashScreen() {
           resizeMode="contain"
           accessibilityLabel="Veltra"
           testID="splash-icon"
+          onLoad={() => requestAnimationFrame(preload)}
         />
       </Animated.View>
     </View>

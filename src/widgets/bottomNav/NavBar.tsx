@@ -3,10 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useNavigation, type Navigation } from '../../lib/navigation';
-import { CartScreen } from '../../screens/CartItems/CartScreen';
-import { CategoryScreen } from '../../screens/CategoryScreen/CategoryScreen';
 import { HomeScreen } from '../../screens/home_screen/HomeScreen';
-import { SavedItems } from '../../screens/SavedItems/SavedItems';
+import { CartScreen, CategoryScreen, SavedItems } from '../../screens/lazyPages';
 import { DropTabBar } from './DropTabBar';
 
 /** Opens a fresh instance of the tab's page; indexes outside 0..3 open nothing. */

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useNavigation } from '../../lib/navigation';
-import { SettingScreen } from '../../screens/Settings/SettingScreen';
+import { SettingScreen } from '../../screens/lazyPages';
 import { RoundButton, floatingPlace } from '../RoundButton';
 import { NavBar } from './NavBar';
 

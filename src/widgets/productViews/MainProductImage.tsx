@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useNavigation } from '../../lib/navigation';
-import { ImageViewer } from '../ImageViewer';
+import { ImageViewer } from '../lazyWidgets';
 
 /** The large picture on a white card; a tap opens it zoomable on a page pushed on top. */
 export function MainProductImage({ imageUrl }: { imageUrl: string }) {

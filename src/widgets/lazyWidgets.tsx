@@ -1,0 +1,20 @@
+// The product page's two heavy views, required on first use: the zoomable viewer (with its
+// animation and gesture libraries) and the HTML renderer do not run at start.
+// (The web build splits them into files of their own instead: lazyWidgets.web.tsx.)
+/* eslint-disable @typescript-eslint/no-require-imports */
+import React, { type ComponentProps } from 'react';
+
+type Views = typeof import('./ImageViewer') & typeof import('./HtmlDescription');
+
+export function ImageViewer(props: ComponentProps<Views['ImageViewer']>) {
+  const { ImageViewer: View } = require('./ImageViewer') as Views;
+  return <View {...props} />;
+}
+
+export function HtmlDescription(props: ComponentProps<Views['HtmlDescription']>) {
+  const { HtmlDescription: View } = require('./HtmlDescription') as Views;
+  return <View {...props} />;
+}
+
+/** Nothing to fetch here: the code is in the app already and runs when first drawn. */
+export function preloadWidgets(): void {}
