@@ -17,9 +17,12 @@ function pageProbe() {
     'strip-new-arrivals',
   ];
   const has = (id) => document.querySelector(`[data-testid="${id}"]`) !== null;
-  // The app's picture is in once its box carries the loaded image; the floor page's <img> once it
-  // has decoded. Painted = two frames later.
+  // The app's picture is in once its box carries the loaded image, or once the icon that the
+  // page itself shows before the script runs has loaded; the floor page's <img> once it has
+  // decoded. Painted = two frames later.
   const iconReady = () => {
+    const early = document.querySelector('#launch-splash img');
+    if (early && early.complete && early.naturalWidth) return true;
     const icon = document.querySelector('[data-testid="splash-icon"]');
     if (!icon) return false;
     for (const el of [icon, ...icon.querySelectorAll('*')]) {

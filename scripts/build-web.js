@@ -2,6 +2,7 @@
 // falls back to the sandbox's, so a plain `npm run build:web` gives the preview build.
 const { spawnSync } = require('node:child_process');
 const { sandboxSettings } = require('./sandboxSettings');
+const { injectLaunchSplash } = require('./launchSplash');
 
 const outDir = process.argv[2] || 'dist';
 const env = { ...sandboxSettings(), ...process.env, EXPO_OFFLINE: '1', CI: '1' };
@@ -10,4 +11,5 @@ const result = spawnSync(
   ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'],
   { stdio: 'inherit', env },
 );
+if (result.status === 0) injectLaunchSplash(outDir);
 process.exit(result.status ?? 1);

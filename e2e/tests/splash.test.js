@@ -46,3 +46,51 @@ function pictureLoaded(locator) {
     return /url\(/.test(getComputedStyle(el.firstElementChild ?? el).backgroundImage);
   });
 }
+
+appTest(
+  'the page paints the icon before the script, and the app takes its fade over without a jump',
+  async (app) => {
+    // Every frame: the icon the buyer sees (the page's own while it is there, it lies on top) and
+    // its opacity, until the fade is well over.
+    await app.context.addInitScript(() => {
+      const frames = (window.__splashFrames = []);
+      const opacityChain = (el) => {
+        let opacity = 1;
+        for (let node = el; node instanceof Element; node = node.parentElement) {
+          opacity *= Number(getComputedStyle(node).opacity);
+        }
+        return opacity;
+      };
+      const sample = () => {
+        const early = document.querySelector('#launch-splash img');
+        const appIcon = document.querySelector('[data-testid="splash-icon"]');
+        if (early)
+          frames.push({ t: performance.now(), from: 'page', opacity: opacityChain(early) });
+        else if (appIcon)
+          frames.push({ t: performance.now(), from: 'app', opacity: opacityChain(appIcon) });
+        if (performance.now() < 2600) requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    await app.open('/');
+    await app.page.waitForFunction(() => performance.now() > 2700, null, { timeout: 10000 });
+    const frames = await app.page.evaluate(() => window.__splashFrames);
+
+    const first = frames.findIndex((f) => f.from === 'page');
+    const handover = frames.findIndex((f) => f.from === 'app');
+    assert.ok(first >= 0, 'the page showed its own icon');
+    assert.ok(handover > first, 'the app took the icon over');
+    assert.ok(
+      frames.slice(handover).every((f) => f.from === 'app'),
+      'the page icon does not come back',
+    );
+    for (let i = first + 1; i < frames.length; i++) {
+      const step = frames[i].opacity - frames[i - 1].opacity;
+      const at = `${frames[i].from} at ${frames[i].t.toFixed(0)} ms`;
+      assert.ok(step > -0.02, `the fade never goes back (${step.toFixed(3)}, ${at})`);
+      assert.ok(step < 0.12, `no jump in the fade (${step.toFixed(3)}, ${at})`);
+    }
+    assert.ok(frames[handover - 1].opacity < 1, 'the app took over during the fade');
+    assert.equal(frames.at(-1).opacity, 1, 'the fade has ended');
+  },
+);

@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useNavigation } from '../../lib/navigation';
+import { endLaunchSplash, launchSplashElapsedMs } from '../../platform/launchSplash';
 import { preloadWidgets } from '../../widgets/lazyWidgets';
 import { HomeScreen } from '../home_screen/HomeScreen';
 import { preloadPages } from '../lazyPages';
@@ -18,40 +19,58 @@ function preload() {
   preloadWidgets();
 }
 
+// The icon's opacity over the fade's linear progress.
+const curve = Easing.inOut(Easing.ease);
+
 /** Fades the shop's icon in over 2 s, then hands over to the home page after 3 s. */
 export function SplashScreen() {
   const navigation = useNavigation();
   const { width } = useWindowDimensions();
-  const [_controller] = useState(() => new Animated.Value(0));
+  // The fade goes on from where the platform's launch splash has taken it, if it showed one.
+  const [from] = useState(() => Math.min(launchSplashElapsedMs() / SPLASH_FADE_MS, 1));
+  const [_controller] = useState(() => new Animated.Value(from));
+  const [_animation] = useState(() =>
+    _controller.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: curve }),
+  );
 
   useEffect(() => {
-    const _animation = Animated.timing(_controller, {
+    const fade = Animated.timing(_controller, {
       toValue: 1,
-      duration: SPLASH_FADE_MS,
-      easing: Easing.inOut(Easing.ease),
+      duration: SPLASH_FADE_MS * (1 - from),
+      easing: Easing.linear,
       useNativeDriver: false,
     });
-    _animation.start();
+    fade.start();
     const timer = setTimeout(() => navigation.replace(<HomeScreen />), SPLASH_HOLD_MS);
     const preloadTimer = setTimeout(preload, PRELOAD_AT_LATEST_MS);
     return () => {
       clearTimeout(timer);
       clearTimeout(preloadTimer);
-      _animation.stop();
+      fade.stop();
+      endLaunchSplash();
     };
-  }, [_controller, navigation]);
+  }, [_controller, from, navigation]);
+
+  // Once the icon is drawn here, the launch splash above it can go: the two frames are the same.
+  const onIconLoad = () =>
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        endLaunchSplash();
+        preload();
+      }),
+    );
 
   const iconWidth = width * 0.7;
   return (
     <View style={styles.page} testID="splash-screen">
-      <Animated.View style={{ opacity: _controller }}>
+      <Animated.View style={{ opacity: _animation }}>
         <Image
           source={icon}
           style={{ width: iconWidth, height: iconWidth }}
           resizeMode="contain"
           accessibilityLabel="Veltra"
           testID="splash-icon"
-          onLoad={() => requestAnimationFrame(preload)}
+          onLoad={onIconLoad}
         />
       </Animated.View>
     </View>

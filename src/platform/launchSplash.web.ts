@@ -1,0 +1,17 @@
+// The web page paints the splash icon from index.html before the script has loaded (the build
+// puts it there, scripts/launchSplash.js): the same icon, place and fade as the app's splash.
+
+const element = () => document.getElementById('launch-splash');
+
+/** How far the page's own icon fade has gone, in ms; 0 when the page has none. */
+export function launchSplashElapsedMs(): number {
+  const fade = element()?.querySelector('img')?.getAnimations?.()[0];
+  const time = fade?.currentTime;
+  return typeof time === 'number' && Number.isFinite(time) ? Math.max(0, time) : 0;
+}
+
+/** Removes the page's icon once the app's splash draws the same picture in its place. */
+export function endLaunchSplash(): void {
+  element()?.remove();
+  document.getElementById('launch-splash-style')?.remove();
+}
