@@ -98,7 +98,6 @@ async function productRun(browser, { webUrl, storeUrl, cpu, cartCount = 200 }) {
     await marks(page, ['homeShown', 'filled']);
     const card = page.getByTestId(`product-card-${BIG_ID}`).first();
     await card.scrollIntoViewIfNeeded();
-    const from = await page.evaluate(() => performance.now());
     await card.click();
     // Checked every frame on the page's clock: the moment both buttons can be tapped.
     const usable = await page.waitForFunction(
@@ -117,6 +116,8 @@ async function productRun(browser, { webUrl, storeUrl, cpu, cartCount = 200 }) {
     await page.waitForTimeout(1000);
     const bench = await page.evaluate(() => window.__bench);
     const to = await page.evaluate(() => performance.now());
+    // From the moment the page got the tap: the test driver's own steps before it do not count.
+    const from = bench.marks.tapAt;
     const tasks = tasksBetween(bench, from, to);
     return {
       longtasks: tasks.length,

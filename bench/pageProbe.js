@@ -49,6 +49,8 @@ function pageProbe() {
       );
     }
   };
+  // The moment of the latest tap, on the page's clock, as the page received it.
+  addEventListener('pointerdown', (e) => (b.marks.tapAt = e.timeStamp), true);
   const start = () => {
     new MutationObserver(check).observe(document, {
       subtree: true,

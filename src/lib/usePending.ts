@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, type DependencyList } from 'react';
+import { startTransition, useLayoutEffect, useState, type DependencyList } from 'react';
 
 export type Pending<T> =
   | { state: 'pending' }
@@ -23,13 +23,15 @@ export function usePending<T>(start: () => Promise<T>, deps: DependencyList): Pe
   // paint costs the whole answer a frame or more.
   useLayoutEffect(() => {
     let current = true;
+    // Drawn as a transition: React draws a long list in slices between which the page stays
+    // responsive, instead of in one long task.
+    const settle = (result: Pending<T>) =>
+      startTransition(() => {
+        if (current) setOutcome({ deps, result });
+      });
     new Promise<T>((resolve) => resolve(start())).then(
-      (value) => {
-        if (current) setOutcome({ deps, result: { state: 'done', value } });
-      },
-      (error: unknown) => {
-        if (current) setOutcome({ deps, result: { state: 'failed', error } });
-      },
+      (value) => settle({ state: 'done', value }),
+      (error: unknown) => settle({ state: 'failed', error }),
     );
     return () => {
       current = false;

@@ -1,10 +1,12 @@
-import React, { memo, useEffect, useMemo, useState } from 'react';
+import React, { memo, useEffect, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 import {
   RenderHTMLConfigProvider,
   RenderHTMLSource,
   TRenderEngineProvider,
   useAmbientTRenderEngine,
+  type Document,
+  type Element,
   type TRenderEngineConfig,
 } from 'react-native-render-html';
 
@@ -22,22 +24,36 @@ const engineSettings: TRenderEngineConfig = {
   ...descriptionEngineSettings,
 };
 
-// About a frame's work on a slow phone: a few paragraphs.
-const nodesPerChunk = 20;
+// Well under a frame's work on a slow phone: a paragraph or two.
+const nodesPerChunk = 10;
+
+type Sources = { dom: Document | Element }[];
 
 function DescriptionChunks({ html, contentWidth }: { html: string; contentWidth: number }) {
   const engine = useAmbientTRenderEngine();
-  const sources = useMemo(
-    () => descriptionChunks(engine.parseDocument(html), nodesPerChunk).map((dom) => ({ dom })),
-    [engine, html],
-  );
-  const [shown, setShown] = useState(1);
+  const long = html.length > parseWithPageUpTo;
+  // A short text is drawn whole; a long one a few blocks per frame.
+  const parse = (): Sources => {
+    const dom = engine.parseDocument(html);
+    return (long ? descriptionChunks(dom, nodesPerChunk) : [dom]).map((d) => ({ dom: d }));
+  };
+  // A long text is parsed in a frame of its own, and its blocks drawn in the frames after.
+  const [sources, setSources] = useState<Sources | null>(() => (long ? null : parse()));
   useEffect(() => {
-    if (shown >= sources.length) return;
+    if (sources !== null) return;
+    const frame = requestAnimationFrame(() => setSources(parse()));
+    return () => cancelAnimationFrame(frame);
+    // parse reads only html and engine, which key and provide this component.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [sources]);
+  const [shown, setShown] = useState(1);
+  const count = sources?.length ?? 0;
+  useEffect(() => {
+    if (count === 0 || shown >= count) return;
     const frame = requestAnimationFrame(() => setShown((n) => n + 1));
     return () => cancelAnimationFrame(frame);
-  }, [shown, sources.length]);
-  return sources
+  }, [shown, count]);
+  return (sources ?? [])
     .slice(0, shown)
     .map((source, i) => <RenderHTMLSource key={i} source={source} contentWidth={contentWidth} />);
 }

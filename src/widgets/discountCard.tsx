@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import React, { memo, useState, type ReactElement } from 'react';
+import React, { memo, startTransition, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors } from '../lib/colors';
@@ -54,7 +54,8 @@ const Card = memo(function Card(props: Props) {
       testID={`product-card-${product.id}`}
       accessibilityRole="button"
       accessibilityLabel={name}
-      onPress={() => context.replace(<ProductScreen product={product} />)}
+      // The product page is drawn as a transition, in slices, so the tap is not one long task.
+      onPress={() => startTransition(() => context.replace(<ProductScreen product={product} />))}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <Picture url={imageUrl} />

@@ -40,6 +40,8 @@ export class ProductPageState {
   /** Set once the file has been read; until then (or after a failed read) its controls wait. */
   cartRead = false;
   wishlistRead = false;
+  /** Set once `check` is over, read or not: what waits for the buttons may start then. */
+  checked = false;
   version = 0;
 
   private listeners = new Set<() => void>();
@@ -76,6 +78,15 @@ export class ProductPageState {
 
   /** Wishlist first, then the cart, then one redraw; a failed wishlist read stops it there. */
   async check(): Promise<void> {
+    try {
+      await this.readLists();
+    } finally {
+      this.checked = true;
+      if (!this.closed) this.redraw();
+    }
+  }
+
+  private async readLists(): Promise<void> {
     const id = this.product.id;
     let wishlist: WooCommerceProduct[];
     try {
@@ -97,7 +108,6 @@ export class ProductPageState {
     } catch (error) {
       debugLog(`Reading ${cartFile} failed: ${describeError(error)}`);
     }
-    if (!this.closed) this.redraw();
   }
 
   selectImage(index: number): void {

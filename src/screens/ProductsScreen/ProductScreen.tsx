@@ -125,7 +125,10 @@ export function ProductScreen({ product }: { product: WooCommerceProduct }) {
               onPress={() => void page.tapCart()}
             />
           </View>
-          {product.description ? <HtmlDescription html={product.description} /> : null}
+          {/* After the lists: the buttons never wait behind the description's parse. */}
+          {product.description && page.checked ? (
+            <HtmlDescription html={product.description} />
+          ) : null}
         </ScrollView>
         <Pressable
           testID="cart-fab"
