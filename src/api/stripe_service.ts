@@ -99,22 +99,23 @@ export const StripeService = {
 
   /**
    * Creates a session, shows its hosted page on top of `context` and calls the action that
-   * fits how the page ended, waiting for it. Raises when no page could be shown.
+   * fits how the page ended (a success with the session's id), waiting for it. Raises when no
+   * page could be shown.
    */
   async stripePaymentCheckout(
     context: Navigation,
     onCancel: () => void | Promise<void>,
     onError: (error: unknown) => void | Promise<void>,
-    onSuccess: () => void | Promise<void>,
+    onSuccess: (sessionId: string) => void | Promise<void>,
   ): Promise<void> {
     let outcome;
+    let sessionId = '';
     try {
       const { stripeSuccessUrl: successUrl, stripeCancelUrl: cancelUrl } = Config.all;
-      const request: Promise<PaymentPageRequest> = createSession().then((s) => ({
-        url: s.url,
-        successUrl,
-        cancelUrl,
-      }));
+      const request: Promise<PaymentPageRequest> = createSession().then((s) => {
+        sessionId = s.id;
+        return { url: s.url, successUrl, cancelUrl };
+      });
       // openPaymentPage may give up before it looks at the request.
       request.catch(() => undefined);
       outcome = await openPaymentPage(context, request);
@@ -124,7 +125,7 @@ export const StripeService = {
       }
       throw new AppException(CHECKOUT_FAILED);
     }
-    if (outcome.kind === 'success') await onSuccess();
+    if (outcome.kind === 'success') await onSuccess(sessionId);
     else if (outcome.kind === 'cancelled') await onCancel();
     else await onError(outcome.error);
   },
