@@ -63,14 +63,19 @@ function pristineLibrary(workDir) {
 function runProbe(classDir, { mode, host = 'localhost', port, caFile, stepTimeoutMs = 3000 }) {
   return new Promise((resolve, reject) => {
     const args = ['-cp', classDir, 'SmtpProbe', mode, host, String(port), caFile];
-    execFile('java', [...args, String(stepTimeoutMs)], { timeout: 30000 }, (error, stdout, stderr) => {
-      const line = stdout.trim().split('\n').pop() ?? '';
-      try {
-        resolve(JSON.parse(line));
-      } catch {
-        reject(new Error(`The probe gave no report (${error?.message ?? ''}):\n${stderr}`));
-      }
-    });
+    execFile(
+      'java',
+      [...args, String(stepTimeoutMs)],
+      { timeout: 30000 },
+      (error, stdout, stderr) => {
+        const line = stdout.trim().split('\n').pop() ?? '';
+        try {
+          resolve(JSON.parse(line));
+        } catch {
+          reject(new Error(`The probe gave no report (${error?.message ?? ''}):\n${stderr}`));
+        }
+      },
+    );
   });
 }
 

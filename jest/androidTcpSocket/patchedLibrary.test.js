@@ -103,7 +103,10 @@ describe('the patched socket library on the JDK', () => {
   ])('refuses a certificate of another name in the handshake (%s)', async (_l, mode, options) => {
     const s = await sandboxServer({ hostname: 'mail.other.test', ...options });
     const report = await runProbe(patched, { mode, port: s.port, caFile: caFileOf(s) });
-    expect(report).toMatchObject({ outcome: 'refused', step: mode === 'implicit' ? 'connect' : 'tls' });
+    expect(report).toMatchObject({
+      outcome: 'refused',
+      step: mode === 'implicit' ? 'connect' : 'tls',
+    });
     expect(report.error).toMatch(/No subject alternative DNS name matching localhost/);
     expect(report.replies.ehloTls).toBeUndefined();
     // Nothing after the upgrade reached the server (with TLS from the first byte, nothing at all).
@@ -149,7 +152,10 @@ describe('the patched socket library on the JDK', () => {
       stepTimeoutMs: 1500,
     });
     // The library's own limit ended it, not the probe's: the error is the socket's time-out.
-    expect(report).toMatchObject({ outcome: 'refused', step: mode === 'implicit' ? 'connect' : 'tls' });
+    expect(report).toMatchObject({
+      outcome: 'refused',
+      step: mode === 'implicit' ? 'connect' : 'tls',
+    });
     expect(report.error).toMatch(/timed out/i);
     expect(report.error).not.toBe('The handshake did not end in time');
     expect(report.elapsedMs).toBeLessThan(2 * 1500 + 1500);
@@ -157,9 +163,13 @@ describe('the patched socket library on the JDK', () => {
 });
 
 describe('the library as published', () => {
-  it('hands the server\'s first TLS record to the reader instead of the handshake', async () => {
+  it("hands the server's first TLS record to the reader instead of the handshake", async () => {
     const s = await sandboxServer();
-    const report = await runProbe(pristine, { mode: 'starttls', port: s.port, caFile: caFileOf(s) });
+    const report = await runProbe(pristine, {
+      mode: 'starttls',
+      port: s.port,
+      caFile: caFileOf(s),
+    });
     expect(report).toMatchObject({
       outcome: 'refused',
       step: 'tls',

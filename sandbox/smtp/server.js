@@ -64,7 +64,10 @@ async function startSmtpServer({
   const folder = dir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'veltra-smtp-'));
   fs.mkdirSync(folder, { recursive: true });
 
-  const { caPem, certPem, keyPem } = makeCertificates({ hostname, commonName: certificateCommonName });
+  const { caPem, certPem, keyPem } = makeCertificates({
+    hostname,
+    commonName: certificateCommonName,
+  });
   const caFile = path.join(folder, 'sandbox-ca.pem');
   fs.writeFileSync(caFile, caPem);
 
