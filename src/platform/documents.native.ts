@@ -29,4 +29,14 @@ export const documents: DocumentsDirectory = {
     await temporary.move(new File(path + PENDING), { overwrite: true });
     await new File(path + PENDING).move(new File(path), { overwrite: true });
   },
+
+  async setAside(path, destination) {
+    const pending = new File(path + PENDING);
+    const source = pending.exists ? pending : new File(path);
+    const target = new File(destination);
+    if (target.exists) return false;
+    // Without overwrite: a move onto an existing file fails instead of deleting it.
+    await source.move(target);
+    return true;
+  },
 };
