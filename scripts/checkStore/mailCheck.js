@@ -63,7 +63,7 @@ async function checkMail(settings, app, { testMailTo } = {}) {
       fail(
         'SMTP STARTTLS',
         `${where} offers no STARTTLS (${message}): the app never sends the password in clear`,
-        'use the provider\'s submission port with STARTTLS (usually 587)',
+        "use the provider's submission port with STARTTLS (usually 587)",
       ),
     );
   } else {
@@ -122,7 +122,11 @@ async function sendTestMail(settings, app, account, to) {
       html: '<p>This message was sent by <b>npm run check-store</b>. The shop can send confirmation e-mails.</p>',
     });
   } catch (error) {
-    return fail('Test mail', `not sent: ${error.message}`, 'give --send-test-mail a plain e-mail address');
+    return fail(
+      'Test mail',
+      `not sent: ${error.message}`,
+      'give --send-test-mail a plain e-mail address',
+    );
   }
   try {
     await sendSmtpMessage(account, { from: settings.smtpSender, to }, message);
@@ -134,7 +138,7 @@ async function sendTestMail(settings, app, account, to) {
       `not sent (${error.step ?? 'send'}: ${error.message})`,
       refusedSender
         ? 'the server refused SMTP_SENDER as sender: use an address of the mail account'
-        : 'see the mail provider\'s sending limits and the address given',
+        : "see the mail provider's sending limits and the address given",
     );
   }
 }

@@ -65,7 +65,7 @@ function explainRefusal(status, text, { plainHttp }) {
   }
   return {
     text: `the store answered ${status}${quoted}`,
-    fix: 'see the store\'s error log; the keys must be a Read/Write pair of this store',
+    fix: "see the store's error log; the keys must be a Read/Write pair of this store",
   };
 }
 
@@ -263,7 +263,10 @@ async function checkDealsTag(settings, restUrl, body) {
   const name = 'Deals tag';
   const configured = settings.storeDealsTagId;
   try {
-    const found = await getList(restUrl('products/tags', { search: DEALS_TAG, per_page: '100' }), body);
+    const found = await getList(
+      restUrl('products/tags', { search: DEALS_TAG, per_page: '100' }),
+      body,
+    );
     if (found.status !== 200 || !found.list) {
       return fail(
         name,
@@ -289,7 +292,8 @@ async function checkDealsTag(settings, restUrl, body) {
         `set STORE_DEALS_TAG_ID=${tag.id}`,
       );
     }
-    if (configured) return ok(name, `"${DEALS_TAG}" is tag ${tag.id}${count}, as STORE_DEALS_TAG_ID says`);
+    if (configured)
+      return ok(name, `"${DEALS_TAG}" is tag ${tag.id}${count}, as STORE_DEALS_TAG_ID says`);
     return ok(
       name,
       `"${DEALS_TAG}" is tag ${tag.id}${count}; STORE_DEALS_TAG_ID=${tag.id} saves the home page a request`,
@@ -314,7 +318,11 @@ async function checkVariableProducts(restUrl, body) {
         body,
       );
       if (!got.list) {
-        return fail(name, `the product list could not be read (status ${got.status})`, 'try again later');
+        return fail(
+          name,
+          `the product list could not be read (status ${got.status})`,
+          'try again later',
+        );
       }
       // A store that ignores the key sends every product: only the variable ones count.
       for (const p of got.list) {
@@ -376,7 +384,11 @@ async function checkRecords(app) {
     }
   }
 
-  const featured = await read('the featured categories', storeUrls.featuredCategories(), 'category');
+  const featured = await read(
+    'the featured categories',
+    storeUrls.featuredCategories(),
+    'category',
+  );
   await read('the flash sales strip', storeUrls.onSale(), 'product');
   await read('the deals strip', storeUrls.dealsOfTheDay(), 'product');
   await read('the best rated strip', storeUrls.bestRated(), 'product');
@@ -418,10 +430,14 @@ async function checkRecords(app) {
       ),
     );
   } else if (failed) {
-    results.push(fail('Records', failed, 'try again; the store must answer every page the app asks for'));
+    results.push(
+      fail('Records', failed, 'try again; the store must answer every page the app asks for'),
+    );
   } else {
     const records = lists.reduce((sum, l) => sum + l.count, 0);
-    results.push(ok('Records', `${records} records in ${count} answers, all read by the app's readers`));
+    results.push(
+      ok('Records', `${records} records in ${count} answers, all read by the app's readers`),
+    );
   }
   return results;
 }
