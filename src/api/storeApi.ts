@@ -1,6 +1,8 @@
 // The requests the app sends to the shop's store. URLs carry the store's keys, so nothing here
 // logs a URL, and callers must not either.
 import { Config } from '../Config';
+import { boundedRequest } from './boundedRequest';
+import { timeLimits } from './timeLimits';
 
 function credentials(): string {
   return `consumer_key=${Config.consumerKey}&consumer_secret=${Config.consumerSecret}`;
@@ -120,20 +122,32 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
 }
 
 /** A GET to the store: the status and the body text. Connection errors propagate unchanged. */
-export async function storeGet(url: string): Promise<{ status: number; body: string }> {
-  const response = await fetch(url);
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  return { status: response.status, body: decodeBody(bytes, response.headers.get('content-type')) };
+export async function storeGet(
+  url: string,
+  limitMs = timeLimits().storeReadMs,
+): Promise<{ status: number; body: string }> {
+  const answer = await boundedRequest(url, {}, limitMs, true);
+  return {
+    status: answer.status,
+    body: decodeBody(answer.bytes ?? new Uint8Array(), answer.headers.get('content-type')),
+  };
 }
 
 /** A POST of a JSON text to the store; the answer's body is not read. */
-export async function storePostJson(url: string, jsonText: string): Promise<{ status: number }> {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    body: jsonText,
-  });
-  // Let the connection go without reading the answer.
-  response.body?.cancel().catch(() => undefined);
-  return { status: response.status };
+export async function storePostJson(
+  url: string,
+  jsonText: string,
+  limitMs = timeLimits().orderMs,
+): Promise<{ status: number }> {
+  const answer = await boundedRequest(
+    url,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      body: jsonText,
+    },
+    limitMs,
+    false,
+  );
+  return { status: answer.status };
 }

@@ -6,7 +6,12 @@ import React from 'react';
 import { View } from 'react-native';
 
 import { isAllowedPaymentPageUrl, paymentOutcomeForAddress } from '../lib/paymentUrlPolicy';
-import type { OpenPaymentPage, PaymentOutcome, PaymentPageRequest } from './paymentPage.types';
+import type {
+  CanFollowPaymentPage,
+  OpenPaymentPage,
+  PaymentOutcome,
+  PaymentPageRequest,
+} from './paymentPage.types';
 
 /** What the stand-in buyer does on the page: press Pay, press Cancel, or go back. */
 export type BuyerAction = 'pay' | 'cancel' | 'back';
@@ -86,3 +91,6 @@ export const openPaymentPage: OpenPaymentPage = async (navigation, pending) => {
   navigation.pop();
   return outcome;
 };
+
+/** The stand-in follows every address it is sent to. */
+export const canFollowPaymentPage: CanFollowPaymentPage = () => true;
