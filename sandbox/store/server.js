@@ -1,6 +1,7 @@
 // A sandbox of the shop's WooCommerce store: the part of the REST interface (v3) the app uses,
 // the sample catalogue, its pictures, orders kept in SQLite, and faults that tests can switch on.
 const http = require('node:http');
+const https = require('node:https');
 const fs = require('node:fs');
 const path = require('node:path');
 const crypto = require('node:crypto');
@@ -90,6 +91,7 @@ function startStoreServer(options = {}) {
     consumerSecret = defaults.STORE_CONSUMER_SECRET,
     readOnlyKey = READ_ONLY_KEY,
     latencyMs = 0,
+    tls,
   } = options;
   const keys = [
     { ...readOnlyKey, permissions: 'read' },
@@ -106,7 +108,7 @@ function startStoreServer(options = {}) {
     const given = req.headers.host;
     // Only a plain host[:port] goes into the answers' addresses.
     return given && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-fA-F:.]+\](:\d{1,5})?$/.test(given)
-      ? `http://${given}`
+      ? `${tls ? 'https' : 'http'}://${given}`
       : ownOrigin;
   }
 
@@ -451,7 +453,8 @@ function startStoreServer(options = {}) {
     return deliver(req, res, answer, fault);
   }
 
-  const server = http.createServer((req, res) => {
+  // With `tls` ({key, cert}) the store answers over HTTPS, as a real one must.
+  const listener = (req, res) => {
     handle(req, res).catch((e) => {
       if (!res.headersSent) {
         res.writeHead(500, { 'Content-Type': 'application/json; charset=UTF-8' });
@@ -466,7 +469,8 @@ function startStoreServer(options = {}) {
         res.destroy();
       }
     });
-  });
+  };
+  const server = tls ? https.createServer(tls, listener) : http.createServer(listener);
   server.keepAliveTimeout = 1000;
 
   const api = {
@@ -506,7 +510,7 @@ function startStoreServer(options = {}) {
     server.listen(port, host, () => {
       api.port = server.address().port;
       const shownHost = host.includes(':') ? `[${host}]` : host;
-      api.url = `http://${shownHost}:${api.port}`;
+      api.url = `${tls ? 'https' : 'http'}://${shownHost}:${api.port}`;
       ownOrigin = api.url;
       resolve(api);
     });

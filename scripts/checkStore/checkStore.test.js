@@ -7,7 +7,8 @@ const os = require('node:os');
 const path = require('node:path');
 const { startSandbox } = require('../../sandbox/start');
 const { startSmtpServer } = require('../../sandbox/smtp/server');
-const { READ_ONLY_KEY } = require('../../sandbox/store/server');
+const { READ_ONLY_KEY, startStoreServer } = require('../../sandbox/store/server');
+const { makeCertificates } = require('../../sandbox/smtp/certificates');
 const catalogue = require('../../sandbox/store/catalogue');
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -38,9 +39,9 @@ afterEach(() => {
 });
 
 /** Runs the command with the sandbox's settings changed by `overrides`; no .env is read. */
-function runCheck(overrides = {}, args = []) {
+function runCheck(overrides = {}, args = [], processEnv = {}) {
   const settings = { ...sandbox.settings(), ...overrides };
-  const env = { ...process.env, ...settings, EXPO_NO_DOTENV: '1' };
+  const env = { ...process.env, ...processEnv, ...settings, EXPO_NO_DOTENV: '1' };
   return new Promise((resolve) => {
     execFile(process.execPath, [SCRIPT, ...args], { cwd: ROOT, env }, (error, stdout, stderr) => {
       const output = stdout + stderr;
@@ -250,6 +251,60 @@ describe('npm run check-store', () => {
       }
     },
   );
+
+  it.each([
+    [
+      'a certificate valid for its name',
+      'localhost',
+      true,
+      'ok',
+      'answers over HTTPS with a valid certificate',
+    ],
+    [
+      'a certificate of another name',
+      'shop.elsewhere.test',
+      true,
+      'FAIL',
+      'its certificate is not issued for this host name',
+    ],
+    [
+      'a certificate from an unknown authority',
+      'localhost',
+      false,
+      'FAIL',
+      'its certificate chain is incomplete or from an unknown authority',
+    ],
+  ])('checks an HTTPS store with %s', async (_, hostname, trusted, level, text) => {
+    const { caPem, certPem, keyPem } = makeCertificates({
+      hostname,
+      caName: 'Store check test CA',
+    });
+    const caFile = path.join(dataDir, `store-ca-${hostname}.pem`);
+    fs.writeFileSync(caFile, caPem);
+    const store = await startStoreServer({ tls: { key: keyPem, cert: certPem } });
+    try {
+      const run = await runCheck(
+        { STORE_BASE_URL: `https://localhost:${store.port}` },
+        [],
+        trusted ? { NODE_EXTRA_CA_CERTS: caFile } : {},
+      );
+      expectNoSecret(run);
+      expect(run.lines['Store address'].level).toBe(level);
+      expect(run.lines['Store address'].text).toContain(text);
+      if (level === 'ok') {
+        expect(run.code).toBe(0);
+        expect(run.lines.Records.level).toBe('ok');
+      } else {
+        expect(run.code).toBe(1);
+        expect(run.lines['Store address'].text).toContain(
+          '-> the store needs a certificate from a public authority, valid for this host name',
+        );
+        expect(run.lines['Store checks'].level).toBe('skip');
+      }
+    } finally {
+      await store.close();
+    }
+  });
 
   it('refuses bad settings by name and form, without their values', async () => {
     const run = await runCheck({ STORE_CONSUMER_SECRET: 'not-a-secret-value', SMTP_PORT: '' });

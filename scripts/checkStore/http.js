@@ -50,7 +50,7 @@ function connectionFault(error) {
   }
   const code = error?.cause?.code ?? error?.code ?? '';
   const text = CONNECTION_FAULTS[code] ?? `the connection failed${code ? ` (${code})` : ''}`;
-  const tls = /CERT|SELF_SIGNED|ISSUER|TLS|SSL/.test(code);
+  const tls = /CERT|SELF_SIGNED|ISSUER|LEAF|TLS|SSL|EPROTO/.test(code);
   return { code, text, tls };
 }
 

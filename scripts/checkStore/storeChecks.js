@@ -410,7 +410,7 @@ async function checkRecords(app) {
     const shown = featured.map((c) => `${JSON.stringify(c.name ?? '')} (${c.id})`);
     results.push(
       shown.length
-        ? ok('Featured categories', `the home page shows ${shown.join(', ')}`)
+        ? ok('Featured categories', `the home page's request gives ${shown.join(', ')}`)
         : warn(
             'Featured categories',
             'the home page would show no featured category',

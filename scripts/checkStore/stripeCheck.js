@@ -161,8 +161,9 @@ function landing(address, sessionId) {
   }
 }
 
+/** The address without query, fragment or session id: the form every page recognises. */
 function plainForm(address) {
-  const url = new URL(address);
+  const url = new URL(address.split('{CHECKOUT_SESSION_ID}').join(''));
   return `${url.protocol}//${url.host}${url.pathname}`;
 }
 
@@ -178,15 +179,23 @@ function checkReturnAddresses(settings, app, sessionId) {
     const landed = landing(address, sessionId);
     const outcome = landed === null ? null : app.paymentOutcomeForAddress(landed, ends);
     if (outcome === expected) continue;
-    problems.push(
-      `the payment page would not take ${landed ?? address} (where Stripe sends the buyer for ${setting}) as ${expected === 'success' ? 'a payment' : 'a cancellation'}`,
-    );
-    fixes.push(`write ${setting} as ${plainForm(address)}`);
+    const meant = expected === 'success' ? 'a payment' : 'a cancellation';
+    if (outcome === null) {
+      problems.push(
+        `the payment page would not take ${landed ?? address} (where Stripe sends the buyer for ${setting}) as ${meant}`,
+      );
+      fixes.push(`write ${setting} as ${plainForm(address)}`);
+    } else {
+      problems.push(
+        `the payment page would take ${landed} (${setting}) as ${outcome === 'success' ? 'a payment' : 'a cancellation'}`,
+      );
+      fixes.push('give the success and cancel addresses different paths, neither below the other');
+    }
   }
   if (problems.length === 0) {
     return ok(name, "the payment page recognises both addresses after Stripe's redirect");
   }
-  return fail(name, problems.join('; '), fixes.join('; '));
+  return fail(name, problems.join('; '), [...new Set(fixes)].join('; '));
 }
 
 async function checkStripe(settings, app) {
