@@ -35,6 +35,7 @@ function parseArgs(argv) {
 
 function loadApp(settings) {
   const { Config } = appModule('src/Config');
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- Config.use sets the settings; no React hook
   Config.use(settings);
   const { storeUrls, decodeBody } = appModule('src/api/storeApi');
   const products = appModule('src/models/products_model');
