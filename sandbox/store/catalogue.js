@@ -105,7 +105,7 @@ const categories = [
     slug: 'collector-editions',
     parent: 0,
     menu_order: 8,
-    image: 'steel-twist.png',
+    image: [],
     description: 'Numbered pieces: the next run opens soon.',
   },
   {
@@ -125,7 +125,7 @@ const categories = [
     slug: 'uncategorized',
     parent: 0,
     menu_order: 10,
-    image: [],
+    image: null,
     description: '',
   },
 ];

@@ -22,6 +22,7 @@ export function buildOrder(
   billing: Billing,
   shipping: Shipping,
   setPaid: boolean,
+  transactionId?: string,
 ) {
   const lineItems: ProductItem[] = [];
   let total = 0.0;
@@ -33,10 +34,16 @@ export function buildOrder(
     lineItems.push(new ProductItem(product.id, product.quantity));
     total += price * product.quantity;
   }
+  // As the store's own checkout records it: its cash-on-delivery gateway is "cod", and such an
+  // order is "processing" (stock reserved) rather than awaiting a payment that comes later.
+  const cod = paymentMethod === 'COD';
   const order = {
-    payment_method: paymentMethod,
+    payment_method: cod ? 'cod' : paymentMethod,
     payment_method_title: paymentMethodTitle,
     set_paid: setPaid,
+    ...(cod ? { status: 'processing' } : {}),
+    // The payment's reference, so the shop can match the order to it.
+    ...(transactionId ? { transaction_id: transactionId } : {}),
     billing: billing.toJson(),
     shipping: shipping.toJson(),
     line_items: lineItems.map((item) => item.toJson()),
@@ -70,7 +77,8 @@ export type PaidCart = {
 };
 
 /**
- * Creates the order in the store, from `paid`'s records when given, else from the cart file.
+ * Creates the order in the store, from `paid`'s records when given, else from the cart file; a
+ * paid order carries its session id (or `transactionId`) as the payment's reference.
  * "placed" once the store has created it (201); "unconfirmed" when the store did not answer in
  * time, so it may hold the order; "refused" on every other failure. The cart is left as it was
  * unless the order was placed. Never raises, and never sends the order twice.
@@ -82,11 +90,20 @@ export async function submitOrder(
   shipping: Shipping,
   setPaid: boolean,
   paid?: PaidCart,
+  transactionId: string | undefined = paid?.sessionId,
 ): Promise<OrderResult> {
   let total: number;
   try {
     const cart = paid ? paid.records : await new StorageHelper().readFromFile('cart.json');
-    const built = buildOrder(cart, paymentMethod, paymentMethodTitle, billing, shipping, setPaid);
+    const built = buildOrder(
+      cart,
+      paymentMethod,
+      paymentMethodTitle,
+      billing,
+      shipping,
+      setPaid,
+      transactionId,
+    );
     total = built.total;
     const { status } = await storePostJson(storeUrls.orders(), JSON.stringify(built.order));
     if (status !== 201) {
@@ -114,7 +131,8 @@ export async function submitOrder(
 }
 
 /**
- * Creates the order in the store from the cart file. True once the store has created it (201);
+ * Creates the order in the store from the cart file, with `transactionId` as the payment's
+ * reference when given. True once the store has created it (201);
  * false on every failure before that, with the cart left as it was. Never raises.
  */
 export async function placeOrder(
@@ -123,7 +141,7 @@ export async function placeOrder(
   billing: Billing,
   shipping: Shipping,
   setPaid: boolean,
-  paid?: PaidCart,
+  transactionId?: string,
 ): Promise<boolean> {
   const result = await submitOrder(
     paymentMethod,
@@ -131,7 +149,8 @@ export async function placeOrder(
     billing,
     shipping,
     setPaid,
-    paid,
+    undefined,
+    transactionId,
   );
   return result === 'placed';
 }

@@ -31,21 +31,41 @@ function queryValue(text: string): string {
   return encodeURIComponent(wellFormed(text));
 }
 
+// Unpublished products (drafts, private ones) are listed too unless a list asks for these.
+const PUBLISHED = 'status=publish';
+
+/** The name of the product tag whose products the deals strip shows. */
+export const DEALS_TAG_NAME = 'Deals of the day';
+
+/**
+ * The home page's categories: the ones the build names, in its order, else the top-level
+ * categories that hold products. A store has no featured categories and ignores `featured`.
+ */
+function featuredSelection(): string {
+  const ids = Config.featuredCategoryIds;
+  return ids ? `include=${ids}&orderby=include` : 'parent=0&hide_empty=true';
+}
+
 /** The full URL of each store request. */
 export const storeUrls = {
-  onSale: () => `${Config.baseUrl}/wp-json/wc/v3/products?${credentials()}&on_sale=true`,
-  dealsOfTheDay: () =>
-    `${Config.baseUrl}/wp-json/wc/v3/products?${credentials()}&tags=Deals%20of%20the%20day`,
-  bestRated: () => `${Config.baseUrl}/wp-json/wc/v3/products?${credentials()}&orderby=rating`,
+  onSale: () =>
+    `${Config.baseUrl}/wp-json/wc/v3/products?${credentials()}&on_sale=true&${PUBLISHED}`,
+  // A store filters by `tag`, a tag id; it ignores `tags`.
+  dealsOfTheDay: (tagId: string | number) =>
+    `${Config.baseUrl}/wp-json/wc/v3/products?${credentials()}&tags=Deals%20of%20the%20day&tag=${queryValue(String(tagId))}&${PUBLISHED}`,
+  dealsTagSearch: () =>
+    `${Config.baseUrl}/wp-json/wc/v3/products/tags?${credentials()}&search=${queryValue(DEALS_TAG_NAME)}`,
+  bestRated: () =>
+    `${Config.baseUrl}/wp-json/wc/v3/products?${credentials()}&orderby=rating&${PUBLISHED}`,
   newArrivals: () =>
-    `${Config.baseUrl}/wp-json/wc/v3/products?${credentials()}&orderby=date&order=desc`,
+    `${Config.baseUrl}/wp-json/wc/v3/products?${credentials()}&orderby=date&order=desc&${PUBLISHED}`,
   search: (text: string) =>
-    `${Config.baseUrl}/wp-json/wc/v3/products?search=${queryValue(text)}&${credentials()}`,
+    `${Config.baseUrl}/wp-json/wc/v3/products?search=${queryValue(text)}&${credentials()}&${PUBLISHED}`,
   categoryProducts: (id: string | number) =>
-    `${Config.baseUrl}/wp-json/wc/v3/products/?category=${queryValue(String(id))}&${credentials()}`,
+    `${Config.baseUrl}/wp-json/wc/v3/products/?category=${queryValue(String(id))}&${credentials()}&${PUBLISHED}`,
   categories: () => `${Config.baseUrl}/wp-json/wc/v3/products/categories?${credentials()}`,
   featuredCategories: () =>
-    `${Config.baseUrl}/wp-json/wc/v3/products/categories?${credentials()}&featured=true`,
+    `${Config.baseUrl}/wp-json/wc/v3/products/categories?${credentials()}&featured=true&${featuredSelection()}`,
   orders: () => `${Config.baseUrl}/wp-json/wc/v3/orders?${credentials()}`,
 };
 
