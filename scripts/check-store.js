@@ -37,7 +37,9 @@ function loadApp(settings) {
   const { Config } = appModule('src/Config');
   // eslint-disable-next-line react-hooks/rules-of-hooks -- Config.use sets the settings; no React hook
   Config.use(settings);
-  const { storeUrls, decodeBody } = appModule('src/api/storeApi');
+  const { storeUrls, decodeBody, DEALS_TAG_NAME } = appModule('src/api/storeApi');
+  const { dealsOfTheDayUrl } = appModule('src/api/dealsTag');
+  const { tagsFromJsonText } = appModule('src/models/tags_model');
   const products = appModule('src/models/products_model');
   const { categoriesFromJsonText } = appModule('src/models/categories_model');
   const smtp = appModule('src/api/smtpClient');
@@ -48,6 +50,9 @@ function loadApp(settings) {
   return {
     storeUrls,
     decodeBody,
+    DEALS_TAG_NAME,
+    dealsOfTheDayUrl,
+    tagsFromJsonText,
     productsFromJsonText: products.productsFromJsonText,
     WooCommerceProduct: products.WooCommerceProduct,
     categoriesFromJsonText,

@@ -182,6 +182,55 @@ describe('npm run check-store', () => {
     }
   });
 
+  const dealsId = String(catalogue.tags.find((t) => t.name === 'Deals of the day').id);
+  const otherTag = String(catalogue.tags.find((t) => t.name !== 'Deals of the day').id);
+  it.each([
+    [
+      'looked up when the build names no id',
+      { STORE_DEALS_TAG_ID: '' },
+      null,
+      'ok',
+      `"Deals of the day" is tag ${dealsId}; STORE_DEALS_TAG_ID=${dealsId} saves the home page a request`,
+    ],
+    [
+      'of another id than the build names',
+      { STORE_DEALS_TAG_ID: otherTag },
+      null,
+      'FAIL',
+      `STORE_DEALS_TAG_ID is ${otherTag}, but "Deals of the day" is tag ${dealsId} -> set STORE_DEALS_TAG_ID=${dealsId}`,
+    ],
+    [
+      'missing from the store',
+      { STORE_DEALS_TAG_ID: '' },
+      { body: [] },
+      'WARN',
+      'no product tag is named "Deals of the day": the deals strip of the home page stays empty',
+    ],
+  ])('reports the deals tag %s', async (_, overrides, tagsFault, level, text) => {
+    if (tagsFault) sandbox.store.setFault('tags', tagsFault);
+    const run = await runCheck(overrides);
+    expectNoSecret(run);
+    expect(run.code).toBe(level === 'FAIL' ? 1 : 0);
+    expect(run.lines['Deals tag'].level).toBe(level);
+    expect(`${run.lines['Deals tag'].text}`).toContain(text);
+    expect(run.lines.Records.level).toBe('ok');
+  });
+
+  it('names the featured categories the build asks for, in its order, and ids the store lacks', async () => {
+    const [a, b] = catalogue.categories.filter((c) => c.name !== 'All Categories').slice(-2);
+    const run = await runCheck({ STORE_FEATURED_CATEGORY_IDS: `${b.id},${a.id}` });
+    expect(run.lines['Featured categories']).toEqual({
+      level: 'ok',
+      text: `the home page's request gives ${JSON.stringify(b.name)} (${b.id}), ${JSON.stringify(a.name)} (${a.id})`,
+    });
+    const missing = await runCheck({ STORE_FEATURED_CATEGORY_IDS: `${a.id},999` });
+    expect(missing.code).toBe(0);
+    expect(missing.lines['Featured categories']).toEqual({
+      level: 'WARN',
+      text: 'STORE_FEATURED_CATEGORY_IDS names 999, which the store does not have -> take the ids from WooCommerce > Products > Categories',
+    });
+  });
+
   it('names the first category the readers refuse, with its path and the wrong type', async () => {
     // The categories page's own request: its first page, by name.
     const { STORE_CONSUMER_KEY: key, STORE_CONSUMER_SECRET: secret } = sandbox.settings();

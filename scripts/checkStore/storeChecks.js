@@ -6,7 +6,6 @@ const { send, connectionFault } = require('./http');
 const { ok, warn, fail, skip } = require('./report');
 
 const REST = '/wp-json/wc/v3';
-const DEALS_TAG = 'Deals of the day';
 const KEYS_PAGE = 'WooCommerce > Settings > Advanced > REST API';
 // A status no store has: the store refuses such an order before it creates anything, and a key
 // without write permission is refused before the body is even looked at.
@@ -214,9 +213,9 @@ async function checkStore(settings, app) {
   }
 
   results.push(await checkWritePermission(restUrl, body, plainHttp));
-  results.push(await checkDealsTag(settings, restUrl, body));
+  results.push(await checkDealsTag(settings, app));
   results.push(await checkVariableProducts(restUrl, body));
-  results.push(...(await checkRecords(app)));
+  results.push(...(await checkRecords(settings, app)));
   return results;
 }
 
@@ -259,48 +258,60 @@ async function getList(url, body) {
   };
 }
 
-async function checkDealsTag(settings, restUrl, body) {
+/** The tag the deals strip shows, looked up with the app's own request and tag reader. */
+async function checkDealsTag(settings, app) {
   const name = 'Deals tag';
+  const tagName = app.DEALS_TAG_NAME;
   const configured = settings.storeDealsTagId;
+  let answer;
   try {
-    const found = await getList(
-      restUrl('products/tags', { search: DEALS_TAG, per_page: '100' }),
-      body,
-    );
-    if (found.status !== 200 || !found.list) {
-      return fail(
-        name,
-        `the tag list could not be read (status ${found.status})`,
-        'the key must read product tags (GET /wp-json/wc/v3/products/tags)',
-      );
-    }
-    const tag = found.list.find(
-      (t) => t && typeof t.name === 'string' && t.name.toLowerCase() === DEALS_TAG.toLowerCase(),
-    );
-    if (!tag) {
-      return warn(
-        name,
-        `no product tag is named "${DEALS_TAG}": the deals strip of the home page stays empty`,
-        `add the tag in WooCommerce > Products > Tags and give it to the day's deals`,
-      );
-    }
-    const count = Number.isSafeInteger(tag.count) ? `, on ${tag.count} products` : '';
-    if (configured && String(configured) !== String(tag.id)) {
-      return fail(
-        name,
-        `STORE_DEALS_TAG_ID is ${configured}, but "${DEALS_TAG}" is tag ${tag.id}${count}`,
-        `set STORE_DEALS_TAG_ID=${tag.id}`,
-      );
-    }
-    if (configured)
-      return ok(name, `"${DEALS_TAG}" is tag ${tag.id}${count}, as STORE_DEALS_TAG_ID says`);
-    return ok(
-      name,
-      `"${DEALS_TAG}" is tag ${tag.id}${count}; STORE_DEALS_TAG_ID=${tag.id} saves the home page a request`,
-    );
+    answer = await send(app.storeUrls.dealsTagSearch());
   } catch (error) {
     return fail(name, `no answer: ${connectionFault(error).text}`, 'try again later');
   }
+  if (answer.status !== 200) {
+    return fail(
+      name,
+      `the tag list could not be read (status ${answer.status})`,
+      'the key must read product tags (GET /wp-json/wc/v3/products/tags)',
+    );
+  }
+  let tags;
+  try {
+    tags = app.tagsFromJsonText(app.decodeBody(answer.bytes, answer.contentType));
+  } catch (error) {
+    return fail(
+      name,
+      `the app cannot read the tag list (${error.message})`,
+      'see the tag list in WooCommerce > Products > Tags',
+    );
+  }
+  const tag = tags.find((t) => t.name.toLowerCase() === tagName.toLowerCase());
+  if (!tag) {
+    return configured
+      ? fail(
+          name,
+          `no product tag is named "${tagName}", yet STORE_DEALS_TAG_ID is ${configured}`,
+          `name the deals tag "${tagName}" in WooCommerce > Products > Tags, or unset STORE_DEALS_TAG_ID`,
+        )
+      : warn(
+          name,
+          `no product tag is named "${tagName}": the deals strip of the home page stays empty`,
+          "add the tag in WooCommerce > Products > Tags and give it to the day's deals",
+        );
+  }
+  if (configured && configured !== String(tag.id)) {
+    return fail(
+      name,
+      `STORE_DEALS_TAG_ID is ${configured}, but "${tagName}" is tag ${tag.id}`,
+      `set STORE_DEALS_TAG_ID=${tag.id}`,
+    );
+  }
+  if (configured) return ok(name, `"${tagName}" is tag ${tag.id}, as STORE_DEALS_TAG_ID says`);
+  return ok(
+    name,
+    `"${tagName}" is tag ${tag.id}; STORE_DEALS_TAG_ID=${tag.id} saves the home page a request`,
+  );
 }
 
 async function checkVariableProducts(restUrl, body) {
@@ -346,7 +357,7 @@ async function checkVariableProducts(restUrl, body) {
 }
 
 /** The app's own requests of the home page, the categories page and each category's first page. */
-async function checkRecords(app) {
+async function checkRecords(settings, app) {
   const { storeUrls } = app;
   const lists = [];
   const refused = [];
@@ -390,7 +401,14 @@ async function checkRecords(app) {
     'category',
   );
   await read('the flash sales strip', storeUrls.onSale(), 'product');
-  await read('the deals strip', storeUrls.dealsOfTheDay(), 'product');
+  // The app's own choice of request: the build's tag id, else its lookup; no tag, no request.
+  let dealsUrl = null;
+  try {
+    dealsUrl = await app.dealsOfTheDayUrl();
+  } catch (error) {
+    failed ??= `the deals strip: its tag could not be looked up (${error.message})`;
+  }
+  if (dealsUrl !== null) await read('the deals strip', dealsUrl, 'product');
   await read('the best rated strip', storeUrls.bestRated(), 'product');
   await read('the new arrivals strip', storeUrls.newArrivals(), 'product');
   const categories = await read('the categories page', storeUrls.categories(), 'category');
@@ -406,7 +424,19 @@ async function checkRecords(app) {
   }
 
   const results = [];
-  if (featured) {
+  const wanted = settings.storeFeaturedCategoryIds
+    ? settings.storeFeaturedCategoryIds.split(',')
+    : [];
+  const missing = featured ? wanted.filter((id) => !featured.some((c) => String(c.id) === id)) : [];
+  if (featured && missing.length > 0) {
+    results.push(
+      warn(
+        'Featured categories',
+        `STORE_FEATURED_CATEGORY_IDS names ${missing.join(', ')}, which the store does not have`,
+        'take the ids from WooCommerce > Products > Categories',
+      ),
+    );
+  } else if (featured) {
     const shown = featured.map((c) => `${JSON.stringify(c.name ?? '')} (${c.id})`);
     results.push(
       shown.length
