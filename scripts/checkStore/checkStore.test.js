@@ -252,16 +252,48 @@ describe('npm run check-store', () => {
     expect(run.lines.Records.text).toContain('-> correct that field in the store');
   });
 
-  it('fails when the REST index does not list WooCommerce', async () => {
-    sandbox.store.setFault('root', { body: { name: 'Blog', namespaces: ['oembed/1.0', 'wp/v2'] } });
+  it.each([
+    [
+      'does not list WooCommerce',
+      { body: { name: 'Blog', namespaces: ['oembed/1.0', 'wp/v2'] } },
+      'FAIL',
+      'the REST index does not list wc/v3 -> install and activate WooCommerce (version 3.5 or newer) on this site',
+      'skip',
+    ],
+    [
+      'is refused to visitors',
+      {
+        status: 401,
+        body: {
+          code: 'rest_not_logged_in',
+          message: 'You are not currently logged in.',
+          data: { status: 401 },
+        },
+      },
+      'WARN',
+      'the REST index is refused to visitors (401 rest_not_logged_in); the keys are tried anyway -> if the keys fail too, let the security plugin allow /wp-json/wc/v3/',
+      undefined,
+    ],
+  ])('when the REST index %s', async (_, fault, level, text, rest) => {
+    sandbox.store.setFault('root', fault);
+    const run = await runCheck();
+    expectNoSecret(run);
+    expect(run.code).toBe(level === 'FAIL' ? 1 : 0);
+    expect(run.lines['REST interface']).toEqual({ level, text });
+    expect(run.lines['Store checks']?.level).toBe(rest);
+    if (level === 'WARN') expect(run.lines.Records.level).toBe('ok');
+  });
+
+  it('masks a key that the store repeats in its refusal', async () => {
+    const { STORE_CONSUMER_KEY: key } = sandbox.settings();
+    sandbox.store.setFault('products', {
+      status: 401,
+      body: { code: 'woocommerce_rest_authentication_error', message: `Key ${key} is revoked.` },
+    });
     const run = await runCheck();
     expectNoSecret(run);
     expect(run.code).toBe(1);
-    expect(run.lines['REST interface']).toEqual({
-      level: 'FAIL',
-      text: 'the REST index does not list wc/v3 -> install and activate WooCommerce (version 3.5 or newer) on this site',
-    });
-    expect(run.lines['Store checks'].level).toBe('skip');
+    expect(run.lines['Keys read products'].text).toContain('"Key [hidden] is revoked."');
   });
 
   it.each([

@@ -158,7 +158,17 @@ async function checkStore(settings, app) {
   }
   const rootJson = root.status === 200 ? parseJson(body(root)) : { error: true };
   const namespaces = rootJson.value?.namespaces;
-  if (!Array.isArray(namespaces)) {
+  if (root.status === 401 || root.status === 403) {
+    // Security plugins often hide the index from visitors yet let keys through to WooCommerce.
+    const { code } = storeError(body(root));
+    results.push(
+      warn(
+        'REST interface',
+        `the REST index is refused to visitors (${root.status}${code ? ` ${code}` : ''}); the keys are tried anyway`,
+        'if the keys fail too, let the security plugin allow /wp-json/wc/v3/',
+      ),
+    );
+  } else if (!Array.isArray(namespaces)) {
     results.push(
       fail(
         'REST interface',
@@ -168,8 +178,7 @@ async function checkStore(settings, app) {
     );
     results.push(skip('Store checks', 'skipped: no REST interface'));
     return results;
-  }
-  if (!namespaces.includes('wc/v3')) {
+  } else if (!namespaces.includes('wc/v3')) {
     results.push(
       fail(
         'REST interface',
@@ -179,8 +188,9 @@ async function checkStore(settings, app) {
     );
     results.push(skip('Store checks', 'skipped: WooCommerce is not active'));
     return results;
+  } else {
+    results.push(ok('REST interface', 'the REST index lists wc/v3'));
   }
-  results.push(ok('REST interface', 'the REST index lists wc/v3'));
 
   // The keys read products and categories.
   const readable = [];
