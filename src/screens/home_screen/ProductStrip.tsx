@@ -13,7 +13,7 @@ import { usePending } from '../../lib/usePending';
 import type { WooCommerceProduct } from '../../models/products_model';
 import { discountCard } from '../../widgets/discountCard';
 import { stripDiscount } from '../../widgets/cellDiscounts';
-import { _getProducts } from './getStripProducts';
+import { _getProducts, type StripRequest } from './getStripProducts';
 
 const CARD = 160;
 const GAP = 8;
@@ -28,16 +28,16 @@ function shown(products: WooCommerceProduct[]): WooCommerceProduct[] {
   );
 }
 
-/** One horizontal band of product cards for the list at `url`. */
+/** One horizontal band of product cards for the list that `request` names. */
 export const ProductStrip = memo(function ProductStrip({
-  url,
+  request,
   testID,
 }: {
-  url: string;
+  request: StripRequest;
   testID: string;
 }) {
   const context = useNavigation();
-  const result = usePending(() => _getProducts(url), [url]);
+  const result = usePending(() => _getProducts(request), [request]);
   const products = useMemo(() => (result.state === 'done' ? shown(result.value) : []), [result]);
   const [drawn, setDrawn] = useState(CARDS_AT_ONCE);
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
