@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -52,7 +52,8 @@ export function ProductScreen({ product }: { product: WooCommerceProduct }) {
   const [page] = useState(() => new ProductPageState(product));
   useSyncExternalStore(page.subscribe, page.getVersion);
 
-  useEffect(() => {
+  // Started as the page is committed, not after its first paint: the buttons wait for it.
+  useLayoutEffect(() => {
     void page.check();
     return () => page.close();
   }, [page]);
