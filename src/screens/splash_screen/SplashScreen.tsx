@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { startTransition, useEffect, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useNavigation } from '../../lib/navigation';
@@ -41,7 +41,11 @@ export function SplashScreen() {
       useNativeDriver: false,
     });
     fade.start();
-    const timer = setTimeout(() => navigation.replace(<HomeScreen />), SPLASH_HOLD_MS);
+    // The home page is drawn as a transition: in slices behind the splash, not in one long task.
+    const timer = setTimeout(
+      () => startTransition(() => navigation.replace(<HomeScreen />)),
+      SPLASH_HOLD_MS,
+    );
     const preloadTimer = setTimeout(preload, PRELOAD_AT_LATEST_MS);
     return () => {
       clearTimeout(timer);
