@@ -278,6 +278,13 @@ const store = {
 /** The payment stand-in's record of sessions. */
 const stripe = {
   sessions: () => requestJson(`${run.stripeUrl}/__sandbox/sessions`),
+  /** Makes the next session requests answer as `fault` says; null ends it. */
+  setFault: (fault) =>
+    requestJson(`${run.stripeUrl}/__sandbox/fault`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(fault),
+    }),
 };
 
 /** The shortest decimal text of a double with ".0" after a whole number, as the app writes it. */
