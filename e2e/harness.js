@@ -124,9 +124,9 @@ class App {
     });
   }
 
-  /** Opens the app at its start address (or a path of the web server). */
-  async open(pathName = '/') {
-    await this.page.goto(run.webUrl + pathName);
+  /** Opens the app at its start address (or a path of the web server), on `base` if given. */
+  async open(pathName = '/', base = run.webUrl) {
+    await this.page.goto(base + pathName);
   }
 
   /** A locator by test id. */
@@ -210,8 +210,8 @@ class App {
   }
 
   /** Opens the app and waits for the splash to hand over to the home page. */
-  async start() {
-    await this.open('/');
+  async start(base = run.webUrl) {
+    await this.open('/', base);
     await this.visible('HomeScreen', 20000);
   }
 

@@ -4,7 +4,7 @@ const http = require('node:http');
 const path = require('node:path');
 
 const { fillCart, priceableProducts } = require('../flows');
-const { appTest, eventually, store, stripe } = require('../harness');
+const { appTest, eventually, run, store, stripe } = require('../harness');
 
 // What the buyer types, and what the form keeps: the post code lets in only the digits.
 const BUYER = {
@@ -61,9 +61,9 @@ const PAGES = {
 };
 
 /** Cart with one product in `quantity` pieces, then "Checkout", the payment card and the form. */
-async function toForm(app, method, quantity = 2) {
+async function toForm(app, method, quantity = 2, base = undefined) {
   const [product] = await priceableProducts(1);
-  await app.start();
+  await app.start(base);
   await fillCart(app, product, quantity);
   await app.tap('checkout-button');
   await app.visible('SelectPaymentMethod');
@@ -260,6 +260,25 @@ appTest(
       await stripe.setFault(null);
       await hostile.close();
     }
+  },
+);
+
+appTest(
+  'online payment on a site other than the return addresses: said at once, nothing paid',
+  async (app) => {
+    // The same build under another name of this machine: its payment window could not be watched.
+    const elsewhere = run.webUrl.replace('//127.0.0.1:', '//localhost:');
+    assert.notEqual(elsewhere, run.webUrl);
+    await toForm(app, 'online', 1, elsewhere);
+    const sessionsBefore = (await stripe.sessions()).length;
+    const popups = [];
+    app.context.on('page', (p) => popups.push(p));
+    await app.tap('pay-button');
+    await app.text('Online payment is not available on this site.');
+    await app.page.waitForTimeout(800);
+    assert.deepEqual(popups, []);
+    assert.equal((await stripe.sessions()).length, sessionsBefore);
+    await app.visible('StripePaymentCheckoutScreen');
   },
 );
 
