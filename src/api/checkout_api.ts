@@ -22,6 +22,7 @@ export function buildOrder(
   billing: Billing,
   shipping: Shipping,
   setPaid: boolean,
+  transactionId?: string,
 ) {
   const lineItems: ProductItem[] = [];
   let total = 0.0;
@@ -33,10 +34,16 @@ export function buildOrder(
     lineItems.push(new ProductItem(product.id, product.quantity));
     total += price * product.quantity;
   }
+  // As the store's own checkout records it: its cash-on-delivery gateway is "cod", and such an
+  // order is "processing" (stock reserved) rather than awaiting a payment that comes later.
+  const cod = paymentMethod === 'COD';
   const order = {
-    payment_method: paymentMethod,
+    payment_method: cod ? 'cod' : paymentMethod,
     payment_method_title: paymentMethodTitle,
     set_paid: setPaid,
+    ...(cod ? { status: 'processing' } : {}),
+    // The payment's reference, so the shop can match the order to it.
+    ...(transactionId ? { transaction_id: transactionId } : {}),
     billing: billing.toJson(),
     shipping: shipping.toJson(),
     line_items: lineItems.map((item) => item.toJson()),
@@ -86,7 +93,15 @@ export async function submitOrder(
   let total: number;
   try {
     const cart = paid ? paid.records : await new StorageHelper().readFromFile('cart.json');
-    const built = buildOrder(cart, paymentMethod, paymentMethodTitle, billing, shipping, setPaid);
+    const built = buildOrder(
+      cart,
+      paymentMethod,
+      paymentMethodTitle,
+      billing,
+      shipping,
+      setPaid,
+      paid?.sessionId,
+    );
     total = built.total;
     const { status } = await storePostJson(storeUrls.orders(), JSON.stringify(built.order));
     if (status !== 201) {

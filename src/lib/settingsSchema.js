@@ -71,6 +71,10 @@ function returnAddress(pathName) {
 
 const noLineBreak = (value) => value.length > 0 && !/[\r\n]/.test(value);
 
+// A store's term id: a positive decimal integer without leading zeros.
+const termId = (value) => /^[1-9]\d*$/.test(value) && Number.isSafeInteger(Number(value));
+const termIdList = (value) => value.split(',').every(termId);
+
 const settingRules = [
   {
     env: 'STORE_BASE_URL',
@@ -162,6 +166,20 @@ const settingRules = [
     key: 'shopSupportEmail',
     form: 'an e-mail address',
     check: (v) => EMAIL.test(v),
+  },
+  {
+    env: 'STORE_DEALS_TAG_ID',
+    key: 'storeDealsTagId',
+    form: 'the id of the product tag "Deals of the day", a positive whole number (leave unset to look it up)',
+    check: termId,
+    optional: true,
+  },
+  {
+    env: 'STORE_FEATURED_CATEGORY_IDS',
+    key: 'storeFeaturedCategoryIds',
+    form: 'product category ids separated by commas, such as 21,22,25 (leave unset for the top-level categories that hold products)',
+    check: termIdList,
+    optional: true,
   },
   {
     env: 'SMTP_EXTRA_CA',

@@ -61,7 +61,7 @@ let store: {
 let stripe: {
   url: string;
   port: number;
-  sessions(): { outcome: string }[];
+  sessions(): { id: string; outcome: string }[];
   setFault(fault: object | null): void;
   clearFaults(): void;
   close(): Promise<void>;
@@ -190,9 +190,10 @@ describe('cash on delivery', () => {
       phone: '+44 20 7946 0018',
     };
     expect(order?.body).toMatchObject({
-      payment_method: 'COD',
+      payment_method: 'cod',
       payment_method_title: 'Click to Cash on Delivery',
       set_paid: false,
+      status: 'processing',
       billing: address,
       shipping: address,
     });
@@ -264,6 +265,7 @@ describe('online payment', () => {
         payment_method: 'Online Payment',
         payment_method_title: 'Online Payment',
         set_paid: true,
+        transaction_id: newSessions()[0]!.id,
         billing: expect.objectContaining({ first_name: '  Ada Lovelace ', state: ' ' }),
       }),
     ]);
@@ -351,6 +353,69 @@ describe('online payment', () => {
     await settle(300);
     expect(newSessions()).toHaveLength(1);
     expect(log.lines().filter((l) => l === 'Cancelled')).toHaveLength(1);
+  });
+});
+
+describe('the e-mail and country checks before ordering or paying', () => {
+  const screens = [
+    ['cash on delivery', CodCheckoutScreen, 'CodCheckoutScreen'],
+    ['online payment', StripePaymentCheckoutScreen, 'StripePaymentCheckoutScreen'],
+  ] as const;
+
+  describe.each(screens)('%s', (_, Screen, screenId) => {
+    it.each([
+      [
+        'an address with spaces around it and a country name in capitals',
+        ' ada@example.test  ',
+        'UNITED KINGDOM',
+        'ada@example.test',
+        'GB',
+      ],
+      ['a code in small letters', 'ada@example.test', 'gb', 'ada@example.test', 'GB'],
+      [
+        'a name in small letters with its accent left out',
+        'Ada.L+shop@example.test',
+        "cote d'ivoire",
+        'Ada.L+shop@example.test',
+        'CI',
+      ],
+    ])(
+      'orders with %s, sending the trimmed address and the code',
+      async (_c, email, country, sentEmail, code) => {
+        setPaymentPageBuyer('pay');
+        renderPage(<Screen />);
+        fill({ ...typed, 'field-email': email, 'field-country': country });
+        fireEvent.press(screen.getByTestId('pay-button'));
+        expect(await screen.findByText(messages.placed)).toBeTruthy();
+        const [order] = newOrders();
+        for (const address of ['billing', 'shipping']) {
+          expect(order?.body[address]).toMatchObject({ email: sentEmail, country: code });
+        }
+        await homePageLoaded();
+      },
+    );
+
+    it.each([
+      ['an address without a domain dot', 'ada@example', 'GB', messages.invalidEmail],
+      ['an address with a space inside', 'ada lovelace@example.test', 'GB', messages.invalidEmail],
+      ['an address with letters outside ASCII', 'adä@example.test', 'GB', messages.invalidEmail],
+      ['a country that does not exist', 'ada@example.test', 'Narnia', messages.invalidCountry],
+      ['a city for a country', 'ada@example.test', 'London', messages.invalidCountry],
+      ['a three-letter code', 'ada@example.test', 'DEU', messages.invalidCountry],
+    ])('refuses %s with a toast, and sends nothing', async (_c, email, country, message) => {
+      setPaymentPageBuyer('pay');
+      renderPage(<Screen />);
+      fill({ ...typed, 'field-email': email, 'field-country': country });
+      fireEvent.press(screen.getByTestId('pay-button'));
+      expect(await screen.findByText(message)).toBeTruthy();
+      await settle();
+      expect(newSessions()).toEqual([]);
+      expect(orderPosts()).toEqual([]);
+      expect(screen.getByTestId(screenId)).toBeTruthy();
+      expect(screen.getByTestId('field-email').props.value).toBe(email);
+      expect(screen.getByTestId('field-country').props.value).toBe(country);
+      expect(await cartFile()).toEqual([product]);
+    });
   });
 });
 

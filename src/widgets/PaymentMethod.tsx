@@ -5,7 +5,9 @@ import Toast from 'react-native-toast-message';
 import { submitOrder, type OrderResult } from '../api/checkout_api';
 import { StripeService, type PaidCheckout } from '../api/stripe_service';
 import { Config } from '../Config';
+import { billingEmail } from '../lib/billingEmail';
 import { colors } from '../lib/colors';
+import { countryCode } from '../lib/countryCode';
 import { describeError } from '../lib/errors';
 import type { Navigation } from '../lib/navigation';
 import type { TextInputState } from '../lib/textInputState';
@@ -22,6 +24,8 @@ export const messages = {
   placed: 'Order is successfully placed',
   failed: 'Failed to place the order. Please try again.',
   paidButNotPlaced: 'Payment received, but the order could not be placed. Please contact us.',
+  invalidEmail: 'Please enter a valid e-mail address',
+  invalidCountry: "Please enter the country's name or two-letter code, such as US",
   paidButUnconfirmed: 'Payment received, but we could not confirm the order. Please contact us.',
   onlinePaymentUnavailable: 'Online payment is not available on this site.',
 } as const;
@@ -47,8 +51,10 @@ export function _areTextControllersEmpty(inputs: readonly TextInputState[]): boo
   return inputs.some((input) => input.text.length === 0);
 }
 
-/** The order's two address records, from the texts as typed. */
-function addressRecords(inputs: Inputs): { billing: Billing; shipping: Shipping } {
+type Records = { billing: Billing; shipping: Shipping };
+
+/** The order's two address records: the texts as typed, but the checked e-mail and country. */
+function addressRecords(inputs: Inputs, checked: { email: string; country: string }): Records {
   const fields = () => ({
     firstName: inputs.name.text,
     lastName: '',
@@ -57,8 +63,8 @@ function addressRecords(inputs: Inputs): { billing: Billing; shipping: Shipping 
     city: inputs.city.text,
     state: inputs.state.text,
     postcode: inputs.postcode.text,
-    country: inputs.country.text,
-    email: inputs.email.text,
+    country: checked.country,
+    email: checked.email,
     phone: inputs.phone.text,
   });
   return { billing: new Billing(fields()), shipping: new Shipping(fields()) };
@@ -72,7 +78,7 @@ function toast(type: 'success' | 'error', text1: string): void {
 async function place(
   code: string,
   title: string,
-  records: { billing: Billing; shipping: Shipping },
+  records: Records,
   setPaid: boolean,
   paid?: PaidCheckout,
 ): Promise<OrderResult> {
@@ -100,9 +106,29 @@ function filled(inputs: Inputs): boolean {
   return false;
 }
 
+/**
+ * The records to order with, or null once the buyer has been told what to mend: the store
+ * refuses an e-mail that is no valid address and expects the country as its two-letter code.
+ */
+function checkedRecords(inputs: Inputs): Records | null {
+  if (!filled(inputs)) return null;
+  const email = billingEmail(inputs.email.text);
+  if (email === null) {
+    toast('error', messages.invalidEmail);
+    return null;
+  }
+  const country = countryCode(inputs.country.text);
+  if (country === null) {
+    toast('error', messages.invalidCountry);
+    return null;
+  }
+  return addressRecords(inputs, { email, country });
+}
+
 async function cashOnDelivery(title: string, inputs: Inputs, context: Navigation): Promise<void> {
-  if (!filled(inputs)) return;
-  const placed = await place('COD', title, addressRecords(inputs), false);
+  const records = checkedRecords(inputs);
+  if (records === null) return;
+  const placed = await place('COD', title, records, false);
   if (placed === 'placed') {
     toast('success', messages.placed);
     context.replace(<HomeScreen />);
@@ -140,8 +166,8 @@ async function onlinePayment(inputs: Inputs, context: Navigation): Promise<void>
     return;
   }
   // Tested before any money moves; the records are taken now, so what was checked is what is ordered.
-  if (!filled(inputs)) return;
-  const records = addressRecords(inputs);
+  const records = checkedRecords(inputs);
+  if (records === null) return;
   const outcome = await pay(context);
   if (outcome === null) return;
   switch (outcome.kind) {
