@@ -5,8 +5,12 @@
 import React from 'react';
 import { View } from 'react-native';
 
-import { isAllowedPaymentPageUrl, paymentOutcomeForAddress } from '../lib/paymentUrlPolicy';
-import type { OpenPaymentPage, PaymentOutcome, PaymentPageRequest } from './paymentPage.types';
+import { isAllowedPaymentPageUrl, paymentOutcomeForAddress } from '../src/lib/paymentUrlPolicy';
+import type {
+  OpenPaymentPage,
+  PaymentOutcome,
+  PaymentPageRequest,
+} from '../src/platform/paymentPage.types';
 
 /** What the stand-in buyer does on the page: press Pay, press Cancel, or go back. */
 export type BuyerAction = 'pay' | 'cancel' | 'back';
