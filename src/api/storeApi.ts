@@ -3,6 +3,9 @@
 import { Config } from '../Config';
 import { wellFormedText } from '../lib/wellFormedText';
 
+import { boundedRequest } from './boundedRequest';
+import { timeLimits } from './timeLimits';
+
 function credentials(): string {
   return `consumer_key=${Config.consumerKey}&consumer_secret=${Config.consumerSecret}`;
 }
@@ -12,21 +15,41 @@ function queryValue(text: string): string {
   return encodeURIComponent(wellFormedText(text));
 }
 
+// Unpublished products (drafts, private ones) are listed too unless a list asks for these.
+const PUBLISHED = 'status=publish';
+
+/** The name of the product tag whose products the deals strip shows. */
+export const DEALS_TAG_NAME = 'Deals of the day';
+
+/**
+ * The home page's categories: the ones the build names, in its order, else the top-level
+ * categories that hold products. A store has no featured categories and ignores `featured`.
+ */
+function featuredSelection(): string {
+  const ids = Config.featuredCategoryIds;
+  return ids ? `include=${ids}&orderby=include` : 'parent=0&hide_empty=true';
+}
+
 /** The full URL of each store request. */
 export const storeUrls = {
-  onSale: () => `${Config.baseUrl}/wp-json/wc/v3/products?${credentials()}&on_sale=true`,
-  dealsOfTheDay: () =>
-    `${Config.baseUrl}/wp-json/wc/v3/products?${credentials()}&tags=Deals%20of%20the%20day`,
-  bestRated: () => `${Config.baseUrl}/wp-json/wc/v3/products?${credentials()}&orderby=rating`,
+  onSale: () =>
+    `${Config.baseUrl}/wp-json/wc/v3/products?${credentials()}&on_sale=true&${PUBLISHED}`,
+  // A store filters by `tag`, a tag id; it ignores `tags`.
+  dealsOfTheDay: (tagId: string | number) =>
+    `${Config.baseUrl}/wp-json/wc/v3/products?${credentials()}&tags=Deals%20of%20the%20day&tag=${queryValue(String(tagId))}&${PUBLISHED}`,
+  dealsTagSearch: () =>
+    `${Config.baseUrl}/wp-json/wc/v3/products/tags?${credentials()}&search=${queryValue(DEALS_TAG_NAME)}`,
+  bestRated: () =>
+    `${Config.baseUrl}/wp-json/wc/v3/products?${credentials()}&orderby=rating&${PUBLISHED}`,
   newArrivals: () =>
-    `${Config.baseUrl}/wp-json/wc/v3/products?${credentials()}&orderby=date&order=desc`,
+    `${Config.baseUrl}/wp-json/wc/v3/products?${credentials()}&orderby=date&order=desc&${PUBLISHED}`,
   search: (text: string) =>
-    `${Config.baseUrl}/wp-json/wc/v3/products?search=${queryValue(text)}&${credentials()}`,
+    `${Config.baseUrl}/wp-json/wc/v3/products?search=${queryValue(text)}&${credentials()}&${PUBLISHED}`,
   categoryProducts: (id: string | number) =>
-    `${Config.baseUrl}/wp-json/wc/v3/products/?category=${queryValue(String(id))}&${credentials()}`,
+    `${Config.baseUrl}/wp-json/wc/v3/products/?category=${queryValue(String(id))}&${credentials()}&${PUBLISHED}`,
   categories: () => `${Config.baseUrl}/wp-json/wc/v3/products/categories?${credentials()}`,
   featuredCategories: () =>
-    `${Config.baseUrl}/wp-json/wc/v3/products/categories?${credentials()}&featured=true`,
+    `${Config.baseUrl}/wp-json/wc/v3/products/categories?${credentials()}&featured=true&${featuredSelection()}`,
   orders: () => `${Config.baseUrl}/wp-json/wc/v3/orders?${credentials()}`,
 };
 
@@ -60,20 +83,32 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
 }
 
 /** A GET to the store: the status and the body text. Connection errors propagate unchanged. */
-export async function storeGet(url: string): Promise<{ status: number; body: string }> {
-  const response = await fetch(url);
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  return { status: response.status, body: decodeBody(bytes, response.headers.get('content-type')) };
+export async function storeGet(
+  url: string,
+  limitMs = timeLimits().storeReadMs,
+): Promise<{ status: number; body: string }> {
+  const answer = await boundedRequest(url, {}, limitMs, true);
+  return {
+    status: answer.status,
+    body: decodeBody(answer.bytes ?? new Uint8Array(), answer.headers.get('content-type')),
+  };
 }
 
 /** A POST of a JSON text to the store; the answer's body is not read. */
-export async function storePostJson(url: string, jsonText: string): Promise<{ status: number }> {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    body: jsonText,
-  });
-  // Let the connection go without reading the answer.
-  response.body?.cancel().catch(() => undefined);
-  return { status: response.status };
+export async function storePostJson(
+  url: string,
+  jsonText: string,
+  limitMs = timeLimits().orderMs,
+): Promise<{ status: number }> {
+  const answer = await boundedRequest(
+    url,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      body: jsonText,
+    },
+    limitMs,
+    false,
+  );
+  return { status: answer.status };
 }
