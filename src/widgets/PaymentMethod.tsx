@@ -2,8 +2,9 @@ import React, { type ReactElement } from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { placeOrder } from '../api/checkout_api';
-import { StripeService } from '../api/stripe_service';
+import { submitOrder, type OrderResult } from '../api/checkout_api';
+import { StripeService, type PaidCheckout } from '../api/stripe_service';
+import { Config } from '../Config';
 import { billingEmail } from '../lib/billingEmail';
 import { colors } from '../lib/colors';
 import { countryCode } from '../lib/countryCode';
@@ -13,6 +14,7 @@ import type { TextInputState } from '../lib/textInputState';
 import { useSingleFlight } from '../lib/useSingleFlight';
 import { Billing, Shipping } from '../models/AddressModels';
 import { debugLog } from '../platform/debugLog';
+import { canFollowPaymentPage } from '../platform/paymentPage';
 import { HomeScreen } from '../screens/home_screen/HomeScreen';
 import { checkoutPicture } from './checkoutPicture';
 import { PrimaryText } from './primaryText';
@@ -24,6 +26,8 @@ export const messages = {
   paidButNotPlaced: 'Payment received, but the order could not be placed. Please contact us.',
   invalidEmail: 'Please enter a valid e-mail address',
   invalidCountry: "Please enter the country's name or two-letter code, such as US",
+  paidButUnconfirmed: 'Payment received, but we could not confirm the order. Please contact us.',
+  onlinePaymentUnavailable: 'Online payment is not available on this site.',
 } as const;
 
 type Inputs = {
@@ -38,7 +42,7 @@ type Inputs = {
 };
 
 type Outcome =
-  | { kind: 'success'; sessionId: string }
+  | { kind: 'success'; paid: PaidCheckout }
   | { kind: 'cancelled' }
   | { kind: 'error'; error: unknown };
 
@@ -70,19 +74,19 @@ function toast(type: 'success' | 'error', text1: string): void {
   Toast.show({ type, text1 });
 }
 
-/** Places the order; a throw counts as a failed placement rather than escaping the tap. */
+/** Places the order; a throw counts as a refused placement rather than escaping the tap. */
 async function place(
   code: string,
   title: string,
   records: Records,
-  paid: boolean,
-  transactionId?: string,
-): Promise<boolean> {
+  setPaid: boolean,
+  paid?: PaidCheckout,
+): Promise<OrderResult> {
   try {
-    return await placeOrder(code, title, records.billing, records.shipping, paid, transactionId);
+    return await submitOrder(code, title, records.billing, records.shipping, setPaid, paid);
   } catch (error) {
     debugLog(describeError(error));
-    return false;
+    return 'refused';
   }
 }
 
@@ -125,7 +129,7 @@ async function cashOnDelivery(title: string, inputs: Inputs, context: Navigation
   const records = checkedRecords(inputs);
   if (records === null) return;
   const placed = await place('COD', title, records, false);
-  if (placed) {
+  if (placed === 'placed') {
     toast('success', messages.placed);
     context.replace(<HomeScreen />);
   } else {
@@ -144,7 +148,7 @@ async function pay(context: Navigation): Promise<Outcome | null> {
       context,
       () => report({ kind: 'cancelled' }),
       (error: unknown) => report({ kind: 'error', error }),
-      (sessionId: string) => report({ kind: 'success', sessionId }),
+      (paid) => report({ kind: 'success', paid }),
     );
   } catch (error) {
     debugLog(describeError(error));
@@ -154,6 +158,13 @@ async function pay(context: Navigation): Promise<Outcome | null> {
 }
 
 async function onlinePayment(inputs: Inputs, context: Navigation): Promise<void> {
+  const { stripeSuccessUrl: successUrl, stripeCancelUrl: cancelUrl } = Config.all;
+  if (!canFollowPaymentPage({ successUrl, cancelUrl })) {
+    // Said before any session exists: a payment whose end cannot be seen cannot be confirmed.
+    debugLog('Online payment unavailable: the return addresses are on another origin');
+    toast('error', messages.onlinePaymentUnavailable);
+    return;
+  }
   // Tested before any money moves; the records are taken now, so what was checked is what is ordered.
   const records = checkedRecords(inputs);
   if (records === null) return;
@@ -169,16 +180,14 @@ async function onlinePayment(inputs: Inputs, context: Navigation): Promise<void>
       return;
     case 'success': {
       debugLog('Success');
-      const placed = await place(
-        'Online Payment',
-        'Online Payment',
-        records,
-        true,
-        outcome.sessionId,
-      );
-      if (placed) {
+      // The order holds what was paid for, even if the cart changed while the page was open.
+      const placed = await place('Online Payment', 'Online Payment', records, true, outcome.paid);
+      if (placed === 'placed') {
         toast('success', messages.placed);
         context.replace(<HomeScreen />);
+      } else if (placed === 'unconfirmed') {
+        // The store may hold the order: never "not placed", and never a second order by itself.
+        toast('error', messages.paidButUnconfirmed);
       } else {
         toast('error', messages.paidButNotPlaced);
       }
