@@ -36,6 +36,8 @@ function tlsOptionsFor(host: string, { extraCaPem, timeoutMs }: TlsUpgradeOption
   };
 }
 
+export const smtpAvailable = true;
+
 export const connectSmtpSocket: ConnectSmtpSocket = ({
   host,
   port,
