@@ -25,6 +25,8 @@ type Channel = { stream: net.Socket | null; listeners: Socket[] };
 function tlsOptions(options: Options): tls.ConnectionOptions {
   const host = options.host ?? 'localhost';
   return {
+    // `host` is also the name Node checks the certificate against when it wraps a socket.
+    host,
     servername: net.isIP(host) ? undefined : host,
     ca: options.ca ? [options.ca] : undefined,
     rejectUnauthorized: true,

@@ -61,12 +61,19 @@ describe('the Android mail socket module', () => {
       { certificateCommonName: 'Veltra Mail Service' },
       ['EHLO', 'STARTTLS', 'EHLO', 'AUTH', 'MAIL', 'RCPT', 'DATA', 'QUIT'],
     ],
-  ])('delivers a message with %s', async (_label, options, commands) => {
+    // As the emulator dials 10.0.2.2: the certificate's IP entry is checked.
+    [
+      'STARTTLS to an IP address',
+      { hostname: '127.0.0.1' },
+      ['EHLO', 'STARTTLS', 'EHLO', 'AUTH', 'MAIL', 'RCPT', 'DATA', 'QUIT'],
+    ],
+  ])('delivers a message with %s', async (_label, options: Record<string, unknown>, commands) => {
     const connect = jest.spyOn(library, 'createConnection');
     const connectTLS = jest.spyOn(library, 'connectTLS');
     const s = await server(options);
     const implicitTls = 'implicitTls' in options;
-    await sendSmtpMessage(account(s.port, s.caPem, { implicitTls }), envelope, message);
+    const host = typeof options.hostname === 'string' ? options.hostname : 'localhost';
+    await sendSmtpMessage(account(s.port, s.caPem, { implicitTls, host }), envelope, message);
     expect(s.messages().map((m: { raw: string }) => m.raw)).toEqual([message]);
     const [session] = s.sessions();
     expect(session.commands.map((c: Command) => c.name)).toEqual(commands);
