@@ -70,6 +70,7 @@ async function toForm(app, method, quantity = 2) {
   await app.text(PAGES[method].cardTitle);
   // The web preview has no sockets: it says who sends the confirmation e-mail.
   await app.text('Web preview: the order confirmation e-mail is sent by the Android app only.');
+  await app.shot('payment choice');
   await app.tap(PAGES[method].card);
   await app.visible(PAGES[method].page);
   for (const [field, text] of Object.entries(BUYER)) await app.id(field).fill(text);
@@ -101,6 +102,8 @@ async function paymentPopup(app, tap) {
   const [popup] = await Promise.all([app.context.waitForEvent('page'), tap()]);
   await popup.waitForLoadState('domcontentloaded');
   await popup.getByRole('button', { name: 'Pay' }).waitFor();
+  await app.visible('PaymentPage');
+  await app.shot('waiting for the payment');
   return popup;
 }
 
