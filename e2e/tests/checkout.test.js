@@ -70,6 +70,8 @@ async function toForm(app, method, quantity = 2) {
   await app.visible('SelectPaymentMethod');
   await app.text('Select a Payment Method');
   await app.text(PAGES[method].cardTitle);
+  // The web preview has no sockets: it says who sends the confirmation e-mail.
+  await app.text('Web preview: the order confirmation e-mail is sent by the Android app only.');
   await app.shot('payment choice');
   await app.tap(PAGES[method].card);
   await app.visible(PAGES[method].page);
