@@ -15,8 +15,19 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'com.veltra.shop',
     adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#FFFFFF' },
+    // The app only talks to its store, Stripe and the mail server: Expo's defaults and the
+    // libraries ask for storage, overlay, vibration and network-state permissions it never uses.
+    permissions: ['android.permission.INTERNET'],
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.CHANGE_NETWORK_STATE',
+    ],
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png' },
-  plugins: ['expo-font'],
+  plugins: ['expo-font', 'expo-system-ui'],
   extra: { settings: settingsFromEnvironment() },
 });
