@@ -86,6 +86,7 @@ appTest('an empty cart shows the empty list view and no checkout', async (app) =
   await app.visible('empty-list-view');
   assert.equal(await app.id('checkout-button').count(), 0);
   assert.equal(await app.id('cart-total').count(), 0);
+  await app.shot('empty cart');
 });
 
 appTest(

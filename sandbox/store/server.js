@@ -7,15 +7,21 @@ const crypto = require('node:crypto');
 const { Buffer } = require('node:buffer');
 const catalogue = require('./catalogue');
 const { openOrderStore } = require('./orderStore');
-const { selectProducts, selectCategories, categoryCount } = require('./catalogueQuery');
-const { productJson, categoryJson, orderAnswer, REST } = require('./storeShapes');
+const {
+  selectProducts,
+  selectCategories,
+  selectTags,
+  categoryCount,
+  tagCount,
+} = require('./catalogueQuery');
+const { productJson, categoryJson, tagJson, orderAnswer, REST } = require('./storeShapes');
 const { checkOrder } = require('./orderRequest');
 const { RestError } = require('./restParams');
 const { wpJson } = require('./wpJson');
 const { sandboxSettings } = require('../../scripts/sandboxSettings');
 
 const IMAGES_DIR = path.join(__dirname, 'images');
-const ROUTES = ['products', 'categories', 'orders', 'images', '*'];
+const ROUTES = ['products', 'categories', 'tags', 'orders', 'images', '*'];
 const FAULT_KEYS = ['status', 'body', 'latencyMs', 'drop', 'truncate', 'stall', 'headers'];
 
 // A second key pair with read permission only, for tests of the store's refusal to write.
@@ -45,6 +51,7 @@ function routeOf(pathname) {
   const rest = pathname.slice(REST.length + 1).replace(/\/+$/, '');
   if (rest === 'products/categories' || rest.startsWith('products/categories/'))
     return 'categories';
+  if (rest === 'products/tags' || rest.startsWith('products/tags/')) return 'tags';
   if (rest === 'products' || rest.startsWith('products/')) return 'products';
   if (rest === 'orders' || rest.startsWith('orders/')) return 'orders';
   return 'rest';
@@ -137,7 +144,22 @@ function startStoreServer(options = {}) {
       mustRead();
       return listAnswer(selectCategories(catalogue, query), categoryJson, origin);
     }
+    if (isGet && rest === 'products/tags') {
+      mustRead();
+      return listAnswer(selectTags(catalogue, query), tagJson, origin);
+    }
     let m;
+    if (isGet && (m = /^products\/tags\/(\d+)$/.exec(rest))) {
+      if (!user)
+        throw restError(
+          401,
+          'woocommerce_rest_cannot_view',
+          'Sorry, you cannot view this resource.',
+        );
+      const tag = catalogue.tags.find((t) => t.id === Number(m[1]));
+      if (!tag) throw restError(404, 'woocommerce_rest_term_invalid', 'Resource does not exist.');
+      return { status: 200, json: tagJson({ ...tag, count: tagCount(catalogue, tag.id) }, origin) };
+    }
     if (isGet && (m = /^products\/(\d+)$/.exec(rest))) {
       if (!user)
         throw restError(

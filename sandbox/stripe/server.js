@@ -322,11 +322,14 @@ function startStripeServer({
         req.socket.destroy();
         return;
       }
+      // The connection stays open and nothing is ever answered; close() ends it.
+      if (f.stall) return;
       if (f.status !== undefined || f.body !== undefined) {
         const body = f.body ?? stripeError('Injected fault');
         res.writeHead(f.status ?? 200, {
           'Content-Type': 'application/json; charset=utf-8',
           ...cors,
+          ...f.headers,
         });
         res.end(typeof body === 'string' ? body : JSON.stringify(body));
         return;
@@ -485,7 +488,10 @@ function startStripeServer({
         url: baseUrl,
         port: address.port,
         sessions: () => [...records.values()].map(publicRecord),
-        /** Makes the next session requests fail: {status?, body?, latencyMs?, drop?}, or null. */
+        /**
+         * Makes the next session requests fail: {status?, body?, headers?, latencyMs?, drop?,
+         * stall?}, or null.
+         */
         setFault(next) {
           fault = next ?? null;
         },

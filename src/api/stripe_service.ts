@@ -7,12 +7,18 @@ import type { WooCommerceProduct } from '../models/products_model';
 import { debugLog } from '../platform/debugLog';
 import { openPaymentPage } from '../platform/paymentPage';
 import type { PaymentPageRequest } from '../platform/paymentPage.types';
+import { boundedRequest } from './boundedRequest';
 import { StorageHelper } from './storage';
+import { decodeBody } from './storeApi';
+import { timeLimits } from './timeLimits';
 
 const SESSION_FAILED = 'An error occurred while creating a checkout session';
 const CHECKOUT_FAILED = 'An error occurred during payment checkout';
 
-type Session = { id: string; url: string };
+type Session = { id: string; url: string; records: WooCommerceProduct[] };
+
+/** A payment that succeeded: its session, and the cart records it charged, in the cart's order. */
+export type PaidCheckout = { sessionId: string; records: WooCommerceProduct[] };
 
 /** A failure whose text is safe for the debug log (no address, no key). */
 class SessionFailure extends Error {}
@@ -59,15 +65,20 @@ async function createSession(): Promise<Session> {
     const body = formBody(
       checkoutSessionFields(cart, settings.stripeSuccessUrl, settings.stripeCancelUrl),
     );
-    const answer = await fetch(`${settings.stripeApiUrl}/v1/checkout/sessions`, {
-      method: 'POST',
-      headers: {
-        Authorization: `Bearer ${settings.stripeSecretKey}`,
-        'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+    const answer = await boundedRequest(
+      `${settings.stripeApiUrl}/v1/checkout/sessions`,
+      {
+        method: 'POST',
+        headers: {
+          Authorization: `Bearer ${settings.stripeSecretKey}`,
+          'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+        },
+        body,
       },
-      body,
-    });
-    const text = await answer.text();
+      timeLimits().checkoutSessionMs,
+      true,
+    );
+    const text = decodeBody(answer.bytes ?? new Uint8Array(), answer.headers.get('content-type'));
     if (answer.status !== 200) throw new SessionFailure(`status ${answer.status}`);
     let session: unknown;
     try {
@@ -83,7 +94,8 @@ async function createSession(): Promise<Session> {
     if (typeof id !== 'string' || id === '' || typeof url !== 'string' || url === '') {
       throw new SessionFailure('the answer has no session id and address');
     }
-    return { id, url };
+    // What the session charges: the products it was made from, as they were then.
+    return { id, url, records: cart.filter((product) => product.quantity != null) };
   } catch (error) {
     debugLog(`Checkout session not created: ${describeError(error)}`);
     throw new AppException(SESSION_FAILED);
@@ -105,16 +117,16 @@ export const StripeService = {
     context: Navigation,
     onCancel: () => void | Promise<void>,
     onError: (error: unknown) => void | Promise<void>,
-    onSuccess: () => void | Promise<void>,
+    onSuccess: (paid: PaidCheckout) => void | Promise<void>,
   ): Promise<void> {
     let outcome;
+    let session: Session | undefined;
     try {
       const { stripeSuccessUrl: successUrl, stripeCancelUrl: cancelUrl } = Config.all;
-      const request: Promise<PaymentPageRequest> = createSession().then((s) => ({
-        url: s.url,
-        successUrl,
-        cancelUrl,
-      }));
+      const request: Promise<PaymentPageRequest> = createSession().then((created) => {
+        session = created;
+        return { url: created.url, successUrl, cancelUrl };
+      });
       // openPaymentPage may give up before it looks at the request.
       request.catch(() => undefined);
       outcome = await openPaymentPage(context, request);
@@ -124,8 +136,9 @@ export const StripeService = {
       }
       throw new AppException(CHECKOUT_FAILED);
     }
-    if (outcome.kind === 'success') await onSuccess();
-    else if (outcome.kind === 'cancelled') await onCancel();
-    else await onError(outcome.error);
+    if (outcome.kind === 'cancelled') await onCancel();
+    else if (outcome.kind === 'error') await onError(outcome.error);
+    // A page is only shown for a session that exists, so a success always has one.
+    else if (session) await onSuccess({ sessionId: session.id, records: session.records });
   },
 };
