@@ -195,7 +195,21 @@ export async function sendSmtpMessage(
 ): Promise<void> {
   checkCommandValue('The sender', envelope.from);
   checkCommandValue('The recipient', envelope.to);
-  const data = dotStuff(message) + '.\r\n';
+  await dialogue(account, { envelope, data: dotStuff(message) + '.\r\n' });
+}
+
+/**
+ * Goes as far as the login (STARTTLS, the certificate, AUTH) and says goodbye without sending
+ * anything: resolves when the account could send, rejects with SmtpError at the failing step.
+ */
+export async function checkSmtpLogin(account: SmtpAccount): Promise<void> {
+  await dialogue(account, null);
+}
+
+async function dialogue(
+  account: SmtpAccount,
+  mail: { envelope: SmtpEnvelope; data: string } | null,
+): Promise<void> {
   const limit = account.stepTimeoutMs ?? 30000;
   const implicitTls = account.implicitTls === true;
   const tlsOptions = { extraCaPem: account.extraCaPem, timeoutMs: limit };
@@ -306,6 +320,11 @@ export async function sendSmtpMessage(
       throw new SmtpError('auth', 'The server offers neither PLAIN nor LOGIN');
     }
 
+    if (!mail) {
+      await quitQuietly();
+      return;
+    }
+    const { envelope, data } = mail;
     await send('mail', `MAIL FROM:<${envelope.from}>\r\n`);
     await expect('mail', [250]);
     await send('rcpt', `RCPT TO:<${envelope.to}>\r\n`);

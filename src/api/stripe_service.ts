@@ -2,12 +2,12 @@ import { Config } from '../Config';
 import type { Navigation } from '../lib/navigation';
 import { AppException, describeError } from '../lib/errors';
 import { formBody } from '../lib/formEncoding';
-import { parseDecimal, toFixedText } from '../lib/numberText';
 import type { WooCommerceProduct } from '../models/products_model';
 import { debugLog } from '../platform/debugLog';
 import { openPaymentPage } from '../platform/paymentPage';
 import type { PaymentPageRequest } from '../platform/paymentPage.types';
 import { boundedRequest } from './boundedRequest';
+import { checkoutSessionFields, SessionFailure } from './checkoutSessionFields';
 import { StorageHelper } from './storage';
 import { decodeBody } from './storeApi';
 import { timeLimits } from './timeLimits';
@@ -20,43 +20,7 @@ type Session = { id: string; url: string; records: WooCommerceProduct[] };
 /** A payment that succeeded: its session, and the cart records it charged, in the cart's order. */
 export type PaidCheckout = { sessionId: string; records: WooCommerceProduct[] };
 
-/** A failure whose text is safe for the debug log (no address, no key). */
-class SessionFailure extends Error {}
-
-/** The price in cents: price × 100 as a double, rounded half away from zero. */
-export function unitAmountText(priceText: string | null): string {
-  const price = parseDecimal(priceText);
-  if (price === null) throw new SessionFailure('a product has no readable price');
-  const cents = toFixedText(price * 100, 0);
-  if (!/^\d+$/.test(cents)) throw new SessionFailure('a product has a negative price');
-  return cents;
-}
-
-/** The session request's form fields, in Stripe's order, from the cart as the file holds it. */
-export function checkoutSessionFields(
-  cart: readonly WooCommerceProduct[],
-  successUrl: string,
-  cancelUrl: string,
-): [string, string][] {
-  // Stripe's hosted page only offers a way back to a cancel address the session names.
-  const fields: [string, string][] = [
-    ['success_url', successUrl],
-    ['cancel_url', cancelUrl],
-    ['mode', 'payment'],
-  ];
-  cart
-    .filter((product) => product.quantity != null)
-    .forEach((product, i) => {
-      const item = `line_items[${i}]`;
-      fields.push(
-        [`${item}[price_data][product_data][name]`, product.name ?? ''],
-        [`${item}[price_data][unit_amount]`, unitAmountText(product.price)],
-        [`${item}[price_data][currency]`, 'USD'],
-        [`${item}[quantity]`, String(product.quantity)],
-      );
-    });
-  return fields;
-}
+export { checkoutSessionFields, unitAmountText } from './checkoutSessionFields';
 
 async function createSession(): Promise<Session> {
   try {
