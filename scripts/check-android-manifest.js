@@ -47,7 +47,7 @@ function prebuiltManifest() {
       env: { ...sandboxSettings(), ...process.env, EXPO_OFFLINE: '1', CI: '1' },
     });
     if (result.status !== 0) {
-        throw new Error(`expo prebuild failed:\n${result.stdout}\n${result.stderr}`);
+      throw new Error(`expo prebuild failed:\n${result.stdout}\n${result.stderr}`);
     }
     return fs.readFileSync(path.join(copy, MANIFEST), 'utf8');
   } finally {
