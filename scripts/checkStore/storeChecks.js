@@ -110,8 +110,8 @@ function recordName(kind, record) {
 }
 
 /**
- * Runs the store checks. `app` holds the app modules: Config (already given the settings),
- * storeUrls and decodeBody, and the two list readers.
+ * Runs the store checks. `app` holds what the app itself uses (its settings already given):
+ * storeUrls, decodeBody, the deals lookup, and the product, category and tag readers.
  */
 async function checkStore(settings, app) {
   const results = [];
