@@ -102,6 +102,26 @@ const settle = (p: Promise<unknown>) =>
     (error) => ({ error: describeError(error) }),
   );
 
+// Figures for the reliability table: each request tried against a stalled or redirecting server,
+// orders sent more than once, and requests that reached the other origin.
+const tally = { cases: 0, faults: 0, crashes: 0, duplicatedOrders: 0, leakedSecrets: 0 };
+const host = (globalThis as unknown as { __hostProcess: NodeJS.Process }).__hostProcess;
+const onCrash = () => void tally.crashes++;
+beforeAll(() => {
+  host.on('unhandledRejection', onCrash);
+  host.on('uncaughtException', onCrash);
+});
+afterAll(async () => {
+  host.off('unhandledRejection', onCrash);
+  host.off('uncaughtException', onCrash);
+  const out = path.resolve(__dirname, '../../artifacts/reliability');
+  await fs.mkdir(out, { recursive: true });
+  await fs.writeFile(
+    path.join(out, 'bounded-requests.json'),
+    JSON.stringify({ title: 'Stalled answers and redirects to another origin', ...tally }) + '\n',
+  );
+});
+
 let docs: string;
 let log: ReturnType<typeof spyOnDebugLog>;
 let restoreLimits: () => void;
@@ -135,6 +155,11 @@ describe.each<Stall>(['no answer', 'half a body'])('a server that gives %s', (st
     const result = await settle(request.run());
 
     const took = Date.now() - started;
+    tally.cases++;
+    tally.faults++;
+    if (request.limit === 'orderMs') {
+      tally.duplicatedOrders += Math.max(0, server.requests().length - asked - 1);
+    }
     expect(result).toEqual(request.failed);
     expect(server.requests().length).toBe(asked + 1);
     expect(took).toBeGreaterThanOrEqual(LIMITS[request.limit] - 10);
@@ -165,8 +190,13 @@ describe('a redirect to another origin', () => {
     useSandboxSettings({ store: redirecting.port, stripe: redirecting.port });
     const before = redirecting.received().length;
 
-    expect(await settle(request.run())).toEqual(request.failed);
+    const reached = elsewhere.received().length;
+    const result = await settle(request.run());
+    tally.cases++;
+    tally.faults++;
+    tally.leakedSecrets += elsewhere.received().length - reached;
 
+    expect(result).toEqual(request.failed);
     expect(redirecting.received().length).toBe(before + 1);
     // Neither the keys in the address nor the order's body went anywhere else.
     expect(elsewhere.received()).toEqual([]);

@@ -12,6 +12,7 @@ import {
 import { documents } from '../platform/documents';
 import { setDocumentsDirectory } from '../platform/documents.node';
 import { placeOrder } from './checkout_api';
+import { StorageHelper } from './storage';
 import * as sendEmailModule from './sendEmail';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- plain CommonJS sandbox servers */
@@ -57,15 +58,12 @@ const fields: AddressFields = {
 const placeCod = () =>
   placeOrder('COD', 'Click to Cash on Delivery', new Billing(fields), new Shipping(fields), false);
 const SESSION_ID = 'cs_test_a1B2c3D4e5F6g7H8';
-const placeOnline = () =>
-  placeOrder(
-    'Online Payment',
-    'Online Payment',
-    new Billing(fields),
-    new Shipping(fields),
-    true,
-    SESSION_ID,
-  );
+// As after a payment: the session's id and the records it charged, here the cart as it is.
+const placeOnline = async () =>
+  placeOrder('Online Payment', 'Online Payment', new Billing(fields), new Shipping(fields), true, {
+    sessionId: SESSION_ID,
+    records: await new StorageHelper().readFromFile('cart.json'),
+  });
 
 const picture = (name: string) =>
   new WooCommerceProductImage({ id: 1, src: `https://img.example/${name}.png`, name });

@@ -77,8 +77,7 @@ export type PaidCart = {
 };
 
 /**
- * Creates the order in the store, from `paid`'s records when given, else from the cart file; a
- * paid order carries its session id (or `transactionId`) as the payment's reference.
+ * Creates the order in the store, from `paid`'s records when given, else from the cart file.
  * "placed" once the store has created it (201); "unconfirmed" when the store did not answer in
  * time, so it may hold the order; "refused" on every other failure. The cart is left as it was
  * unless the order was placed. Never raises, and never sends the order twice.
@@ -90,7 +89,6 @@ export async function submitOrder(
   shipping: Shipping,
   setPaid: boolean,
   paid?: PaidCart,
-  transactionId: string | undefined = paid?.sessionId,
 ): Promise<OrderResult> {
   let total: number;
   try {
@@ -102,7 +100,7 @@ export async function submitOrder(
       billing,
       shipping,
       setPaid,
-      transactionId,
+      paid?.sessionId,
     );
     total = built.total;
     const { status } = await storePostJson(storeUrls.orders(), JSON.stringify(built.order));
@@ -131,8 +129,7 @@ export async function submitOrder(
 }
 
 /**
- * Creates the order in the store from the cart file, with `transactionId` as the payment's
- * reference when given. True once the store has created it (201);
+ * Creates the order in the store from the cart file. True once the store has created it (201);
  * false on every failure before that, with the cart left as it was. Never raises.
  */
 export async function placeOrder(
@@ -141,7 +138,7 @@ export async function placeOrder(
   billing: Billing,
   shipping: Shipping,
   setPaid: boolean,
-  transactionId?: string,
+  paid?: PaidCart,
 ): Promise<boolean> {
   const result = await submitOrder(
     paymentMethod,
@@ -149,8 +146,7 @@ export async function placeOrder(
     billing,
     shipping,
     setPaid,
-    undefined,
-    transactionId,
+    paid,
   );
   return result === 'placed';
 }

@@ -249,9 +249,11 @@ describe('storeGet decoding by charset', () => {
   });
 });
 
-describe('decodeBody without TextDecoder', () => {
-  it('decodes any bytes exactly as TextDecoder does', () => {
-    const decoder = new TextDecoder('utf-8');
+// The app has no decoder of its own: every target must bring TextDecoder. Browsers and Node do;
+// Android's Hermes gets Expo's, which the app's entry installs by loading `expo`.
+describe("decodeBody with Expo's TextDecoder, as on Android", () => {
+  it('loading expo installs a TextDecoder where the engine has none, and it reads any bytes as Node does', () => {
+    const nodeDecoder = new TextDecoder('utf-8');
     const saved = globalThis.TextDecoder;
     const bytes = fc.oneof(
       fc.uint8Array({ maxLength: 40 }),
@@ -271,11 +273,19 @@ describe('decodeBody without TextDecoder', () => {
         }),
     );
     try {
-      // @ts-expect-error -- removed to reach the engine-independent decoder
+      // @ts-expect-error -- removed, as on an engine without one
       delete globalThis.TextDecoder;
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded afresh, as at start
+        require('expo');
+      });
+      const installed = globalThis.TextDecoder as unknown as Record<symbol, unknown> | undefined;
+      expect(typeof installed).toBe('function');
+      expect(installed).not.toBe(saved);
+      expect(installed![Symbol.for('expo.builtin')]).toBe(true);
       fc.assert(
         fc.property(bytes, (b) => {
-          expect(decodeBody(b, 'application/json')).toBe(decoder.decode(b));
+          expect(decodeBody(b, 'application/json')).toBe(nodeDecoder.decode(b));
         }),
         { numRuns: 3000 },
       );

@@ -7,7 +7,7 @@ import type { Navigation } from '../lib/navigation';
 import { WooCommerceProduct, type WooCommerceProductFields } from '../models/products_model';
 import { setDocumentsDirectory } from '../platform/documents.node';
 import { lastPaymentPageHtml, setPaymentPageBuyer } from '../platform/paymentPage.node';
-import { StripeService, unitAmountText, type PaidCheckout } from './stripe_service';
+import { type PaidCheckout, StripeService, unitAmountText } from './stripe_service';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- plain CommonJS sandbox
 const { startStripeServer } = require('../../sandbox/stripe/server');
@@ -178,9 +178,9 @@ describe('stripePaymentCheckout', () => {
     onError: (error: unknown) => {
       events.push(`error: ${(error as Error).message}`);
     },
-    onSuccess: async ({ sessionId }: PaidCheckout) => {
+    onSuccess: async (paid: PaidCheckout) => {
       await new Promise((r) => setTimeout(r, 100));
-      events.push(`success ${sessionId}`);
+      events.push(`success ${paid.sessionId}`);
     },
   });
 

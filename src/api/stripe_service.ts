@@ -75,8 +75,7 @@ export const StripeService = {
 
   /**
    * Creates a session, shows its hosted page on top of `context` and calls the action that
-   * fits how the page ended (a success with the session's id), waiting for it. Raises when no
-   * page could be shown.
+   * fits how the page ended, waiting for it. Raises when no page could be shown.
    */
   async stripePaymentCheckout(
     context: Navigation,

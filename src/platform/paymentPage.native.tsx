@@ -46,6 +46,8 @@ function PaymentWebPage({ request, onEnd }: Props) {
   const follow = (address: string): boolean => {
     const outcome = paymentOutcomeForAddress(address, request);
     if (outcome) {
+      // Reached by a redirect it is already loading; the shop's own page is not needed here.
+      webView.current?.stopLoading();
       end({ kind: outcome });
       return false;
     }

@@ -24,10 +24,10 @@ export const messages = {
   placed: 'Order is successfully placed',
   failed: 'Failed to place the order. Please try again.',
   paidButNotPlaced: 'Payment received, but the order could not be placed. Please contact us.',
-  paidButUnconfirmed: 'Payment received, but we could not confirm the order. Please contact us.',
-  onlinePaymentUnavailable: 'Online payment is not available on this site.',
   invalidEmail: 'Please enter a valid e-mail address',
   invalidCountry: "Please enter the country's name or two-letter code, such as US",
+  paidButUnconfirmed: 'Payment received, but we could not confirm the order. Please contact us.',
+  onlinePaymentUnavailable: 'Online payment is not available on this site.',
 } as const;
 
 type Inputs = {

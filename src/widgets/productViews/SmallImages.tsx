@@ -2,7 +2,10 @@ import { Image } from 'expo-image';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-/** One 80 x 80 thumbnail, cropped to cover the tile; the page makes it tappable. */
+/**
+ * One 80 x 80 thumbnail, cropped to cover the tile; the page makes it tappable and labels it, so
+ * the picture itself is not read out.
+ */
 export function SmallImages({ imageUrl }: { imageUrl: string }) {
   return (
     <Image
@@ -11,6 +14,7 @@ export function SmallImages({ imageUrl }: { imageUrl: string }) {
       contentFit="cover"
       cachePolicy="disk"
       accessibilityIgnoresInvertColors
+      accessibilityLabel=""
     />
   );
 }
