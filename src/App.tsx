@@ -1,11 +1,12 @@
 import { ABeeZee_400Regular, useFonts } from '@expo-google-fonts/abeezee';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useCallback } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
+import { benchStackDepth } from './lib/benchHooks';
 import { NavigationStack } from './lib/navigation';
 import { SplashScreen } from './screens/splash_screen/SplashScreen';
 import { PageErrorBoundary } from './widgets/PageErrorBoundary';
@@ -15,16 +16,13 @@ export function App() {
   // The system font stands in until ABeeZee has loaded; nothing waits for it. The two icon
   // fonts load here once, during the splash, so no icon asks the font loader on its own mount.
   useFonts({ ABeeZee: ABeeZee_400Regular, ...MaterialIcons.font, ...Ionicons.font });
-  const onDepth = useCallback((depth: number) => {
-    (globalThis as { __veltraStackDepth?: number }).__veltraStackDepth = depth;
-  }, []);
   return (
     <View style={styles.fill}>
       <SafeAreaProvider>
         <View style={styles.fill}>
           <NavigationStack
             initialPage={<SplashScreen />}
-            onChange={onDepth}
+            onChange={benchStackDepth}
             pageWrapper={PageErrorBoundary}
           />
         </View>
