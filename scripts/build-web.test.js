@@ -14,10 +14,14 @@ beforeEach(() => {
 });
 afterEach(() => fs.rmSync(work, { recursive: true, force: true }));
 
-/** Runs scripts/build-web.js with these settings; Metro's cache lives in `tmp`. */
+/**
+ * Runs scripts/build-web.js with these settings; Metro's cache lives in `tmp`. The exports run at
+ * the lowest priority with few workers, so that the tests running beside them keep their pace.
+ */
 function build(outDir, settings, { tmp, args = [] } = {}) {
+  const command = [process.execPath, 'scripts/build-web.js', outDir, '--max-workers=2', ...args];
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['scripts/build-web.js', outDir, ...args], {
+    const child = spawn('nice', ['-n', '19', ...command], {
       cwd: ROOT,
       env: { ...process.env, ...sandboxSettings(), ...settings, TMPDIR: tmp },
       stdio: ['ignore', 'pipe', 'pipe'],
