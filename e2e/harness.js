@@ -132,9 +132,9 @@ class App {
     });
   }
 
-  /** Opens the app at its start address (or a path of the web server). */
-  async open(pathName = '/') {
-    await this.page.goto(run.webUrl + pathName);
+  /** Opens the app at its start address (or a path of the web server), on `base` if given. */
+  async open(pathName = '/', base = run.webUrl) {
+    await this.page.goto(base + pathName);
   }
 
   /** A locator by test id. */
@@ -166,8 +166,11 @@ class App {
     return text;
   }
 
+  /** How many pages are on the app's page stack: each is a child of the stack's view. */
   async depth() {
-    return this.page.evaluate(() => globalThis.__veltraStackDepth);
+    return this.page.evaluate(
+      () => document.querySelector('[data-testid="navigation-stack"]')?.childElementCount,
+    );
   }
 
   /** Test ids of the elements whose id starts with the prefix, in document order. */
@@ -231,8 +234,8 @@ class App {
   }
 
   /** Opens the app and waits for the splash to hand over to the home page. */
-  async start() {
-    await this.open('/');
+  async start(base = run.webUrl) {
+    await this.open('/', base);
     await this.visible('HomeScreen', 20000);
   }
 
@@ -300,6 +303,13 @@ const store = {
 /** The payment stand-in's record of sessions. */
 const stripe = {
   sessions: () => requestJson(`${run.stripeUrl}/__sandbox/sessions`),
+  /** Makes the next session requests answer as `fault` says; null ends it. */
+  setFault: (fault) =>
+    requestJson(`${run.stripeUrl}/__sandbox/fault`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(fault),
+    }),
 };
 
 /** The shortest decimal text of a double with ".0" after a whole number, as the app writes it. */

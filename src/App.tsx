@@ -1,10 +1,11 @@
 import { ABeeZee_400Regular, useFonts } from '@expo-google-fonts/abeezee';
-import React, { useCallback } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
+import { benchStackDepth } from './lib/benchHooks';
 import { NavigationStack } from './lib/navigation';
 import { SplashScreen } from './screens/splash_screen/SplashScreen';
 import { PageErrorBoundary } from './widgets/PageErrorBoundary';
@@ -13,16 +14,13 @@ import { PageErrorBoundary } from './widgets/PageErrorBoundary';
 export function App() {
   // The system font stands in until ABeeZee has loaded; nothing waits for it.
   useFonts({ ABeeZee: ABeeZee_400Regular });
-  const onDepth = useCallback((depth: number) => {
-    (globalThis as { __veltraStackDepth?: number }).__veltraStackDepth = depth;
-  }, []);
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <View style={styles.fill}>
           <NavigationStack
             initialPage={<SplashScreen />}
-            onChange={onDepth}
+            onChange={benchStackDepth}
             pageWrapper={PageErrorBoundary}
           />
         </View>

@@ -26,16 +26,18 @@ const address = {
   city: 'Sheffield',
   state: 'South Yorkshire',
   postcode: POSTCODE,
-  country: 'United Kingdom',
+  // The store gets the country's code for the name typed.
+  country: 'GB',
   email: 'ada@example.com',
   phone: '+1 555 0199',
 };
 
-function expectedOrder(method, title, paid, lineItems) {
+function expectedOrder(method, title, paid, lineItems, more = {}) {
   return {
     payment_method: method,
     payment_method_title: title,
     set_paid: paid,
+    ...more,
     billing: address,
     shipping: address,
     line_items: lineItems,
@@ -68,6 +70,8 @@ async function toForm(app, method, quantity = 2) {
   await app.visible('SelectPaymentMethod');
   await app.text('Select a Payment Method');
   await app.text(PAGES[method].cardTitle);
+  // The web preview has no sockets: it says who sends the confirmation e-mail.
+  await app.text('Web preview: the order confirmation e-mail is sent by the Android app only.');
   await app.shot('payment choice');
   await app.tap(PAGES[method].card);
   await app.visible(PAGES[method].page);
@@ -123,9 +127,13 @@ appTest('cash on delivery: form, order in the store, toast, home page, empty car
   assert.equal(
     JSON.stringify(JSON.parse(placed[0].rawBody)),
     JSON.stringify(
-      expectedOrder('COD', 'Click to Cash on Delivery', false, [
-        { product_id: product.id, quantity: 2 },
-      ]),
+      expectedOrder(
+        'cod',
+        'Click to Cash on Delivery',
+        false,
+        [{ product_id: product.id, quantity: 2 }],
+        { status: 'processing' },
+      ),
     ),
   );
   assert.deepEqual(await app.listFile('cart.json'), []);
@@ -145,16 +153,20 @@ appTest('online payment: the hosted page, Pay, a paid order', async (app) => {
     return list.length > 0 ? list : undefined;
   });
   assert.equal(placed.length, 1);
+  const sessions = await stripe.sessions();
+  assert.equal(sessions.at(-1).outcome, 'paid');
   assert.equal(
     JSON.stringify(JSON.parse(placed[0].rawBody)),
     JSON.stringify(
-      expectedOrder('Online Payment', 'Online Payment', true, [
-        { product_id: product.id, quantity: 1 },
-      ]),
+      expectedOrder(
+        'Online Payment',
+        'Online Payment',
+        true,
+        [{ product_id: product.id, quantity: 1 }],
+        { transaction_id: sessions.at(-1).id },
+      ),
     ),
   );
-  const sessions = await stripe.sessions();
-  assert.equal(sessions.at(-1).outcome, 'paid');
   assert.deepEqual(await app.listFile('cart.json'), []);
   await eventually(async () => (popup.isClosed() ? true : undefined), {
     what: 'the popup to close',

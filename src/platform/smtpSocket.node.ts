@@ -28,6 +28,8 @@ function tlsOptionsFor(host: string, { extraCaPem }: TlsUpgradeOptions): tls.Con
   };
 }
 
+export const smtpAvailable = true;
+
 export const connectSmtpSocket: ConnectSmtpSocket = ({
   host,
   port,

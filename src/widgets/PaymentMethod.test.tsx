@@ -10,7 +10,7 @@ import { CodCheckoutScreen } from '../screens/CartItems/CodCheckoutScreen';
 import { StripePaymentCheckoutScreen } from '../screens/CartItems/StripePaymentCheckoutScreen';
 import { useSandboxSettings } from '../../jest/testSettings';
 import { useTimeLimits } from '../api/timeLimits';
-import { setPaymentPageBuyer } from '../platform/paymentPage.node';
+import { setPaymentPageBuyer } from '../../jest/paymentPage.node';
 import { _areTextControllersEmpty, messages } from './PaymentMethod';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- CommonJS sandbox servers
