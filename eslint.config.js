@@ -22,6 +22,35 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
   },
   {
+    // Layers: a module imports only from its own layer or those below it. Widgets open pages through
+    // `navigation.pages`, which App.tsx fills, so no import loop runs through the tab bar.
+    files: ['src/**'],
+    rules: { 'import/no-cycle': 'error' },
+  },
+  {
+    // Tests may drive any page from any layer.
+    files: ['src/**'],
+    ignores: ['src/**/*.test.*'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: ['./src/widgets', './src/lib', './src/api', './src/models', './src/platform'],
+              from: './src/screens',
+              message: 'Open a page through navigation.pages instead.',
+            },
+            {
+              target: ['./src/lib', './src/api', './src/models', './src/platform'],
+              from: './src/widgets',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Screens and widgets reach platform packages only through src/platform.
     files: ['src/screens/**', 'src/widgets/**', 'src/api/**', 'src/models/**', 'src/lib/**'],
     rules: {

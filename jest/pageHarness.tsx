@@ -7,6 +7,7 @@ import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
+import { pages } from '../src/App';
 import { NavigationStack } from '../src/lib/navigation';
 import type { WooCommerceProduct } from '../src/models/products_model';
 import { setDocumentsDirectory } from '../src/platform/documents.node';
@@ -21,7 +22,7 @@ export function renderPage(page: React.ReactElement) {
   const state = { depth: 0 };
   const utils = render(
     <SafeAreaProvider initialMetrics={phone}>
-      <NavigationStack initialPage={page} onChange={(d) => (state.depth = d)} />
+      <NavigationStack pages={pages} initialPage={page} onChange={(d) => (state.depth = d)} />
       <Toast />
     </SafeAreaProvider>,
   );

@@ -6,8 +6,31 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { NavigationStack } from './lib/navigation';
+import type { Pages } from './lib/pages';
+import { CartScreen } from './screens/CartItems/CartScreen';
+import { CodCheckoutScreen } from './screens/CartItems/CodCheckoutScreen';
+import { StripePaymentCheckoutScreen } from './screens/CartItems/StripePaymentCheckoutScreen';
+import { CategoryScreen } from './screens/CategoryScreen/CategoryScreen';
+import { ProductByCategoryScreen } from './screens/CategoryScreen/ProductByCategoryScreen';
+import { HomeScreen } from './screens/home_screen/HomeScreen';
+import { ProductScreen } from './screens/ProductsScreen/ProductScreen';
+import { SavedItems } from './screens/SavedItems/SavedItems';
+import { SettingScreen } from './screens/Settings/SettingScreen';
 import { SplashScreen } from './screens/splash_screen/SplashScreen';
 import { PageErrorBoundary } from './widgets/PageErrorBoundary';
+
+/** The pages views open, each a fresh instance. */
+export const pages: Pages = {
+  home: () => <HomeScreen />,
+  categories: () => <CategoryScreen />,
+  cart: () => <CartScreen />,
+  saved: () => <SavedItems />,
+  settings: () => <SettingScreen />,
+  product: (product) => <ProductScreen product={product} />,
+  productsOfCategory: (categoryId) => <ProductByCategoryScreen categoryId={categoryId} />,
+  cashOnDeliveryCheckout: () => <CodCheckoutScreen />,
+  onlineCheckout: () => <StripePaymentCheckoutScreen />,
+};
 
 /** The app frame: light look, English (US), the splash screen as its first page. */
 export function App() {
@@ -22,6 +45,7 @@ export function App() {
         <View style={styles.fill}>
           <NavigationStack
             initialPage={<SplashScreen />}
+            pages={pages}
             onChange={onDepth}
             pageWrapper={PageErrorBoundary}
           />

@@ -1,5 +1,5 @@
 import { Config } from '../Config';
-import type { Navigation } from '../lib/navigation';
+import type { PageStack } from '../lib/navigation';
 import { AppException, describeError } from '../lib/errors';
 import { formBody } from '../lib/formEncoding';
 import { parseDecimal, toFixedText } from '../lib/numberText';
@@ -102,7 +102,7 @@ export const StripeService = {
    * fits how the page ended, waiting for it. Raises when no page could be shown.
    */
   async stripePaymentCheckout(
-    context: Navigation,
+    context: PageStack,
     onCancel: () => void | Promise<void>,
     onError: (error: unknown) => void | Promise<void>,
     onSuccess: () => void | Promise<void>,

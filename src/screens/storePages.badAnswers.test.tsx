@@ -19,6 +19,7 @@ import { mutatedAnswers, type MutatedAnswer } from '../../jest/fixtures/mutation
 import { useSandboxSettings } from '../../jest/testSettings';
 import { decodeBody } from '../api/storeApi';
 import { describeError } from '../lib/errors';
+import { pages as appPages } from '../App';
 import { NavigationStack } from '../lib/navigation';
 import { categoriesFromJsonText, type CategoryModel } from '../models/categories_model';
 import { productsFromJsonText, type WooCommerceProduct } from '../models/products_model';
@@ -299,7 +300,11 @@ async function showsForm(page: Page, outcome: Outcome) {
   tally.cases++;
   const before = crashes.length;
   const view = render(
-    <NavigationStack initialPage={page.element()} pageWrapper={PageErrorBoundary} />,
+    <NavigationStack
+      pages={appPages}
+      initialPage={page.element()}
+      pageWrapper={PageErrorBoundary}
+    />,
   );
   try {
     await page.prepare?.();
@@ -353,7 +358,11 @@ describe.each(pages)('$name', (page) => {
     tally.cases++;
     serve(page, same({ stall: true }));
     const view = render(
-      <NavigationStack initialPage={page.element()} pageWrapper={PageErrorBoundary} />,
+      <NavigationStack
+        pages={appPages}
+        initialPage={page.element()}
+        pageWrapper={PageErrorBoundary}
+      />,
     );
     await page.prepare?.();
     await waitFor(() => {

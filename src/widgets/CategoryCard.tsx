@@ -5,7 +5,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../lib/colors';
 import type { Navigation } from '../lib/navigation';
 import { debugLog } from '../platform/debugLog';
-import { ProductByCategoryScreen } from '../screens/CategoryScreen/ProductByCategoryScreen';
 
 type Props = { imageUrl: string; name: string; context: Navigation; categoryId: string };
 
@@ -15,7 +14,7 @@ const Card = memo(function Card({ imageUrl, name, context, categoryId }: Props) 
       testID={`category-card-${categoryId}`}
       accessibilityRole="button"
       accessibilityLabel={name}
-      onPress={() => context.replace(<ProductByCategoryScreen categoryId={categoryId} />)}
+      onPress={() => context.replace(context.pages.productsOfCategory(categoryId))}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       {/* A picture that cannot load leaves its area empty: no stand-in picture here. */}

@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigation } from '../lib/navigation';
 import { debugLog } from '../platform/debugLog';
-import { HomeScreen } from '../screens/home_screen/HomeScreen';
 
 type State = { failed: boolean };
 
@@ -42,7 +41,7 @@ class Boundary extends React.Component<{ children: React.ReactNode; onHome: () =
 /** Keeps an unexpected render error on one page from blanking the whole app. */
 export function PageErrorBoundary({ children }: { children: React.ReactNode }) {
   const navigation = useNavigation();
-  return <Boundary onHome={() => navigation.replace(<HomeScreen />)}>{children}</Boundary>;
+  return <Boundary onHome={() => navigation.replace(navigation.pages.home())}>{children}</Boundary>;
 }
 
 const styles = StyleSheet.create({

@@ -11,7 +11,6 @@ import type { TextInputState } from '../lib/textInputState';
 import { useSingleFlight } from '../lib/useSingleFlight';
 import { Billing, Shipping } from '../models/AddressModels';
 import { debugLog } from '../platform/debugLog';
-import { HomeScreen } from '../screens/home_screen/HomeScreen';
 import { checkoutPicture } from './checkoutPicture';
 import { PrimaryText } from './primaryText';
 
@@ -97,7 +96,7 @@ async function cashOnDelivery(title: string, inputs: Inputs, context: Navigation
   const placed = await place('COD', title, addressRecords(inputs), false);
   if (placed) {
     toast('success', messages.placed);
-    context.replace(<HomeScreen />);
+    context.replace(context.pages.home());
   } else {
     toast('error', messages.failed);
   }
@@ -142,7 +141,7 @@ async function onlinePayment(inputs: Inputs, context: Navigation): Promise<void>
       const placed = await place('Online Payment', 'Online Payment', records, true);
       if (placed) {
         toast('success', messages.placed);
-        context.replace(<HomeScreen />);
+        context.replace(context.pages.home());
       } else {
         toast('error', messages.paidButNotPlaced);
       }

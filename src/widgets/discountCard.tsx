@@ -6,7 +6,6 @@ import { colors } from '../lib/colors';
 import type { Navigation } from '../lib/navigation';
 import { parseDecimal } from '../lib/numberText';
 import type { WooCommerceProduct } from '../models/products_model';
-import { ProductScreen } from '../screens/ProductsScreen/ProductScreen';
 import { PrimaryText } from './primaryText';
 
 const fallbackPicture = require('../../assets/img.png');
@@ -54,7 +53,7 @@ const Card = memo(function Card(props: Props) {
       testID={`product-card-${product.id}`}
       accessibilityRole="button"
       accessibilityLabel={name}
-      onPress={() => context.replace(<ProductScreen product={product} />)}
+      onPress={() => context.replace(context.pages.product(product))}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <View>

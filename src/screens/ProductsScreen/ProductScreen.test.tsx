@@ -7,6 +7,7 @@ import { Image, Linking } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { StorageHelper } from '../../api/storage';
+import { pages } from '../../App';
 import { NavigationStack } from '../../lib/navigation';
 import { WooCommerceProduct, WooCommerceProductImage } from '../../models/products_model';
 import { setDocumentsDirectory } from '../../platform/documents.node';
@@ -77,7 +78,7 @@ function open(product: WooCommerceProduct) {
         insets: { top: 0, left: 0, right: 0, bottom: 0 },
       }}
     >
-      <NavigationStack initialPage={<ProductScreen product={product} />} />
+      <NavigationStack pages={pages} initialPage={<ProductScreen product={product} />} />
     </SafeAreaProvider>,
   );
 }

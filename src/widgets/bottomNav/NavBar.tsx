@@ -3,26 +3,22 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useNavigation, type Navigation } from '../../lib/navigation';
-import { CartScreen } from '../../screens/CartItems/CartScreen';
-import { CategoryScreen } from '../../screens/CategoryScreen/CategoryScreen';
-import { HomeScreen } from '../../screens/home_screen/HomeScreen';
-import { SavedItems } from '../../screens/SavedItems/SavedItems';
 import { DropTabBar } from './DropTabBar';
 
 /** Opens a fresh instance of the tab's page; indexes outside 0..3 open nothing. */
 export function check(index: number, navigation: Navigation): void {
   switch (index) {
     case 0:
-      navigation.replace(<HomeScreen />);
+      navigation.replace(navigation.pages.home());
       break;
     case 1:
-      navigation.replace(<CategoryScreen />);
+      navigation.replace(navigation.pages.categories());
       break;
     case 2:
-      navigation.replace(<CartScreen />);
+      navigation.replace(navigation.pages.cart());
       break;
     case 3:
-      navigation.replace(<SavedItems />);
+      navigation.replace(navigation.pages.saved());
       break;
   }
 }

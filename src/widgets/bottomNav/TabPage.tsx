@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useNavigation } from '../../lib/navigation';
-import { SettingScreen } from '../../screens/Settings/SettingScreen';
 import { RoundButton, floatingPlace } from '../RoundButton';
 import { NavBar } from './NavBar';
 
@@ -30,7 +29,7 @@ export function TabPage({ testID, tabIndex, settingsButton = false, children }: 
             icon="settings"
             label="Settings"
             testID="settings-button"
-            onPress={() => navigation.replace(<SettingScreen />)}
+            onPress={() => navigation.replace(navigation.pages.settings())}
             style={floatingPlace}
           />
         ) : null}
