@@ -45,8 +45,25 @@ module.exports = defineConfig([
               target: ['./src/lib', './src/api', './src/models', './src/platform'],
               from: './src/widgets',
             },
+            { target: './src/theme', from: './src', except: ['./theme'] },
           ],
         },
+      ],
+    },
+  },
+  {
+    // Colours are named in src/theme; views use its semantic names.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/theme/**', 'src/**/*.test.*'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+          'Literal[value=/^(rgb|hsl)a?\\(/i]',
+          'Property[key.name=/[cC]olor$/] > Literal[value=/^[a-z]+$/]',
+          'JSXAttribute[name.name=/[cC]olor$/] > Literal',
+        ].map((selector) => ({ selector, message: 'Use a colour from src/theme.' })),
       ],
     },
   },

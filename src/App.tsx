@@ -18,6 +18,7 @@ import { SavedItems } from './screens/SavedItems/SavedItems';
 import { SettingScreen } from './screens/Settings/SettingScreen';
 import { SplashScreen } from './screens/splash_screen/SplashScreen';
 import { PageErrorBoundary } from './widgets/PageErrorBoundary';
+import { colors, typeface } from './theme';
 
 /** The pages views open, each a fresh instance. */
 export const pages: Pages = {
@@ -34,8 +35,8 @@ export const pages: Pages = {
 
 /** The app frame: light look, English (US), the splash screen as its first page. */
 export function App() {
-  // The system font stands in until ABeeZee has loaded; nothing waits for it.
-  useFonts({ ABeeZee: ABeeZee_400Regular });
+  // The system font stands in until the typeface has loaded; nothing waits for it.
+  useFonts({ [typeface]: ABeeZee_400Regular });
   const onDepth = useCallback((depth: number) => {
     (globalThis as { __veltraStackDepth?: number }).__veltraStackDepth = depth;
   }, []);
@@ -56,4 +57,4 @@ export function App() {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: colors.background } });

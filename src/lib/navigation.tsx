@@ -2,6 +2,7 @@ import React, { createContext, useCallback, useContext, useEffect, useMemo, useS
 import { BackHandler, StyleSheet, View } from 'react-native';
 
 import type { Pages } from './pages';
+import { colors } from '../theme';
 
 /**
  * The page stack. Pages are built on the spot with their arguments (a product page gets the very
@@ -104,6 +105,6 @@ export function NavigationStack({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  page: { ...StyleSheet.absoluteFill, backgroundColor: '#FFFFFF' },
+  page: { ...StyleSheet.absoluteFill, backgroundColor: colors.background },
   hidden: { display: 'none' },
 });

@@ -11,6 +11,7 @@ import type {
 
 import { isAllowedPaymentPageUrl, paymentOutcomeForAddress } from '../lib/paymentUrlPolicy';
 import type { OpenPaymentPage, PaymentOutcome, PaymentPageRequest } from './paymentPage.types';
+import { colors } from '../theme';
 
 type Props = { request: PaymentPageRequest; onEnd: (outcome: PaymentOutcome) => void };
 
@@ -118,8 +119,8 @@ export const openPaymentPage: OpenPaymentPage = async (navigation, pending) => {
 };
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#FFFFFF' },
+  fill: { flex: 1, backgroundColor: colors.background },
   bar: { height: 48, justifyContent: 'center', paddingHorizontal: 8 },
   close: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  closeText: { fontSize: 22, color: '#056AC6' },
+  closeText: { fontSize: 22, color: colors.accent },
 });

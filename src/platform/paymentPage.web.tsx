@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isAllowedPaymentPageUrl, paymentOutcomeForAddress } from '../lib/paymentUrlPolicy';
 import type { OpenPaymentPage, PaymentOutcome } from './paymentPage.types';
+import { colors } from '../theme';
 
 const POLL_MS = 250;
 
@@ -86,14 +87,14 @@ export const openPaymentPage: OpenPaymentPage = async (navigation, pending) => {
 const styles = StyleSheet.create({
   fill: {
     flex: 1,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.background,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
   },
   text: { fontSize: 16, textAlign: 'center', marginBottom: 24 },
   button: {
-    backgroundColor: '#056AC6',
+    backgroundColor: colors.accent,
     borderRadius: 8,
     paddingVertical: 12,
     paddingHorizontal: 24,
@@ -101,7 +102,7 @@ const styles = StyleSheet.create({
     minWidth: 220,
     alignItems: 'center',
   },
-  buttonText: { color: '#FFFFFF', fontSize: 16 },
-  secondary: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: '#056AC6' },
-  secondaryText: { color: '#056AC6' },
+  buttonText: { color: colors.onAccent, fontSize: 16 },
+  secondary: { backgroundColor: colors.background, borderWidth: 1, borderColor: colors.accent },
+  secondaryText: { color: colors.accent },
 });

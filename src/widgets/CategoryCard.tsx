@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import React, { memo, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../lib/colors';
+import { colors, pressedOpacity, shadows } from '../theme';
 import type { Navigation } from '../lib/navigation';
 import { debugLog } from '../platform/debugLog';
 
@@ -52,13 +52,9 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     padding: 10,
     alignItems: 'center',
-    shadowColor: '#000000',
-    shadowOpacity: 0.1,
-    shadowRadius: 5,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
+    ...shadows.card,
   },
-  pressed: { opacity: 0.7 },
+  pressed: { opacity: pressedOpacity },
   pictureBox: { width: 130, height: 90, borderRadius: 10, overflow: 'hidden' },
   picture: { width: 130, height: 90 },
   name: { marginTop: 6, textAlign: 'center' },

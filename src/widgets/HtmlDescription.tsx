@@ -13,6 +13,7 @@ import {
 
 import { launchUrl } from '../platform/urlLauncher';
 import { descriptionChunks } from './descriptionChunks';
+import { colors } from '../theme';
 
 const horizontalPadding = 10;
 
@@ -59,7 +60,7 @@ const renderersProps: Partial<RenderersProps> = {
 };
 
 const tagsStyles: MixedStyleRecord = {
-  body: { color: '#222222' },
+  body: { color: colors.text },
   img: { alignSelf: 'center' },
 };
 

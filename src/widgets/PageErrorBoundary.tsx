@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigation } from '../lib/navigation';
 import { debugLog } from '../platform/debugLog';
+import { colors } from '../theme';
 
 type State = { failed: boolean };
 
@@ -49,10 +50,10 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, textAlign: 'center', marginBottom: 8 },
   body: { fontSize: 14, textAlign: 'center', marginBottom: 20 },
   button: {
-    backgroundColor: '#056AC6',
+    backgroundColor: colors.accent,
     borderRadius: 8,
     paddingHorizontal: 20,
     paddingVertical: 12,
   },
-  buttonText: { color: '#FFFFFF', fontSize: 16 },
+  buttonText: { color: colors.onAccent, fontSize: 16 },
 });

@@ -4,7 +4,7 @@ import Toast from 'react-native-toast-message';
 
 import { placeOrder } from '../api/checkout_api';
 import { StripeService } from '../api/stripe_service';
-import { colors } from '../lib/colors';
+import { colors, pressedOpacity } from '../theme';
 import { describeError } from '../lib/errors';
 import type { Navigation } from '../lib/navigation';
 import type { TextInputState } from '../lib/textInputState';
@@ -214,6 +214,6 @@ const styles = StyleSheet.create({
     marginVertical: 16,
     paddingVertical: 12,
   },
-  pressed: { opacity: 0.6 },
+  pressed: { opacity: pressedOpacity },
   picture: { width: 50, height: 50, borderRadius: 8 },
 });

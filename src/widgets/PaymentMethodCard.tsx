@@ -1,7 +1,7 @@
 import React, { type ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { colors } from '../lib/colors';
+import { colors, pressedOpacity } from '../theme';
 import type { Navigation } from '../lib/navigation';
 import { checkoutPicture } from './checkoutPicture';
 import { PrimaryText } from './primaryText';
@@ -50,7 +50,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
-  pressed: { opacity: 0.6 },
+  pressed: { opacity: pressedOpacity },
   row: { flexDirection: 'row', alignItems: 'center' },
   picture: { width: 50, height: 50, borderRadius: 8 },
   title: { flex: 1, marginLeft: 16 },

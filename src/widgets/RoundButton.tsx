@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import React, { type ComponentProps } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from '../lib/colors';
+import { colors, pressedOpacity, shadows } from '../theme';
 
 type Props = {
   icon: ComponentProps<typeof MaterialIcons>['name'];
@@ -51,11 +51,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000000',
-    shadowOpacity: 0.25,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 6,
+    ...shadows.floating,
   },
-  pressed: { opacity: 0.8 },
+  pressed: { opacity: pressedOpacity },
 });

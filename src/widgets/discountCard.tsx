@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import React, { memo, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../lib/colors';
+import { colors, pressedOpacity, shadows, typeface } from '../theme';
 import type { Navigation } from '../lib/navigation';
 import { parseDecimal } from '../lib/numberText';
 import type { WooCommerceProduct } from '../models/products_model';
@@ -108,13 +108,9 @@ const styles = StyleSheet.create({
     padding: 5,
     alignItems: 'flex-start',
     overflow: 'hidden',
-    shadowColor: '#000000',
-    shadowOpacity: 0.12,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
+    ...shadows.card,
   },
-  pressed: { opacity: 0.7 },
+  pressed: { opacity: pressedOpacity },
   picture: { width: 150, height: 90, borderRadius: 10 },
   badge: {
     position: 'absolute',
@@ -126,7 +122,7 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
   },
   badgeText: { color: colors.white, fontSize: 12 },
-  name: { fontFamily: 'ABeeZee', fontSize: 16, marginTop: 6 },
+  name: { fontFamily: typeface, fontSize: 16, marginTop: 6 },
   regular: { fontSize: 10, textDecorationLine: 'line-through' },
   price: { alignSelf: 'stretch', alignItems: 'flex-start' },
 });

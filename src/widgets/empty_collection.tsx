@@ -6,6 +6,7 @@ import type { Navigation } from '../lib/navigation';
 import type { WooCommerceProduct } from '../models/products_model';
 import { searchDiscount } from './cellDiscounts';
 import { cardFor } from './productCells';
+import { colors } from '../theme';
 
 const emptyPicture = require('../../assets/empy.png');
 
@@ -36,6 +37,6 @@ export function EmptyListView(): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  area: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  area: { backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center' },
   picture: { width: 240, height: 240 },
 });

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { StorageHelper } from '../../api/storage';
 import { cartTotal } from '../../lib/cartTotal';
-import { colors } from '../../lib/colors';
+import { colors, pressedOpacity } from '../../theme';
 import { describeError } from '../../lib/errors';
 import { useNavigation } from '../../lib/navigation';
 import { doubleToText } from '../../lib/numberText';
@@ -76,7 +76,7 @@ export function CartScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
   column: { alignItems: 'center', paddingVertical: 10 },
   rows: {
@@ -102,6 +102,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 32,
     marginTop: 8,
   },
-  pressed: { opacity: 0.7 },
+  pressed: { opacity: pressedOpacity },
   buttonText: { color: colors.white, fontSize: 16 },
 });

@@ -4,7 +4,7 @@ import * as path from 'node:path';
 import React from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
-import { colors } from '../../lib/colors';
+import { colors } from '../../theme';
 
 import { spyOnDebugLog, freshDocuments, renderPage } from '../../../jest/pageHarness';
 import { CodCheckoutScreen } from './CodCheckoutScreen';

@@ -11,6 +11,7 @@ import { NumberFliedCheckoutWidget } from '../../widgets/NumberFliedCheckoutWidg
 import { PaymentMethod } from '../../widgets/PaymentMethod';
 import { SpaceMaker } from '../../widgets/primaryText';
 import { TextFliedCheckoutWidget } from '../../widgets/TextFliedCheckoutWidget';
+import { colors } from '../../theme';
 
 type Props = {
   /** The page's name, used as its root test id. */
@@ -81,6 +82,6 @@ export function CheckoutForm({ testID, image, title, code }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.background },
   column: { paddingBottom: 24 },
 });

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigation } from '../../lib/navigation';
 import { PaymentMethodCard } from '../../widgets/PaymentMethodCard';
 import { PrimaryText } from '../../widgets/primaryText';
+import { colors } from '../../theme';
 
 /** The first checkout page: cash on delivery or online payment. */
 export function SelectPaymentMethod() {
@@ -26,6 +27,6 @@ export function SelectPaymentMethod() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.background },
   column: { paddingVertical: 16 },
 });

@@ -3,7 +3,7 @@ import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors } from '../../lib/colors';
+import { colors, inactiveOpacity, pressedOpacity, shadows } from '../../theme';
 import { useNavigation } from '../../lib/navigation';
 import type { WooCommerceProduct } from '../../models/products_model';
 import { CartScreen } from '../CartItems/CartScreen';
@@ -143,7 +143,7 @@ export function ProductScreen({ product }: { product: WooCommerceProduct }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
   column: { paddingBottom: 90 },
   strip: { height: 100, flexGrow: 0 },
@@ -172,8 +172,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   smallButton: { minWidth: 48 },
-  inactive: { opacity: 0.5 },
-  pressed: { opacity: 0.7 },
+  inactive: { opacity: inactiveOpacity },
+  pressed: { opacity: pressedOpacity },
   buttonText: { color: colors.white, fontSize: 16 },
   quantity: { fontSize: 18, minWidth: 32, textAlign: 'center' },
   fab: {
@@ -186,10 +186,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
-    elevation: 6,
-    shadowColor: '#000000',
-    shadowOpacity: 0.25,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
+    ...shadows.floating,
   },
 });

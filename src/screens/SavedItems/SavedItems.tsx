@@ -9,6 +9,7 @@ import type { WooCommerceProduct } from '../../models/products_model';
 import { debugLog } from '../../platform/debugLog';
 import { NavBar } from '../../widgets/bottomNav/NavBar';
 import { EmptyListView, listEntryView } from '../../widgets/empty_collection';
+import { colors } from '../../theme';
 
 /** The wishlist as cards, rows from the leading edge; it only reads "wishlist.json". */
 export function SavedItems() {
@@ -53,7 +54,7 @@ export function SavedItems() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
   column: { paddingVertical: 10 },
   rows: {

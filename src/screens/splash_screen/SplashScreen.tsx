@@ -3,6 +3,7 @@ import { Animated, Easing, Image, StyleSheet, useWindowDimensions, View } from '
 
 import { useNavigation } from '../../lib/navigation';
 import { HomeScreen } from '../home_screen/HomeScreen';
+import { colors } from '../../theme';
 
 const icon = require('../../../assets/icon.png');
 
@@ -47,5 +48,10 @@ export function SplashScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  page: {
+    flex: 1,
+    backgroundColor: colors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -4,6 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useNavigation, type Navigation } from '../../lib/navigation';
 import { DropTabBar } from './DropTabBar';
+import { colors } from '../../theme';
 
 /** Opens a fresh instance of the tab's page; indexes outside 0..3 open nothing. */
 export function check(index: number, navigation: Navigation): void {
@@ -42,4 +43,4 @@ export function NavBar({ index }: { index: number }) {
   );
 }
 
-const styles = StyleSheet.create({ frame: { backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({ frame: { backgroundColor: colors.background } });

@@ -5,6 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useNavigation } from '../../lib/navigation';
 import { RoundButton, floatingPlace } from '../RoundButton';
 import { NavBar } from './NavBar';
+import { colors } from '../../theme';
 
 type Props = {
   testID: string;
@@ -40,6 +41,6 @@ export function TabPage({ testID, tabIndex, settingsButton = false, children }: 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
 });

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { useNavigation } from '../../lib/navigation';
 import { ImageViewer } from '../ImageViewer';
+import { colors } from '../../theme';
 
 /** The large picture on a white card; a tap opens it zoomable on a page pushed on top. */
 export function MainProductImage({ imageUrl }: { imageUrl: string }) {
@@ -34,7 +35,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.background,
     borderRadius: 16,
     overflow: 'hidden',
     marginTop: 10,

@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import React from 'react';
 import { StyleSheet } from 'react-native';
+import { colors } from '../../theme';
 
 /** One 80 x 80 thumbnail, cropped to cover the tile; the page makes it tappable. */
 export function SmallImages({ imageUrl }: { imageUrl: string }) {
@@ -16,5 +17,5 @@ export function SmallImages({ imageUrl }: { imageUrl: string }) {
 }
 
 const styles = StyleSheet.create({
-  tile: { width: 80, height: 80, borderRadius: 6, backgroundColor: '#F2F2F2' },
+  tile: { width: 80, height: 80, borderRadius: 6, backgroundColor: colors.thumbnail },
 });
