@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { GetCategories } from '../../api/get_categories';
 import { useNavigation } from '../../lib/navigation';
 import { usePending } from '../../lib/usePending';
-import { TabPage } from '../../widgets/bottomNav/TabPage';
+import { TabPage } from '../../widgets/Page';
 import { SearchProducts } from '../../widgets/SearchProducts';
 import { TextSearch } from '../../widgets/searchFlied';
 import { CategoryGrid } from './CategoryGrid';

@@ -5,7 +5,7 @@ import { GetProductsMethods } from '../../api/get_Products';
 import { discountText } from '../../lib/discountText';
 import { useNavigation } from '../../lib/navigation';
 import { usePending } from '../../lib/usePending';
-import { TabPage } from '../../widgets/bottomNav/TabPage';
+import { TabPage } from '../../widgets/Page';
 import { NoItemFound } from '../../widgets/NoItemFound';
 import { cardFor } from '../../widgets/productCells';
 import { SearchProducts } from '../../widgets/SearchProducts';

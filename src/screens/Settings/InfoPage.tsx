@@ -1,7 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { TabPage } from '../../widgets/bottomNav/TabPage';
+import { TabPage } from '../../widgets/Page';
 import { TextContainer } from '../../widgets/textContainer';
 import type { ShopSection } from '../shopTexts/ShopSection';
 

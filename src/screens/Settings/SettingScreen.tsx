@@ -3,7 +3,7 @@ import React, { type ComponentProps, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigation } from '../../lib/navigation';
-import { TabPage } from '../../widgets/bottomNav/TabPage';
+import { TabPage } from '../../widgets/Page';
 import { AboutScreen } from './AboutScreen';
 import { HelpScreen } from './HelpScreen';
 import { PrivaryScreen } from './PrivaryScreen';

@@ -5,7 +5,7 @@ import { GetCategories } from '../../api/get_categories';
 import { GetProductsMethods } from '../../api/get_Products';
 import { useNavigation } from '../../lib/navigation';
 import { usePending } from '../../lib/usePending';
-import { TabPage } from '../../widgets/bottomNav/TabPage';
+import { TabPage } from '../../widgets/Page';
 import { SpaceMaker } from '../../widgets/primaryText';
 import { SearchProducts } from '../../widgets/SearchProducts';
 import { TextSearch } from '../../widgets/searchFlied';

@@ -2,10 +2,10 @@ import React, { useContext, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { useNavigation } from '../../lib/navigation';
-import { RoundButton, floatingPlace } from '../RoundButton';
-import { NavBar } from './NavBar';
-import { colors } from '../../theme';
+import { useNavigation } from '../lib/navigation';
+import { RoundButton, floatingPlace } from './RoundButton';
+import { NavBar } from './bottomNav/NavBar';
+import { colors } from '../theme';
 
 type Props = {
   testID: string;
