@@ -41,9 +41,12 @@ module.exports = defineConfig([
               from: './src/screens',
               message: 'Open a page through navigation.pages instead.',
             },
+            { target: ['./src/lib', './src/api', './src/models'], from: './src/widgets' },
             {
-              target: ['./src/lib', './src/api', './src/models', './src/platform'],
+              // The platform's own pages (the payment window's) use the shared button.
+              target: './src/platform',
               from: './src/widgets',
+              except: ['./Button.tsx'],
             },
             { target: './src/theme', from: './src', except: ['./theme'] },
           ],

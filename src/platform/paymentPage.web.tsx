@@ -1,9 +1,10 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { isAllowedPaymentPageUrl, paymentOutcomeForAddress } from '../lib/paymentUrlPolicy';
 import type { OpenPaymentPage, PaymentOutcome } from './paymentPage.types';
 import { colors } from '../theme';
+import { Button } from '../widgets/Button';
 
 const POLL_MS = 250;
 
@@ -12,17 +13,14 @@ function PaymentWaitPage({ onFocus, onCancel }: { onFocus: () => void; onCancel:
   return (
     <View style={styles.fill} testID="PaymentPage">
       <Text style={styles.text}>Finish the payment in the payment window.</Text>
-      <Pressable onPress={onFocus} accessibilityRole="button" style={styles.button}>
-        <Text style={styles.buttonText}>Show payment window</Text>
-      </Pressable>
-      <Pressable
-        onPress={onCancel}
-        accessibilityRole="button"
+      <Button text="Show payment window" onPress={onFocus} style={styles.button} />
+      <Button
+        text="Cancel payment"
         accessibilityLabel="Cancel payment"
-        style={[styles.button, styles.secondary]}
-      >
-        <Text style={[styles.buttonText, styles.secondaryText]}>Cancel payment</Text>
-      </Pressable>
+        preset="outlined"
+        onPress={onCancel}
+        style={styles.button}
+      />
     </View>
   );
 }
@@ -93,16 +91,5 @@ const styles = StyleSheet.create({
     padding: 24,
   },
   text: { fontSize: 16, textAlign: 'center', marginBottom: 24 },
-  button: {
-    backgroundColor: colors.accent,
-    borderRadius: 8,
-    paddingVertical: 12,
-    paddingHorizontal: 24,
-    marginTop: 12,
-    minWidth: 220,
-    alignItems: 'center',
-  },
-  buttonText: { color: colors.onAccent, fontSize: 16 },
-  secondary: { backgroundColor: colors.background, borderWidth: 1, borderColor: colors.accent },
-  secondaryText: { color: colors.accent },
+  button: { marginTop: 12, minWidth: 220 },
 });

@@ -3,39 +3,59 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useNavigation } from '../lib/navigation';
-import { RoundButton, floatingPlace } from './RoundButton';
+import { colors, spacing } from '../theme';
 import { NavBar } from './bottomNav/NavBar';
-import { colors } from '../theme';
+import { RoundButton } from './RoundButton';
+
+/** The round buttons a page may float over its body, bottom right. */
+export type FloatingButton = 'settings' | 'cart';
 
 type Props = {
   testID: string;
-  /** The tab to mark; 5 marks none. */
-  tabIndex: number;
-  /** A round settings button floating over the body, bottom right. */
-  settingsButton?: boolean;
+  /** The tab bar's marked tab (0..3; 5 marks none). Without it the page has no tab bar. */
+  tabIndex?: number;
+  floatingButton?: FloatingButton;
   children: ReactNode;
 };
 
-/** A page that carries the tab bar: the body clear of the status bar, the bar at the bottom. */
-export function TabPage({ testID, tabIndex, settingsButton = false, children }: Props) {
+/** Every page's frame: the body clear of the system bars, the tab bar at the bottom if any. */
+export function Page({ testID, tabIndex, floatingButton, children }: Props) {
   const navigation = useNavigation();
   // Without a provider (a bare test render) there is no inset to keep clear of.
-  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const insets = useContext(SafeAreaInsetsContext);
+  const withTabs = tabIndex !== undefined;
+  const frame = {
+    paddingTop: insets?.top ?? 0,
+    paddingLeft: insets?.left ?? 0,
+    paddingRight: insets?.right ?? 0,
+    // The tab bar keeps clear of the bottom inset itself.
+    paddingBottom: withTabs ? 0 : (insets?.bottom ?? 0),
+  };
   return (
-    <View style={[styles.page, { paddingTop: top }]} testID={testID}>
+    <View style={[styles.page, frame]} testID={testID}>
       <View style={styles.body}>
         {children}
-        {settingsButton ? (
+        {floatingButton === 'settings' ? (
           <RoundButton
             icon="settings"
             label="Settings"
             testID="settings-button"
             onPress={() => navigation.replace(navigation.pages.settings())}
-            style={floatingPlace}
+            style={styles.floating}
+          />
+        ) : null}
+        {floatingButton === 'cart' ? (
+          <RoundButton
+            icon="shopping-basket"
+            iconSize={26}
+            label="Open cart"
+            testID="cart-fab"
+            onPress={() => navigation.replace(navigation.pages.cart())}
+            style={styles.floating}
           />
         ) : null}
       </View>
-      <NavBar index={tabIndex} />
+      {withTabs ? <NavBar index={tabIndex} /> : null}
     </View>
   );
 }
@@ -43,4 +63,6 @@ export function TabPage({ testID, tabIndex, settingsButton = false, children }: 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
+  // Above the tab bar, clear of the page's last lines (pages keep that much space below them).
+  floating: { position: 'absolute', right: spacing.lg, bottom: spacing.lg },
 });

@@ -43,9 +43,6 @@ export function RoundButton({
   );
 }
 
-/** Where a floating button sits: bottom right of the page body, above the tab bar. */
-export const floatingPlace: ViewStyle = { position: 'absolute', right: 16, bottom: 16 };
-
 const styles = StyleSheet.create({
   button: {
     backgroundColor: colors.accent,

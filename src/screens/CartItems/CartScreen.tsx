@@ -1,17 +1,17 @@
 import React, { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { StorageHelper } from '../../api/storage';
 import { cartTotal } from '../../lib/cartTotal';
-import { colors, pressedOpacity } from '../../theme';
+import { colors } from '../../theme';
 import { describeError } from '../../lib/errors';
 import { useNavigation } from '../../lib/navigation';
 import { doubleToText } from '../../lib/numberText';
 import type { WooCommerceProduct } from '../../models/products_model';
 import { debugLog } from '../../platform/debugLog';
-import { NavBar } from '../../widgets/bottomNav/NavBar';
+import { Button } from '../../widgets/Button';
 import { EmptyListView, listEntryView } from '../../widgets/empty_collection';
+import { Page } from '../../widgets/Page';
 import { PrimaryText } from '../../widgets/primaryText';
 import { ShippingCostMarker } from '../../widgets/ShippingCostMarker';
 import { SelectPaymentMethod } from './SelectPaymentMethod';
@@ -42,7 +42,7 @@ export function CartScreen() {
   }, []);
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} testID="CartScreen">
+    <Page testID="CartScreen" tabIndex={2}>
       <ScrollView style={styles.fill} contentContainerStyle={styles.column}>
         {cart.list.length === 0 ? (
           EmptyListView()
@@ -58,25 +58,21 @@ export function CartScreen() {
             <View style={styles.summary}>
               <View testID="cart-total">{PrimaryText(`Total: $${doubleToText(cart.total)}`)}</View>
               {ShippingCostMarker()}
-              <Pressable
+              <Button
                 testID="checkout-button"
-                accessibilityRole="button"
-                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+                text="Checkout"
+                style={styles.checkout}
                 onPress={() => navigation.replace(<SelectPaymentMethod />)}
-              >
-                <Text style={styles.buttonText}>Checkout</Text>
-              </Pressable>
+              />
             </View>
           </>
         )}
       </ScrollView>
-      <NavBar index={2} />
-    </SafeAreaView>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
   column: { alignItems: 'center', paddingVertical: 10 },
   rows: {
@@ -95,13 +91,5 @@ const styles = StyleSheet.create({
     padding: 12,
     alignItems: 'center',
   },
-  button: {
-    backgroundColor: colors.accent,
-    borderRadius: 8,
-    paddingVertical: 12,
-    paddingHorizontal: 32,
-    marginTop: 8,
-  },
-  pressed: { opacity: pressedOpacity },
-  buttonText: { color: colors.white, fontSize: 16 },
+  checkout: { marginTop: 8, paddingHorizontal: 32 },
 });

@@ -1,6 +1,5 @@
 import React, { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { StorageHelper } from '../../api/storage';
 import { describeError } from '../../lib/errors';
@@ -8,10 +7,10 @@ import { useNavigation } from '../../lib/navigation';
 import { useTextInputState } from '../../lib/textInputState';
 import { debugLog } from '../../platform/debugLog';
 import { NumberFliedCheckoutWidget } from '../../widgets/NumberFliedCheckoutWidget';
+import { Page } from '../../widgets/Page';
 import { PaymentMethod } from '../../widgets/PaymentMethod';
 import { SpaceMaker } from '../../widgets/primaryText';
 import { TextFliedCheckoutWidget } from '../../widgets/TextFliedCheckoutWidget';
-import { colors } from '../../theme';
 
 type Props = {
   /** The page's name, used as its root test id. */
@@ -51,7 +50,7 @@ export function CheckoutForm({ testID, image, title, code }: Props) {
   }, []);
 
   return (
-    <SafeAreaView style={styles.page} testID={testID}>
+    <Page testID={testID}>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         {SpaceMaker('Checkout')}
         {TextFliedCheckoutWidget('Name', name, 'field-name')}
@@ -77,11 +76,10 @@ export function CheckoutForm({ testID, image, title, code }: Props) {
           navigation,
         )}
       </ScrollView>
-    </SafeAreaView>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
   column: { paddingBottom: 24 },
 });

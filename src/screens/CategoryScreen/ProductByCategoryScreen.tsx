@@ -5,7 +5,7 @@ import { GetProductsMethods } from '../../api/get_Products';
 import { discountText } from '../../lib/discountText';
 import { useNavigation } from '../../lib/navigation';
 import { usePending } from '../../lib/usePending';
-import { TabPage } from '../../widgets/Page';
+import { Page } from '../../widgets/Page';
 import { NoItemFound } from '../../widgets/NoItemFound';
 import { cardFor } from '../../widgets/productCells';
 import { SearchProducts } from '../../widgets/SearchProducts';
@@ -51,7 +51,7 @@ export function ProductByCategoryScreen({ categoryId }: { categoryId: string }) 
   }
 
   return (
-    <TabPage testID="ProductByCategoryScreen" tabIndex={1}>
+    <Page testID="ProductByCategoryScreen" tabIndex={1}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <TextSearch value={row.field} onChangeText={row.onChangeText} onSearch={row.search} />
         {row.searchText === '' ? (
@@ -60,7 +60,7 @@ export function ProductByCategoryScreen({ categoryId }: { categoryId: string }) 
           <SearchProducts key={row.run} searchText={row.searchText} />
         )}
       </ScrollView>
-    </TabPage>
+    </Page>
   );
 }
 

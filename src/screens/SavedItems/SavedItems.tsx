@@ -1,15 +1,13 @@
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { StorageHelper } from '../../api/storage';
 import { describeError } from '../../lib/errors';
 import { useNavigation } from '../../lib/navigation';
 import type { WooCommerceProduct } from '../../models/products_model';
 import { debugLog } from '../../platform/debugLog';
-import { NavBar } from '../../widgets/bottomNav/NavBar';
 import { EmptyListView, listEntryView } from '../../widgets/empty_collection';
-import { colors } from '../../theme';
+import { Page } from '../../widgets/Page';
 
 /** The wishlist as cards, rows from the leading edge; it only reads "wishlist.json". */
 export function SavedItems() {
@@ -34,7 +32,7 @@ export function SavedItems() {
   }, []);
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} testID="SavedItems">
+    <Page testID="SavedItems" tabIndex={3}>
       <ScrollView style={styles.fill} contentContainerStyle={styles.column}>
         {saved.length === 0 ? (
           EmptyListView()
@@ -48,13 +46,11 @@ export function SavedItems() {
           </View>
         )}
       </ScrollView>
-      <NavBar index={3} />
-    </SafeAreaView>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
   column: { paddingVertical: 10 },
   rows: {

@@ -1,7 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { TabPage } from '../../widgets/Page';
+import { Page } from '../../widgets/Page';
 import { TextContainer } from '../../widgets/textContainer';
 import type { ShopSection } from '../shopTexts/ShopSection';
 
@@ -18,14 +18,14 @@ export function InfoPage({
   children?: ReactNode;
 }) {
   return (
-    <TabPage testID={testID} tabIndex={tabIndex} settingsButton>
+    <Page testID={testID} tabIndex={tabIndex} floatingButton="settings">
       <ScrollView contentContainerStyle={styles.content}>
         {sections?.map((s) => (
           <TextContainer key={s.title} title={s.title} body={s.body} />
         ))}
         {children}
       </ScrollView>
-    </TabPage>
+    </Page>
   );
 }
 

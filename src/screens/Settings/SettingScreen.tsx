@@ -3,7 +3,7 @@ import React, { type ComponentProps, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigation } from '../../lib/navigation';
-import { TabPage } from '../../widgets/Page';
+import { Page } from '../../widgets/Page';
 import { AboutScreen } from './AboutScreen';
 import { HelpScreen } from './HelpScreen';
 import { PrivaryScreen } from './PrivaryScreen';
@@ -63,7 +63,7 @@ const groups: { title: string; items: Item[] }[] = [
 export function SettingScreen() {
   const navigation = useNavigation();
   return (
-    <TabPage testID="SettingScreen" tabIndex={5}>
+    <Page testID="SettingScreen" tabIndex={5}>
       <ScrollView contentContainerStyle={styles.content}>
         {groups.map((group) => (
           <View key={group.title} style={styles.group}>
@@ -94,7 +94,7 @@ export function SettingScreen() {
           </View>
         ))}
       </ScrollView>
-    </TabPage>
+    </Page>
   );
 }
 
