@@ -6,11 +6,11 @@ import { describeError } from '../../lib/errors';
 import { useNavigation } from '../../lib/navigation';
 import { useTextInputState } from '../../lib/textInputState';
 import { debugLog } from '../../platform/debugLog';
-import { NumberFliedCheckoutWidget } from '../../widgets/NumberFliedCheckoutWidget';
+import { NumberFliedCheckoutWidget } from './NumberFliedCheckoutWidget';
 import { Page } from '../../widgets/Page';
-import { PaymentMethod } from '../../widgets/PaymentMethod';
+import { PaymentMethod } from './PaymentMethod';
 import { SpaceMaker } from '../../widgets/primaryText';
-import { TextFliedCheckoutWidget } from '../../widgets/TextFliedCheckoutWidget';
+import { TextFliedCheckoutWidget } from './TextFliedCheckoutWidget';
 
 type Props = {
   /** The page's name, used as its root test id. */

@@ -3,7 +3,7 @@ import React from 'react';
 import { Image, StyleSheet, Text } from 'react-native';
 
 import { useNavigation } from '../../lib/navigation';
-import { PaymentMethodCard } from '../../widgets/PaymentMethodCard';
+import { PaymentMethodCard } from './PaymentMethodCard';
 import { spyOnDebugLog, freshDocuments, renderPage } from '../../../jest/pageHarness';
 import { SelectPaymentMethod } from './SelectPaymentMethod';
 

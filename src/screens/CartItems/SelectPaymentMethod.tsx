@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { useNavigation } from '../../lib/navigation';
 import { Page } from '../../widgets/Page';
-import { PaymentMethodCard } from '../../widgets/PaymentMethodCard';
+import { PaymentMethodCard } from './PaymentMethodCard';
 import { PrimaryText } from '../../widgets/primaryText';
 
 /** The first checkout page: cash on delivery or online payment. */

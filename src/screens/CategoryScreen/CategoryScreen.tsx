@@ -5,9 +5,9 @@ import { GetCategories } from '../../api/get_categories';
 import { useNavigation } from '../../lib/navigation';
 import { usePending } from '../../lib/usePending';
 import { Page } from '../../widgets/Page';
-import { SearchProducts } from '../../widgets/SearchProducts';
+import { SearchProducts } from '../search_product/SearchProducts';
 import { TextSearch } from '../../widgets/searchFlied';
-import { CategoryGrid } from './CategoryGrid';
+import { CategoryGrid } from '../../widgets/CategoryGrid';
 import { useSearchRow } from './useSearchRow';
 
 /** All of the store's categories as cards, with a search over the whole catalogue. */

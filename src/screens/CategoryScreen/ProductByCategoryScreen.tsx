@@ -8,9 +8,9 @@ import { usePending } from '../../lib/usePending';
 import { Page } from '../../widgets/Page';
 import { NoItemFound } from '../../widgets/NoItemFound';
 import { cardFor } from '../../widgets/productCells';
-import { SearchProducts } from '../../widgets/SearchProducts';
+import { SearchProducts } from '../search_product/SearchProducts';
 import { TextSearch } from '../../widgets/searchFlied';
-import { NotConnectingPicture } from './NotConnectingPicture';
+import { NotConnectingPicture } from '../../widgets/NotConnectingPicture';
 import { useSearchRow } from './useSearchRow';
 
 /** The products of one category (by its number), with a search over the whole catalogue. */

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { Page } from '../../widgets/Page';
 import { TextContainer } from '../../widgets/textContainer';
-import type { ShopSection } from '../shopTexts/ShopSection';
+import type { ShopSection } from './ShopSection';
 
 /** An information page: scrolling content, the floating settings button, the tab bar. */
 export function InfoPage({

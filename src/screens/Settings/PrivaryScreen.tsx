@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { privacySections } from '../shopTexts/privacyTexts';
+import { privacySections } from './privacyTexts';
 import { InfoPage } from './InfoPage';
 
 // This page marks the home tab, unlike the other information pages.

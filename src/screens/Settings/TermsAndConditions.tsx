@@ -1,7 +1,7 @@
 import React from 'react';
 
 import { Config } from '../../Config';
-import { termsSections } from '../shopTexts/termsTexts';
+import { termsSections } from './termsTexts';
 import { InfoPage } from './InfoPage';
 
 export function TermsAndConditions() {

@@ -7,9 +7,9 @@ import { useNavigation } from '../../lib/navigation';
 import { usePending } from '../../lib/usePending';
 import { Page } from '../../widgets/Page';
 import { SpaceMaker } from '../../widgets/primaryText';
-import { SearchProducts } from '../../widgets/SearchProducts';
+import { SearchProducts } from '../search_product/SearchProducts';
 import { TextSearch } from '../../widgets/searchFlied';
-import { CategoryGrid } from '../CategoryScreen/CategoryGrid';
+import { CategoryGrid } from '../../widgets/CategoryGrid';
 import {
   BestRatedProductsPage,
   DayDealsProductsPage,

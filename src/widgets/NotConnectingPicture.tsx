@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-const notConnecting = require('../../../assets/not_connecting.png');
+const notConnecting = require('../../assets/not_connecting.png');
 
 /** What a list shows in place of its items when the store could not be reached. */
 export function NotConnectingPicture({ testID }: { testID: string }) {

@@ -4,23 +4,23 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import React from 'react';
 
-import { spyOnDebugLog, freshDocuments, renderPage } from '../../jest/pageHarness';
-import { CodCheckoutScreen } from '../screens/CartItems/CodCheckoutScreen';
-import { StripePaymentCheckoutScreen } from '../screens/CartItems/StripePaymentCheckoutScreen';
-import { useSandboxSettings } from '../../jest/testSettings';
-import { setPaymentPageBuyer } from '../platform/paymentPage.node';
+import { spyOnDebugLog, freshDocuments, renderPage } from '../../../jest/pageHarness';
+import { CodCheckoutScreen } from './CodCheckoutScreen';
+import { StripePaymentCheckoutScreen } from './StripePaymentCheckoutScreen';
+import { useSandboxSettings } from '../../../jest/testSettings';
+import { setPaymentPageBuyer } from '../../platform/paymentPage.node';
 import { _areTextControllersEmpty, messages } from './PaymentMethod';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- CommonJS sandbox servers
-const { startStoreServer } = require('../../sandbox/store/server');
+const { startStoreServer } = require('../../../sandbox/store/server');
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- CommonJS sandbox servers
-const { startStripeServer } = require('../../sandbox/stripe/server');
+const { startStripeServer } = require('../../../sandbox/stripe/server');
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- plain CommonJS tooling
-const { sandboxSettings } = require('../../scripts/sandboxSettings');
+const { sandboxSettings } = require('../../../scripts/sandboxSettings');
 
 // A cart line for a product the sandbox store sells, as the product page writes it.
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- CommonJS sandbox data
-const sold = require('../../sandbox/store/catalogue').products[0];
+const sold = require('../../../sandbox/store/catalogue').products[0];
 const product = {
   id: sold.id,
   quantity: 2,

@@ -2,14 +2,14 @@ import { Image } from 'expo-image';
 import React, { memo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { GetProductsMethods } from '../api/get_Products';
-import { describeError } from '../lib/errors';
-import { useNavigation } from '../lib/navigation';
-import { usePending } from '../lib/usePending';
-import { searchDiscount } from './cellDiscounts';
-import { cardFor } from './productCells';
+import { GetProductsMethods } from '../../api/get_Products';
+import { describeError } from '../../lib/errors';
+import { useNavigation } from '../../lib/navigation';
+import { usePending } from '../../lib/usePending';
+import { searchDiscount } from '../../widgets/cellDiscounts';
+import { cardFor } from '../../widgets/productCells';
 
-const emptyPicture = require('../../assets/empy.png');
+const emptyPicture = require('../../../assets/empy.png');
 
 /** The store's products for one search text, over the whole catalogue. */
 export const SearchProducts = memo(function SearchProducts({ searchText }: { searchText: string }) {

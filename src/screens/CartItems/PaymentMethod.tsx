@@ -2,17 +2,17 @@ import React, { type ReactElement } from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { placeOrder } from '../api/checkout_api';
-import { StripeService } from '../api/stripe_service';
-import { colors, pressedOpacity } from '../theme';
-import { describeError } from '../lib/errors';
-import type { Navigation } from '../lib/navigation';
-import type { TextInputState } from '../lib/textInputState';
-import { useSingleFlight } from '../lib/useSingleFlight';
-import { Billing, Shipping } from '../models/AddressModels';
-import { debugLog } from '../platform/debugLog';
+import { placeOrder } from '../../api/checkout_api';
+import { StripeService } from '../../api/stripe_service';
+import { colors, pressedOpacity } from '../../theme';
+import { describeError } from '../../lib/errors';
+import type { Navigation } from '../../lib/navigation';
+import type { TextInputState } from '../../lib/textInputState';
+import { useSingleFlight } from '../../lib/useSingleFlight';
+import { Billing, Shipping } from '../../models/AddressModels';
+import { debugLog } from '../../platform/debugLog';
 import { checkoutPicture } from './checkoutPicture';
-import { PrimaryText } from './primaryText';
+import { PrimaryText } from '../../widgets/primaryText';
 
 export const messages = {
   emptyField: 'All fields must be filled',
