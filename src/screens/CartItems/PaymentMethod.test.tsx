@@ -9,7 +9,7 @@ import { CodCheckoutScreen } from './CodCheckoutScreen';
 import { StripePaymentCheckoutScreen } from './StripePaymentCheckoutScreen';
 import { useSandboxSettings } from '../../../jest/testSettings';
 import { setPaymentPageBuyer } from '../../platform/paymentPage.node';
-import { _areTextControllersEmpty, messages } from './PaymentMethod';
+import { _areTextControllersEmpty, messages } from './paymentAction';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- CommonJS sandbox servers
 const { startStoreServer } = require('../../../sandbox/store/server');
