@@ -4,6 +4,7 @@ import type { Billing, Shipping } from '../models/AddressModels';
 import { ProductItem } from '../models/checkout_model';
 import { debugLog } from '../platform/debugLog';
 import { sendEmail } from './sendEmail';
+import { cartFile } from './listFiles';
 import { StorageHelper } from './storage';
 import { storePostJson, storeUrls } from './storeApi';
 
@@ -71,7 +72,7 @@ export async function placeOrder(
 ): Promise<boolean> {
   let total: number;
   try {
-    const cart = await new StorageHelper().readFromFile('cart.json');
+    const cart = await new StorageHelper().readFromFile(cartFile);
     const built = buildOrder(cart, paymentMethod, paymentMethodTitle, billing, shipping, setPaid);
     total = built.total;
     const { status } = await storePostJson(storeUrls.orders(), JSON.stringify(built.order));
@@ -87,7 +88,7 @@ export async function placeOrder(
 
   if (paymentMethod === 'COD') await startConfirmationEmail(billing, total);
   try {
-    await StorageHelper.writeToFile('cart.json', []);
+    await StorageHelper.writeToFile(cartFile, []);
   } catch (error) {
     // The store holds the order: answering false would invite the buyer to order again.
     debugLog(`Order placed, but the cart could not be emptied: ${describeError(error)}`);

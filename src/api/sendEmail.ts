@@ -4,6 +4,7 @@ import { buildMimeMessage } from '../lib/mimeMessage';
 import type { Billing } from '../models/AddressModels';
 import type { WooCommerceProduct } from '../models/products_model';
 import { sendSmtpMessage } from './smtpClient';
+import { cartFile } from './listFiles';
 import { StorageHelper } from './storage';
 
 export type EmailOutcome = 'sent' | 'failed';
@@ -118,7 +119,7 @@ export async function startEmail(
 ): Promise<{ outcome: Promise<EmailOutcome> }> {
   let products: WooCommerceProduct[];
   try {
-    products = await new StorageHelper().readFromFile('cart.json');
+    products = await new StorageHelper().readFromFile(cartFile);
   } catch {
     return { outcome: Promise.resolve('failed') };
   }

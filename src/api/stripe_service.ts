@@ -7,6 +7,7 @@ import type { WooCommerceProduct } from '../models/products_model';
 import { debugLog } from '../platform/debugLog';
 import { openPaymentPage } from '../platform/paymentPage';
 import type { PaymentPageRequest } from '../platform/paymentPage.types';
+import { cartFile } from './listFiles';
 import { StorageHelper } from './storage';
 
 const SESSION_FAILED = 'An error occurred while creating a checkout session';
@@ -55,7 +56,7 @@ export function checkoutSessionFields(
 async function createSession(): Promise<Session> {
   try {
     const settings = Config.all;
-    const cart = await new StorageHelper().readFromFile('cart.json');
+    const cart = await new StorageHelper().readFromFile(cartFile);
     const body = formBody(
       checkoutSessionFields(cart, settings.stripeSuccessUrl, settings.stripeCancelUrl),
     );

@@ -1,45 +1,27 @@
-import React, { useEffect, useState } from 'react';
+import React, { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { StorageHelper } from '../../api/storage';
+import { cartFile } from '../../api/listFiles';
 import { cartTotal } from '../../lib/cartTotal';
 import { colors } from '../../theme';
-import { describeError } from '../../lib/errors';
 import { useNavigation } from '../../lib/navigation';
 import { doubleToText } from '../../lib/numberText';
-import type { WooCommerceProduct } from '../../models/products_model';
-import { debugLog } from '../../platform/debugLog';
 import { Button } from '../../widgets/Button';
 import { EmptyListView, listEntryView } from '../../widgets/empty_collection';
 import { Page } from '../../widgets/Page';
 import { PrimaryText } from '../../widgets/primaryText';
 import { ShippingCostMarker } from '../../widgets/ShippingCostMarker';
+import { useListFile } from '../../widgets/useListFile';
 import { SelectPaymentMethod } from './SelectPaymentMethod';
 
 /** The cart as cards with its total; it only reads "cart.json". */
 export function CartScreen() {
   const navigation = useNavigation();
-  const [cart, setCart] = useState<{ list: WooCommerceProduct[]; total: number }>({
-    list: [],
-    total: 0,
-  });
-
-  useEffect(() => {
-    let shown = true;
-    async function check() {
-      try {
-        const list = await new StorageHelper().readFromFile('cart.json');
-        if (shown) setCart({ list, total: cartTotal(list) });
-      } catch (error) {
-        // An unreadable cart shows as an empty one; the file is left for the product page.
-        debugLog(`Reading cart.json failed: ${describeError(error)}`);
-      }
-    }
-    void check();
-    return () => {
-      shown = false;
-    };
-  }, []);
+  const read = useListFile(cartFile);
+  const cart = useMemo(() => {
+    const list = read.state === 'done' ? read.value : [];
+    return { list, total: cartTotal(list) };
+  }, [read]);
 
   return (
     <Page testID="CartScreen" tabIndex={2}>

@@ -1,6 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
+import { cartFile } from '../../api/listFiles';
 import { StorageHelper } from '../../api/storage';
 import { describeError } from '../../lib/errors';
 import { useNavigation } from '../../lib/navigation';
@@ -23,7 +24,7 @@ type Props = {
 /** Reads the cart once for the log; the form shows nothing of it. */
 async function action(): Promise<void> {
   try {
-    const items = await new StorageHelper().readFromFile('cart.json');
+    const items = await new StorageHelper().readFromFile(cartFile);
     debugLog('Retrieved items: ' + JSON.stringify(items.map((item) => item.toJson())));
   } catch (error) {
     debugLog(describeError(error));

@@ -1,35 +1,17 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { StorageHelper } from '../../api/storage';
-import { describeError } from '../../lib/errors';
+import { wishlistFile } from '../../api/listFiles';
 import { useNavigation } from '../../lib/navigation';
-import type { WooCommerceProduct } from '../../models/products_model';
-import { debugLog } from '../../platform/debugLog';
 import { EmptyListView, listEntryView } from '../../widgets/empty_collection';
 import { Page } from '../../widgets/Page';
+import { useListFile } from '../../widgets/useListFile';
 
 /** The wishlist as cards, rows from the leading edge; it only reads "wishlist.json". */
 export function SavedItems() {
   const navigation = useNavigation();
-  const [saved, setSaved] = useState<WooCommerceProduct[]>([]);
-
-  useEffect(() => {
-    let shown = true;
-    async function check() {
-      try {
-        const list = await new StorageHelper().readFromFile('wishlist.json');
-        if (shown) setSaved(list);
-      } catch (error) {
-        // An unreadable wishlist shows as an empty one; the file is left as it is.
-        debugLog(`Reading wishlist.json failed: ${describeError(error)}`);
-      }
-    }
-    void check();
-    return () => {
-      shown = false;
-    };
-  }, []);
+  const read = useListFile(wishlistFile);
+  const saved = read.state === 'done' ? read.value : [];
 
   return (
     <Page testID="SavedItems" tabIndex={3}>
