@@ -1,36 +1,35 @@
-import React from 'react';
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, inactiveOpacity, pressedOpacity, radius, spacing } from '../theme';
+import { colors, inactiveOpacity, pressedOpacity, radius, shadows, spacing } from '../theme';
 
-/** `filled`: the accent button of a page's main action; `outlined`: a lesser choice beside it. */
-export type ButtonPreset = 'filled' | 'outlined';
+export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-type Props = {
-  text: string;
+type Look =
+  /** The accent button of a page's main action. */
+  | { preset?: 'filled'; text: string }
+  /** A lesser choice beside a filled one. */
+  | { preset: 'outlined'; text: string }
+  /** A round icon button floating over the page; its label is what screen readers say. */
+  | { preset: 'floating'; icon: IconName; iconSize?: number; accessibilityLabel: string };
+
+type Props = Look & {
   onPress: () => void;
   testID?: string;
   /** Spoken instead of the text, where the text alone says too little ("+"). */
   accessibilityLabel?: string;
-  preset?: ButtonPreset;
   /** Narrow, for a single sign. */
   compact?: boolean;
   disabled?: boolean;
-  /** Where the button sits (margins, width); its look comes from the preset. */
+  /** Where the button sits (margins, width, position); its look comes from the preset. */
   style?: StyleProp<ViewStyle>;
 };
 
-/** The app's text button. */
-export function Button({
-  text,
-  onPress,
-  testID,
-  accessibilityLabel,
-  preset = 'filled',
-  compact = false,
-  disabled = false,
-  style,
-}: Props) {
+/** The app's button. */
+export function Button(props: Props) {
+  const { onPress, testID, accessibilityLabel, compact = false, disabled = false, style } = props;
+  const preset = props.preset ?? 'filled';
   return (
     <Pressable
       testID={testID}
@@ -40,7 +39,7 @@ export function Button({
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [
-        styles.button,
+        preset !== 'floating' && styles.textButton,
         styles[preset],
         compact && styles.compact,
         disabled && styles.disabled,
@@ -48,13 +47,21 @@ export function Button({
         style,
       ]}
     >
-      <Text style={[styles.text, preset === 'outlined' && styles.outlinedText]}>{text}</Text>
+      {props.preset === 'floating' ? (
+        <MaterialIcons name={props.icon} size={props.iconSize ?? 25} color={colors.onAccent} />
+      ) : (
+        <Text style={[styles.text, props.preset === 'outlined' && styles.outlinedText]}>
+          {props.text}
+        </Text>
+      )}
     </Pressable>
   );
 }
 
+const FLOATING = 56;
+
 const styles = StyleSheet.create({
-  button: {
+  textButton: {
     borderRadius: radius.button,
     paddingVertical: spacing.md,
     paddingHorizontal: spacing.xl,
@@ -62,6 +69,15 @@ const styles = StyleSheet.create({
   },
   filled: { backgroundColor: colors.accent },
   outlined: { backgroundColor: colors.background, borderWidth: 1, borderColor: colors.accent },
+  floating: {
+    width: FLOATING,
+    height: FLOATING,
+    borderRadius: FLOATING / 2,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...shadows.floating,
+  },
   compact: { minWidth: 48, paddingHorizontal: spacing.lg },
   disabled: { opacity: inactiveOpacity },
   pressed: { opacity: pressedOpacity },

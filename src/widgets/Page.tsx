@@ -1,20 +1,43 @@
-import React, { useContext, type ReactNode } from 'react';
+import React, { useContext, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useNavigation } from '../lib/navigation';
+import type { Pages } from '../lib/pages';
 import { colors, spacing } from '../theme';
 import { NavBar } from './bottomNav/NavBar';
-import { RoundButton } from './RoundButton';
+import { Button, type IconName } from './Button';
+
+type Floating = {
+  icon: IconName;
+  iconSize?: number;
+  label: string;
+  testID: string;
+  opens: (pages: Pages) => ReactElement;
+};
 
 /** The round buttons a page may float over its body, bottom right. */
-export type FloatingButton = 'settings' | 'cart';
+const floatingButtons = {
+  settings: {
+    icon: 'settings',
+    label: 'Settings',
+    testID: 'settings-button',
+    opens: (pages) => pages.settings(),
+  },
+  cart: {
+    icon: 'shopping-basket',
+    iconSize: 26,
+    label: 'Open cart',
+    testID: 'cart-fab',
+    opens: (pages) => pages.cart(),
+  },
+} satisfies Record<string, Floating>;
 
 type Props = {
   testID: string;
   /** The tab bar's marked tab (0..3; 5 marks none). Without it the page has no tab bar. */
   tabIndex?: number;
-  floatingButton?: FloatingButton;
+  floatingButton?: keyof typeof floatingButtons;
   children: ReactNode;
 };
 
@@ -31,26 +54,19 @@ export function Page({ testID, tabIndex, floatingButton, children }: Props) {
     // The tab bar keeps clear of the bottom inset itself.
     paddingBottom: withTabs ? 0 : (insets?.bottom ?? 0),
   };
+  const floating: Floating | undefined = floatingButton && floatingButtons[floatingButton];
   return (
     <View style={[styles.page, frame]} testID={testID}>
       <View style={styles.body}>
         {children}
-        {floatingButton === 'settings' ? (
-          <RoundButton
-            icon="settings"
-            label="Settings"
-            testID="settings-button"
-            onPress={() => navigation.replace(navigation.pages.settings())}
-            style={styles.floating}
-          />
-        ) : null}
-        {floatingButton === 'cart' ? (
-          <RoundButton
-            icon="shopping-basket"
-            iconSize={26}
-            label="Open cart"
-            testID="cart-fab"
-            onPress={() => navigation.replace(navigation.pages.cart())}
+        {floating ? (
+          <Button
+            preset="floating"
+            icon={floating.icon}
+            iconSize={floating.iconSize}
+            accessibilityLabel={floating.label}
+            testID={floating.testID}
+            onPress={() => navigation.replace(floating.opens(navigation.pages))}
             style={styles.floating}
           />
         ) : null}

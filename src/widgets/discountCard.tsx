@@ -85,18 +85,17 @@ export function discountCard(
   context: Navigation,
   product: WooCommerceProduct,
 ): ReactElement {
-  return (
-    <Card
-      imageUrl={imageUrl}
-      name={name}
-      stockStatus={stockStatus}
-      discountText={discountText}
-      regularPrice={regularPrice}
-      price={price}
-      context={context}
-      product={product}
-    />
-  );
+  const props = {
+    imageUrl,
+    name,
+    stockStatus,
+    discountText,
+    regularPrice,
+    price,
+    context,
+    product,
+  };
+  return <Card {...props} />;
 }
 
 const styles = StyleSheet.create({

@@ -53,16 +53,7 @@ export function PaymentMethod(
   context: Navigation,
 ): ReactElement {
   const inputs = { name, email, address, city, state, country, postcode, phone };
-  return (
-    <PaymentButton
-      key="pay"
-      image={image}
-      title={title}
-      code={code}
-      inputs={inputs}
-      context={context}
-    />
-  );
+  return <PaymentButton key="pay" {...{ image, title, code, inputs, context }} />;
 }
 
 const styles = StyleSheet.create({

@@ -4,24 +4,13 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useNavigation, type Navigation } from '../../lib/navigation';
 import { DropTabBar } from './DropTabBar';
+import { tabs } from './tabs';
 import { colors } from '../../theme';
 
 /** Opens a fresh instance of the tab's page; indexes outside 0..3 open nothing. */
 export function check(index: number, navigation: Navigation): void {
-  switch (index) {
-    case 0:
-      navigation.replace(navigation.pages.home());
-      break;
-    case 1:
-      navigation.replace(navigation.pages.categories());
-      break;
-    case 2:
-      navigation.replace(navigation.pages.cart());
-      break;
-    case 3:
-      navigation.replace(navigation.pages.saved());
-      break;
-  }
+  const tab = tabs[index];
+  if (tab) navigation.replace(navigation.pages[tab.page]());
 }
 
 /** The bottom tab bar; `index` marks a tab (0..3), any other value marks none. */
