@@ -7,6 +7,7 @@ const path = require('node:path');
 const { after, test } = require('node:test');
 const { chromium } = require('playwright-core');
 
+const { axeViolations, failingFindings } = require('./a11y');
 const { findChromium, NOT_FOUND } = require('./chromium');
 const { findMarkers } = require('./markers');
 
@@ -14,6 +15,7 @@ const ROOT = path.resolve(__dirname, '..');
 const SCREENSHOTS = path.join(ROOT, 'artifacts', 'screenshots');
 const EVIDENCE = path.join(ROOT, 'artifacts', 'e2e', 'evidence');
 const LOGS = path.join(ROOT, 'artifacts', 'e2e', 'logs');
+const A11Y = path.join(ROOT, 'artifacts', 'e2e', 'a11y');
 
 function readRunInfo() {
   const text = process.env.VELTRA_E2E;
@@ -45,6 +47,8 @@ const PHONE = {
 const fileName = path.basename(process.argv[1] || 'e2e', '.test.js');
 const evidence = { file: fileName, linesChecked: 0, leaks: [], pageErrors: 0, tests: 0 };
 const logLines = [];
+/** Every page checked for accessibility, with all of axe's findings (the minor ones too). */
+const a11yPages = [];
 
 let browserPromise;
 function browser() {
@@ -62,6 +66,8 @@ after(async () => {
   fs.writeFileSync(path.join(EVIDENCE, `${fileName}.json`), JSON.stringify(evidence, null, 2));
   fs.mkdirSync(LOGS, { recursive: true });
   fs.writeFileSync(path.join(LOGS, `${fileName}.log`), logLines.join('\n') + '\n');
+  fs.mkdirSync(A11Y, { recursive: true });
+  fs.writeFileSync(path.join(A11Y, `${fileName}.json`), JSON.stringify(a11yPages, null, 2));
 });
 
 /** Checks one text against the run's markers and remembers where a marker turned up. */
@@ -104,6 +110,8 @@ class App {
     this.consoleLines = [];
     /** Uncaught errors of any page of the context. */
     this.pageErrors = [];
+    /** Critical and serious accessibility findings on the pages shown, by page. */
+    this.a11yFindings = [];
     this.shots = 0;
     context.on('page', (p) => this._watch(p));
     this._watch(page);
@@ -186,12 +194,25 @@ class App {
     );
   }
 
-  async shot(label, page = this.page) {
+  /** A screenshot of the page as it is, and (on the app's own pages) an accessibility check. */
+  async shot(label, page = this.page, { check = true } = {}) {
     fs.mkdirSync(SCREENSHOTS, { recursive: true });
     this.shots += 1;
     const name = `${fileName}--${slug(this.name)}--${String(this.shots).padStart(2, '0')}-${slug(label)}.png`;
     await this.pageText(page).catch(() => {});
     await page.screenshot({ path: path.join(SCREENSHOTS, name) });
+    if (check && new URL(page.url()).origin === new URL(run.webUrl).origin) {
+      await this.checkAccessibility(label, page);
+    }
+  }
+
+  /** Runs axe on the page and keeps its critical and serious findings for the end of the test. */
+  async checkAccessibility(label, page = this.page) {
+    const violations = await axeViolations(page);
+    a11yPages.push({ test: this.name, page: label, violations });
+    for (const finding of failingFindings(violations)) {
+      this.a11yFindings.push({ page: label, ...finding });
+    }
   }
 
   /** The app's files in the origin-private file system, by path. */
@@ -239,11 +260,12 @@ function appTest(name, fn, { timeout = 120000 } = {}) {
       await fn(app, t);
     } catch (error) {
       failure = error;
-      await app.shot('failure').catch(() => {});
+      await app.shot('failure', app.page, { check: false }).catch(() => {});
     }
     await app.finish();
     if (failure) throw failure;
     assert.deepEqual(app.pageErrors, [], 'uncaught errors in the page');
+    assert.deepEqual(app.a11yFindings, [], 'critical or serious accessibility findings');
     assert.deepEqual(evidence.leaks.slice(leaksBefore), [], 'a secret setting turned up');
   });
 }

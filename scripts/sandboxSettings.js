@@ -1,6 +1,10 @@
 // Settings that point the app at the sandbox servers on this machine. Tooling only: the app
 // itself gets them through the environment at build time, like any store's settings.
 const DEFAULT_PORTS = { store: 8787, smtp: 2587, stripe: 8788, web: 8081 };
+// The sandbox store's "Deals of the day" tag, named so that the home page needs one round trip.
+const DEALS_TAG_ID = String(
+  require('../sandbox/store/catalogue').tags.find((t) => t.name === 'Deals of the day').id,
+);
 
 function sandboxSettings({ host = '127.0.0.1', ports = DEFAULT_PORTS, caFile = '' } = {}) {
   const p = { ...DEFAULT_PORTS, ...ports };
@@ -8,6 +12,7 @@ function sandboxSettings({ host = '127.0.0.1', ports = DEFAULT_PORTS, caFile = '
     STORE_BASE_URL: `http://${host}:${p.store}`,
     STORE_CONSUMER_KEY: 'ck_5a1d0b0e6f7c4b2a9d8e3f1a2b3c4d5e6f7a8b9c',
     STORE_CONSUMER_SECRET: 'cs_9c8b7a6f5e4d3c2b1a0f9e8d7c6b5a4f3e2d1c0b',
+    STORE_DEALS_TAG_ID: DEALS_TAG_ID,
     SMTP_HOST: 'localhost',
     SMTP_PORT: String(p.smtp),
     SMTP_USER: 'orders@veltra.test',

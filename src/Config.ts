@@ -19,6 +19,14 @@ export const Config = {
   get consumerSecret(): string {
     return settings().storeConsumerSecret;
   },
+  /** Id of the product tag "Deals of the day", when the build names it. */
+  get dealsTagId(): string | undefined {
+    return settings().storeDealsTagId || undefined;
+  },
+  /** Ids of the home page's categories, when the build names them. */
+  get featuredCategoryIds(): string | undefined {
+    return settings().storeFeaturedCategoryIds || undefined;
+  },
   get all(): Settings {
     return settings();
   },

@@ -10,11 +10,17 @@ const stripItems = (products) => withCards(products).filter((p) => p.name !== 'T
 const ids = (records) => records.map((r) => r.id);
 
 const STRIPS = [
-  ['Flash Sales', 'strip-flash-sales', 'on_sale=true'],
-  ['Deals on the day', 'strip-deals', 'tags=Deals%20of%20the%20day'],
-  ['Best Rated Products', 'strip-best-rated', 'orderby=rating'],
-  ['New Arrival', 'strip-new-arrivals', 'orderby=date&order=desc'],
+  ['Flash Sales', 'strip-flash-sales', 'on_sale=true&status=publish'],
+  ['Deals on the day', 'strip-deals', 'tag=<deals>&status=publish'],
+  ['Best Rated Products', 'strip-best-rated', 'orderby=rating&status=publish'],
+  ['New Arrival', 'strip-new-arrivals', 'orderby=date&order=desc&status=publish'],
 ];
+
+/** The id of the store's tag named exactly "Deals of the day". */
+async function dealsTagId() {
+  const found = await store.get('/wp-json/wc/v3/products/tags', 'search=Deals%20of%20the%20day');
+  return found.find((t) => t.name.toLowerCase() === 'deals of the day').id;
+}
 
 // The strip draws only the cards near the screen: scroll it along and collect them in order.
 async function stripProductIds(app, testId, count) {
@@ -35,7 +41,10 @@ async function stripProductIds(app, testId, count) {
 
 appTest('the home page shows the featured categories and four filled strips', async (app) => {
   await app.start();
-  const featured = await store.get('/wp-json/wc/v3/products/categories', 'featured=true');
+  const featured = await store.get(
+    '/wp-json/wc/v3/products/categories',
+    'parent=0&hide_empty=true',
+  );
   const expectedCategories = featured.filter((c) => c.name !== 'All Categories').map((c) => c.id);
   assert.ok(expectedCategories.length > 0, 'the sandbox has featured categories');
 
@@ -46,26 +55,123 @@ appTest('the home page shows the featured categories and four filled strips', as
   );
   assert.deepEqual(categoryIds, expectedCategories);
 
+  const deals = await dealsTagId();
   for (const [title, testId, query] of STRIPS) {
     await app.text(title);
     await app.visible(testId);
-    const expected = ids(stripItems(await store.products(query)));
+    const expected = ids(stripItems(await store.products(query.replace('<deals>', deals))));
     assert.ok(expected.length > 0, `the sandbox fills "${title}"`);
     assert.deepEqual(await stripProductIds(app, testId, expected.length), expected, title);
   }
   await app.shot('home');
 });
 
+// What a real store answers, worked out here from whole lists rather than from the app's own
+// queries: the deals strip holds published products tagged "Deals of the day" and nothing else,
+// the featured categories are the top-level ones with published products, and the categories
+// tab reads categories whose page metadata comes in every shape the SEO plugin has sent.
+appTest(
+  'on a store that answers as a real one, the home page and categories tab show what a buyer should see',
+  async (app) => {
+    const everything = await store.products('per_page=100');
+    const hidden = everything.filter((p) => p.status !== 'publish');
+    assert.ok(hidden.length >= 2, 'the sandbox has unpublished products');
+    const isDeal = (p) => p.tags.some((t) => t.name === 'Deals of the day');
+    // The store's first page, newest first, of the published deals.
+    const deals = ids(
+      stripItems(everything.filter((p) => p.status === 'publish' && isDeal(p)).slice(0, 10)),
+    );
+    assert.ok(deals.length > 2, 'the sandbox has deals');
+    assert.ok(hidden.some(isDeal), 'an unpublished product is tagged as a deal');
+
+    const categories = await store.get('/wp-json/wc/v3/products/categories', 'per_page=100');
+    const topWithProducts = categories.filter(
+      (c) => c.parent === 0 && c.count > 0 && c.name !== 'All Categories',
+    );
+    const leftOut = categories.filter((c) => !topWithProducts.includes(c)).map((c) => c.name);
+    for (const name of ['Collector Editions', 'Santoku', 'Uncategorized'])
+      assert.ok(leftOut.includes(name), name);
+
+    await app.start();
+    await app.visible('strip-deals');
+    assert.deepEqual(await stripProductIds(app, 'strip-deals', deals.length + 3), deals);
+    for (const [, testId] of STRIPS) {
+      const shown = await app.productIds(testId);
+      for (const p of hidden) assert.ok(!shown.includes(p.id), `${p.name} is not in ${testId}`);
+    }
+    await app.visible('featured-categories');
+    const featured = (await app.idsWithPrefix('category-card-', 'featured-categories')).map((id) =>
+      Number(id.slice('category-card-'.length)),
+    );
+    assert.deepEqual(featured, ids(topWithProducts));
+    // The deals tag is named by the build: the home page asks the store nothing else first.
+    const sent = (await store.requests()).map((r) => r.path);
+    assert.ok(!sent.includes('/wp-json/wc/v3/products/tags'), 'no tag lookup');
+    await app.shot('home of a real store');
+
+    // The categories tab: the store's first page, every metadata shape among it.
+    const firstPage = await store.get('/wp-json/wc/v3/products/categories');
+    const actions = firstPage.flatMap((c) =>
+      c.yoast_head_json.schema['@graph'].flatMap((g) => g.potentialAction ?? []),
+    );
+    assert.ok(
+      actions.some((a) => typeof a['query-input'] === 'object'),
+      'a mid-2024 search action',
+    );
+    assert.ok(
+      actions.some((a) => typeof a.target === 'string'),
+      'a search action before mid-2021',
+    );
+    assert.ok(
+      firstPage.some((c) =>
+        c.yoast_head_json.schema['@graph'].some((g) => Array.isArray(g['@type'])),
+      ),
+      'a site shown as a person',
+    );
+    const noPicture = firstPage.find((c) => Array.isArray(c.image));
+    assert.ok(noPicture, 'a category whose image is an empty list');
+
+    await app.tap('tab-categories');
+    await app.visible('CategoryScreen');
+    const shown = (await eventuallyIds(app, 'category-card-')).map((id) =>
+      Number(id.slice('category-card-'.length)),
+    );
+    assert.deepEqual(shown, ids(firstPage.filter((c) => c.name !== 'All Categories')));
+    assert.equal(await app.id('category-grid-failed').count(), 0);
+    await app.shot('categories of every metadata shape');
+
+    // A category whose metadata has the current search action opens its published products.
+    const current = firstPage.find(
+      (c) =>
+        c.count > 1 &&
+        c.yoast_head_json.schema['@graph'].some((g) =>
+          (g.potentialAction ?? []).some((a) => typeof a['query-input'] === 'object'),
+        ),
+    );
+    const products = await store.get(
+      '/wp-json/wc/v3/products/',
+      `category=${current.id}&status=publish`,
+    );
+    await app.tap(`category-card-${current.id}`);
+    await app.visible('ProductByCategoryScreen');
+    const expected = ids(withCards(products));
+    await app.visible(`product-card-${expected[0]}`);
+    assert.deepEqual(await app.productIds(), expected);
+  },
+);
+
 appTest(
   'a search replaces the featured categories; an empty search brings them back',
   async (app) => {
     await app.start();
     await app.visible('featured-categories');
-    const catalogue = await store.products('orderby=date&order=desc');
+    const catalogue = await store.products('orderby=date&order=desc&status=publish');
     // A word of a real product name, with the store's own answer as the expected grid.
     const word = catalogue.find((p) => p.name && p.images?.length)?.name.split(/\s+/)[0];
     assert.ok(word, 'the catalogue has a named product with pictures');
-    const expected = ids(withCards(await store.products(`search=${encodeURIComponent(word)}`)));
+    const expected = ids(
+      withCards(await store.products(`search=${encodeURIComponent(word)}&status=publish`)),
+    );
     assert.ok(expected.length > 0);
 
     await app.id('search-input').fill(word);
@@ -107,7 +213,7 @@ appTest('the categories tab, a category card and its products', async (app) => {
   // The first category that has products with pictures.
   let chosen;
   for (const id of shownIds) {
-    const products = await store.get('/wp-json/wc/v3/products/', `category=${id}`);
+    const products = await store.get('/wp-json/wc/v3/products/', `category=${id}&status=publish`);
     if (withCards(products).length > 0) {
       chosen = { id, products };
       break;

@@ -86,4 +86,49 @@ appTest('an empty cart shows the empty list view and no checkout', async (app) =
   await app.visible('empty-list-view');
   assert.equal(await app.id('checkout-button').count(), 0);
   assert.equal(await app.id('cart-total').count(), 0);
+  await app.shot('empty cart');
 });
+
+appTest(
+  'a damaged wishlist is kept aside byte for byte and the product page works',
+  async (app) => {
+    const [product] = await priceableProducts(1);
+    await app.start();
+    // Bytes that are no UTF-8 as well: the kept copy must be the file itself.
+    const damaged = [...Buffer.from('[{"id": 5, "images": [}', 'utf8'), 0xff, 0xc3];
+    await app.page.evaluate(async (bytes) => {
+      const dir = await navigator.storage.getDirectory();
+      const handle = await dir.getFileHandle('wishlist.json', { create: true });
+      const stream = await handle.createWritable();
+      await stream.write(new Uint8Array(bytes));
+      await stream.close();
+    }, damaged);
+
+    await openFromStrip(app, product);
+    assert.equal(await label(app, 'wishlist-button'), 'Add to wishList');
+    await app.tap('wishlist-button');
+    await app.page.getByText('Remove from wishlist', { exact: true }).waitFor();
+    await app.tap('cart-button');
+    await app.page.getByText('Remove from cart', { exact: true }).waitFor();
+
+    const stored = await app.page.evaluate(async () => {
+      const out = {};
+      for await (const [name, handle] of (await navigator.storage.getDirectory()).entries()) {
+        out[name] = [...new Uint8Array(await (await handle.getFile()).arrayBuffer())];
+      }
+      return out;
+    });
+    const kept = Object.keys(stored).filter((name) => name.startsWith('wishlist.json.damaged-'));
+    assert.equal(kept.length, 1, `one kept copy among ${Object.keys(stored)}`);
+    assert.deepEqual(stored[kept[0]], damaged);
+    assert.deepEqual(
+      (await app.listFile('wishlist.json')).map((p) => p.id),
+      [product.id],
+      'the list started empty and holds the saved product',
+    );
+    assert.ok(
+      app.consoleLines.some((line) => line.includes(`wishlist.json could not be read`)),
+      'a debug line names the damaged file',
+    );
+  },
+);

@@ -68,6 +68,7 @@ async function toForm(app, method, quantity = 2) {
   await app.visible('SelectPaymentMethod');
   await app.text('Select a Payment Method');
   await app.text(PAGES[method].cardTitle);
+  await app.shot('payment choice');
   await app.tap(PAGES[method].card);
   await app.visible(PAGES[method].page);
   for (const [field, text] of Object.entries(BUYER)) await app.id(field).fill(text);
@@ -99,6 +100,8 @@ async function paymentPopup(app, tap) {
   const [popup] = await Promise.all([app.context.waitForEvent('page'), tap()]);
   await popup.waitForLoadState('domcontentloaded');
   await popup.getByRole('button', { name: 'Pay' }).waitFor();
+  await app.visible('PaymentPage');
+  await app.shot('waiting for the payment');
   return popup;
 }
 

@@ -29,9 +29,14 @@ function validity(cert) {
 
 /**
  * Makes a CA and a server certificate for `hostname` (plus 127.0.0.1 when the name is
- * "localhost"). Returns PEM texts.
+ * "localhost"). The subject's common name is `commonName` (the host name unless given): a
+ * certificate may name its hosts in the SAN list only. Returns PEM texts.
  */
-function makeCertificates({ hostname = 'localhost', caName = 'Veltra Sandbox Mail CA' } = {}) {
+function makeCertificates({
+  hostname = 'localhost',
+  commonName = hostname,
+  caName = 'Veltra Sandbox Mail CA',
+} = {}) {
   const caKeys = rsaKeyPair();
   const ca = forge.pki.createCertificate();
   ca.publicKey = caKeys.publicKey;
@@ -52,7 +57,7 @@ function makeCertificates({ hostname = 'localhost', caName = 'Veltra Sandbox Mai
   cert.publicKey = serverKeys.publicKey;
   cert.serialNumber = serialNumber();
   validity(cert);
-  cert.setSubject([{ name: 'commonName', value: hostname }]);
+  cert.setSubject([{ name: 'commonName', value: commonName }]);
   cert.setIssuer(caSubject);
   const altNames = [net.isIP(hostname) ? { type: 7, ip: hostname } : { type: 2, value: hostname }];
   if (hostname === 'localhost') altNames.push({ type: 7, ip: '127.0.0.1' });

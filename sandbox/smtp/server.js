@@ -42,7 +42,9 @@ function smtpError(code, message) {
  * Starts the server. Options: port (0 = free port), host, dir (messages and the CA file; a temp
  * folder when absent), user, password, offerStartTls (false: a server that never offers the
  * upgrade), hostname (the name the certificate is issued for: another name than the one the
- * client dials makes the certificate wrong for it), authMethods.
+ * client dials makes the certificate wrong for it), certificateCommonName (the certificate's
+ * subject name, the host name unless given), authMethods, implicitTls (true: TLS from the first
+ * byte, as on port 465, instead of STARTTLS).
  */
 async function startSmtpServer({
   port = 0,
@@ -52,7 +54,9 @@ async function startSmtpServer({
   password,
   offerStartTls = true,
   hostname = 'localhost',
+  certificateCommonName = hostname,
   authMethods = ['PLAIN', 'LOGIN'],
+  implicitTls = false,
 } = {}) {
   if (typeof user !== 'string' || typeof password !== 'string') {
     throw new Error('startSmtpServer needs a user and a password');
@@ -60,7 +64,10 @@ async function startSmtpServer({
   const folder = dir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'veltra-smtp-'));
   fs.mkdirSync(folder, { recursive: true });
 
-  const { caPem, certPem, keyPem } = makeCertificates({ hostname });
+  const { caPem, certPem, keyPem } = makeCertificates({
+    hostname,
+    commonName: certificateCommonName,
+  });
   const caFile = path.join(folder, 'sandbox-ca.pem');
   fs.writeFileSync(caFile, caPem);
 
@@ -73,7 +80,7 @@ async function startSmtpServer({
   const faultAt = (step) => (fault && fault.step === step ? fault : null);
 
   const server = new SMTPServer({
-    secure: false,
+    secure: implicitTls,
     name: hostname,
     key: keyPem,
     cert: certPem,

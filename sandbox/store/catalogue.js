@@ -9,109 +9,124 @@ const tags = [
   { id: 42, name: 'Best seller', slug: 'best-seller' },
   { id: 43, name: 'Gift idea', slug: 'gift-idea' },
   { id: 44, name: 'Limited run', slug: 'limited-run' },
+  // Found by a search for "Deals of the day" too, and listed before it: only the exact name counts.
+  { id: 45, name: 'All deals of the day', slug: 'all-deals-of-the-day' },
 ];
 
-// `featured` is the sandbox's own flag behind `featured=true` on the categories route.
+// `seo` picks the page metadata the SEO plugin attaches (see storeShapes.js): `current` as sent
+// since mid-2024, `2021` as from mid-2021 to mid-2024, `legacy` as before mid-2021, `person` for a
+// site set to represent a person. `image: []` is a category without a picture as the REST
+// documentation's example shows it; `null` is how current core sends it.
 const categories = [
   {
     id: 15,
+    seo: 'current',
     name: 'All Categories',
     slug: 'all-categories',
     parent: 0,
-    featured: true,
     menu_order: 0,
     image: 'steel-ladder.png',
     description: 'Every blade in the Veltra workshop.',
   },
   {
     id: 21,
+    seo: 'current',
     name: 'Chef Knives',
     slug: 'chef-knives',
     parent: 0,
-    featured: true,
     menu_order: 1,
     image: 'chef-wave.png',
     description: 'Gyuto, santoku and nakiri for the daily kitchen.',
   },
   {
     id: 22,
+    seo: '2021',
     name: 'Hunting Knives',
     slug: 'hunting-knives',
     parent: 0,
-    featured: true,
     menu_order: 2,
     image: 'hunting-twist.png',
     description: 'Fixed blades for the field, with leather sheaths.',
   },
   {
     id: 23,
+    seo: 'current',
     name: 'Pocket & Folding',
     slug: 'pocket-folding',
     parent: 0,
-    featured: true,
     menu_order: 3,
     image: 'folding-raindrop.png',
     description: 'Folders and slip joints.',
   },
   {
     id: 24,
+    seo: 'legacy',
     name: 'Kitchen Sets',
     slug: 'kitchen-sets',
     parent: 0,
-    featured: false,
     menu_order: 4,
     image: 'chef-ladder.png',
     description: 'Matched sets in a wooden block or a roll.',
   },
   {
     id: 25,
+    seo: 'current',
     name: 'Cleavers',
     slug: 'cleavers',
     parent: 0,
-    featured: true,
     menu_order: 5,
     image: 'cleaver-ladder.png',
     description: 'Heavy blades for bone and vegetables.',
   },
   {
     id: 26,
+    seo: 'person',
     name: 'Swords & Daggers',
     slug: 'swords-daggers',
     parent: 0,
-    featured: false,
     menu_order: 6,
     image: 'sword-wave.png',
     description: 'Display pieces and collector blades.',
   },
   {
     id: 27,
+    seo: 'current',
     name: 'Accessories',
     slug: 'accessories',
     parent: 0,
-    featured: true,
     menu_order: 7,
     image: null,
     description: 'Stones, sheaths, oil and care.',
   },
   {
     id: 28,
+    seo: '2021',
     name: 'Collector Editions',
     slug: 'collector-editions',
     parent: 0,
-    featured: false,
     menu_order: 8,
-    image: 'steel-twist.png',
+    image: [],
     description: 'Numbered pieces: the next run opens soon.',
   },
   {
     id: 29,
+    seo: 'legacy',
     name: 'Santoku',
     slug: 'santoku',
     parent: 21,
-    featured: false,
     menu_order: 9,
     image: 'santoku-raindrop.png',
     description: 'The Japanese all-rounder.',
+  },
+  {
+    id: 16,
+    seo: 'current',
+    name: 'Uncategorized',
+    slug: 'uncategorized',
+    parent: 0,
+    menu_order: 10,
+    image: null,
+    description: '',
   },
 ];
 
@@ -126,7 +141,8 @@ function describe(lines, picture) {
   );
 }
 
-// [id, name, category ids, tag ids, price, regular price, stock, rating, reviews, sales, date, pictures, description lines]
+// [id, name, category ids, tag ids, price, regular price, stock, rating, reviews, sales, date,
+//  pictures, description lines, type (simple), status (publish)]
 const rows = [
   [
     101,
@@ -180,7 +196,7 @@ const rows = [
     104,
     'Nakiri Vegetable Knife',
     [21],
-    [],
+    [45],
     '79.00',
     '79.00',
     'instock',
@@ -642,6 +658,41 @@ const rows = [
     ['steel-ladder.png'],
     ['Placeholder listing.'],
   ],
+  // Not for buyers: a product list without status=publish brings these to the top of every strip.
+  [
+    901,
+    'Tanto Fighter – Prototype',
+    [22],
+    [41, 42],
+    '99.00',
+    '159.00',
+    'instock',
+    '5.00',
+    12,
+    0,
+    '2025-06-01T10:00:00',
+    ['dagger-twist.png'],
+    ['Prototype from the forge; not released yet.'],
+    'simple',
+    'draft',
+  ],
+  [
+    902,
+    'Wholesale Chef Knife Lot',
+    [21],
+    [41],
+    '49.00',
+    '99.00',
+    'instock',
+    '5.00',
+    40,
+    0,
+    '2025-05-20T10:00:00',
+    ['chef-twist.png'],
+    ['Trade customers only.'],
+    'simple',
+    'private',
+  ],
 ];
 
 let imageId = 900;
@@ -690,6 +741,7 @@ const products = rows.map((row) => {
     pictures,
     lines,
     type = 'simple',
+    status = 'publish',
   ] = row;
   const onSale = regular !== '' && Number(price) < Number(regular);
   const slug = slugify(name);
@@ -704,7 +756,7 @@ const products = rows.map((row) => {
     date_modified: date,
     date_modified_gmt: date,
     type,
-    status: 'publish',
+    status,
     featured: tagIds.includes(42),
     catalog_visibility: 'visible',
     description: describe(lines, pictures.length > 1 ? pictures[1] : null),

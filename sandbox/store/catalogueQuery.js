@@ -1,5 +1,5 @@
 // What the products and categories routes select, sort and page from the sample catalogue.
-const { booleanParam, enumParam, idListParam, paging } = require('./restParams');
+const { booleanParam, enumParam, idListParam, integerParam, paging } = require('./restParams');
 
 const PRODUCT_ORDERBY = [
   'date',
@@ -13,7 +13,7 @@ const PRODUCT_ORDERBY = [
   'rating',
   'menu_order',
 ];
-const CATEGORY_ORDERBY = ['id', 'include', 'name', 'slug', 'term_group', 'description', 'count'];
+const TERM_ORDERBY = ['id', 'include', 'name', 'slug', 'term_group', 'description', 'count'];
 const STATUSES = ['any', 'future', 'trash', 'draft', 'pending', 'private', 'publish'];
 const STOCK = ['instock', 'outofstock', 'onbackorder'];
 
@@ -80,13 +80,6 @@ function selectProducts(catalogue, query) {
     list = list.filter((p) => p.categories.some((c) => wanted.has(c.id)));
   }
   if (tagIds) list = list.filter((p) => p.tags.some((t) => tagIds.includes(t.id)));
-  // The store itself has no `tags` key; the sandbox takes a tag id or a tag name here.
-  if (query.tags !== undefined && query.tags !== '') {
-    const wanted = query.tags.split(',').map((t) => t.trim().toLowerCase());
-    list = list.filter((p) =>
-      p.tags.some((t) => wanted.includes(String(t.id)) || wanted.includes(t.name.toLowerCase())),
-    );
-  }
   if (query.search !== undefined && query.search !== '') {
     const terms = searchTerms(query.search).map(text);
     list = list.filter((p) => {
@@ -115,28 +108,46 @@ function selectProducts(catalogue, query) {
   return page(list, paged);
 }
 
+// WordPress counts a term's published posts only: drafts and private products are left out.
 function categoryCount(catalogue, id) {
-  return catalogue.products.filter((p) => p.categories.some((c) => c.id === id)).length;
+  return catalogue.products.filter(
+    (p) => p.status === 'publish' && p.categories.some((c) => c.id === id),
+  ).length;
+}
+
+function tagCount(catalogue, id) {
+  return catalogue.products.filter((p) => p.status === 'publish' && p.tags.some((t) => t.id === id))
+    .length;
 }
 
 function selectCategories(catalogue, query) {
   const paged = paging(query);
-  const orderby = enumParam(query, 'orderby', CATEGORY_ORDERBY, 'name');
+  const parent = integerParam(query, 'parent', { fallback: undefined });
+  const terms = catalogue.categories.map((c) => ({ ...c, count: categoryCount(catalogue, c.id) }));
+  return page(selectTerms(terms, query, parent), paged);
+}
+
+function selectTags(catalogue, query) {
+  const paged = paging(query);
+  const terms = catalogue.tags.map((t) => ({ ...t, count: tagCount(catalogue, t.id) }));
+  return page(selectTerms(terms, query, undefined), paged);
+}
+
+/** The term query both taxonomies share; other keys (such as `featured`) are ignored. */
+function selectTerms(terms, query, parent) {
+  const orderby = enumParam(query, 'orderby', TERM_ORDERBY, 'name');
   const order = enumParam(query, 'order', ['asc', 'desc'], 'asc');
   const hideEmpty = booleanParam(query, 'hide_empty');
-  const featured = booleanParam(query, 'featured');
   const include = idListParam(query, 'include');
   const exclude = idListParam(query, 'exclude');
-
-  let list = catalogue.categories.map((c) => ({ ...c, count: categoryCount(catalogue, c.id) }));
+  let list = terms;
   if (hideEmpty) list = list.filter((c) => c.count > 0);
-  // The store has no featured categories; the sandbox keeps a flag of its own for this key.
-  if (featured !== undefined) list = list.filter((c) => c.featured === featured);
   if (include) list = list.filter((c) => include.includes(c.id));
   if (exclude) list = list.filter((c) => !exclude.includes(c.id));
-  if (query.parent !== undefined && query.parent !== '') {
-    const parent = Number(query.parent);
-    list = list.filter((c) => c.parent === parent);
+  if (parent !== undefined) list = list.filter((c) => c.parent === parent);
+  if (query.slug !== undefined && query.slug !== '') {
+    const slugs = query.slug.split(',').map((x) => x.trim());
+    list = list.filter((c) => slugs.includes(c.slug));
   }
   if (query.search !== undefined && query.search !== '') {
     const s = text(query.search);
@@ -145,15 +156,23 @@ function selectCategories(catalogue, query) {
   const dir = order === 'asc' ? 1 : -1;
   const sorters = {
     id: (a, b) => a.id - b.id,
-    include: (a, b) => (include ? include.indexOf(a.id) - include.indexOf(b.id) : 0),
+    // The order of the ids given; without `include` WordPress falls back to the name.
+    include: (a, b) =>
+      include ? include.indexOf(a.id) - include.indexOf(b.id) : byText(a.name, b.name),
     name: (a, b) => byText(a.name, b.name),
     slug: (a, b) => a.slug.localeCompare(b.slug),
     term_group: () => 0,
-    description: (a, b) => byText(a.description, b.description),
+    description: (a, b) => byText(a.description ?? '', b.description ?? ''),
     count: (a, b) => a.count - b.count,
   };
-  list.sort((a, b) => dir * (sorters[orderby](a, b) || a.id - b.id));
-  return page(list, paged);
+  return list.slice().sort((a, b) => dir * (sorters[orderby](a, b) || a.id - b.id));
 }
 
-module.exports = { selectProducts, selectCategories, searchTerms, categoryCount };
+module.exports = {
+  selectProducts,
+  selectCategories,
+  selectTags,
+  searchTerms,
+  categoryCount,
+  tagCount,
+};

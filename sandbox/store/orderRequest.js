@@ -1,5 +1,5 @@
 // Checks an order creation body the way the store does and finds the products of its lines.
-const { RestError, invalidParam } = require('./restParams');
+const { RestError, invalidParam, enumParam } = require('./restParams');
 
 /** WordPress's is_email rules: a local part of the allowed characters and a dotted domain. */
 function isEmail(text) {
@@ -14,6 +14,17 @@ function isEmail(text) {
   if (parts.length < 2) return false;
   return parts.every((p) => /^[a-z0-9-]+$/i.test(p) && !p.startsWith('-') && !p.endsWith('-'));
 }
+
+const ORDER_STATUSES = [
+  'pending',
+  'processing',
+  'on-hold',
+  'completed',
+  'cancelled',
+  'refunded',
+  'failed',
+  'checkout-draft',
+];
 
 const isObject = (v) => v !== null && typeof v === 'object' && !Array.isArray(v);
 
@@ -50,7 +61,8 @@ function checkOrder(body, products) {
   if (body.set_paid !== undefined && typeof body.set_paid !== 'boolean') {
     throw invalidParam('set_paid', 'rest_invalid_type', 'set_paid is not of type boolean.');
   }
-  for (const key of ['payment_method', 'payment_method_title']) {
+  enumParam(body, 'status', ORDER_STATUSES, undefined);
+  for (const key of ['payment_method', 'payment_method_title', 'transaction_id']) {
     if (body[key] !== undefined && typeof body[key] !== 'string') {
       throw invalidParam(key, 'rest_invalid_type', `${key} is not of type string.`);
     }

@@ -1,22 +1,39 @@
 // A sandbox of the shop's WooCommerce store: the part of the REST interface (v3) the app uses,
 // the sample catalogue, its pictures, orders kept in SQLite, and faults that tests can switch on.
 const http = require('node:http');
+const https = require('node:https');
 const fs = require('node:fs');
 const path = require('node:path');
 const crypto = require('node:crypto');
 const { Buffer } = require('node:buffer');
 const catalogue = require('./catalogue');
 const { openOrderStore } = require('./orderStore');
-const { selectProducts, selectCategories, categoryCount } = require('./catalogueQuery');
-const { productJson, categoryJson, orderAnswer, REST } = require('./storeShapes');
+const {
+  selectProducts,
+  selectCategories,
+  selectTags,
+  categoryCount,
+  tagCount,
+} = require('./catalogueQuery');
+const { productJson, categoryJson, tagJson, orderAnswer, REST } = require('./storeShapes');
 const { checkOrder } = require('./orderRequest');
 const { RestError } = require('./restParams');
 const { wpJson } = require('./wpJson');
+const { restIndex } = require('./restIndex');
 const { sandboxSettings } = require('../../scripts/sandboxSettings');
 
 const IMAGES_DIR = path.join(__dirname, 'images');
-const ROUTES = ['products', 'categories', 'orders', 'images', '*'];
-const FAULT_KEYS = ['status', 'body', 'latencyMs', 'drop', 'truncate', 'stall', 'headers'];
+const ROUTES = ['root', 'products', 'categories', 'tags', 'orders', 'images', '*'];
+const FAULT_KEYS = [
+  'status',
+  'body',
+  'latencyMs',
+  'drop',
+  'truncate',
+  'stall',
+  'headers',
+  'lostPicture',
+];
 
 // A second key pair with read permission only, for tests of the store's refusal to write.
 const READ_ONLY_KEY = {
@@ -41,10 +58,12 @@ function parseQuery(rawQuery) {
 
 function routeOf(pathname) {
   if (pathname.startsWith('/wp-content/uploads/')) return 'images';
+  if (pathname === '/wp-json' || pathname === '/wp-json/') return 'root';
   if (!pathname.startsWith(`${REST}/`)) return null;
   const rest = pathname.slice(REST.length + 1).replace(/\/+$/, '');
   if (rest === 'products/categories' || rest.startsWith('products/categories/'))
     return 'categories';
+  if (rest === 'products/tags' || rest.startsWith('products/tags/')) return 'tags';
   if (rest === 'products' || rest.startsWith('products/')) return 'products';
   if (rest === 'orders' || rest.startsWith('orders/')) return 'orders';
   return 'rest';
@@ -72,6 +91,7 @@ function startStoreServer(options = {}) {
     consumerSecret = defaults.STORE_CONSUMER_SECRET,
     readOnlyKey = READ_ONLY_KEY,
     latencyMs = 0,
+    tls,
   } = options;
   const keys = [
     { ...readOnlyKey, permissions: 'read' },
@@ -88,7 +108,7 @@ function startStoreServer(options = {}) {
     const given = req.headers.host;
     // Only a plain host[:port] goes into the answers' addresses.
     return given && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-fA-F:.]+\](:\d{1,5})?$/.test(given)
-      ? `http://${given}`
+      ? `${tls ? 'https' : 'http'}://${given}`
       : ownOrigin;
   }
 
@@ -137,7 +157,22 @@ function startStoreServer(options = {}) {
       mustRead();
       return listAnswer(selectCategories(catalogue, query), categoryJson, origin);
     }
+    if (isGet && rest === 'products/tags') {
+      mustRead();
+      return listAnswer(selectTags(catalogue, query), tagJson, origin);
+    }
     let m;
+    if (isGet && (m = /^products\/tags\/(\d+)$/.exec(rest))) {
+      if (!user)
+        throw restError(
+          401,
+          'woocommerce_rest_cannot_view',
+          'Sorry, you cannot view this resource.',
+        );
+      const tag = catalogue.tags.find((t) => t.id === Number(m[1]));
+      if (!tag) throw restError(404, 'woocommerce_rest_term_invalid', 'Resource does not exist.');
+      return { status: 200, json: tagJson({ ...tag, count: tagCount(catalogue, tag.id) }, origin) };
+    }
     if (isGet && (m = /^products\/(\d+)$/.exec(rest))) {
       if (!user)
         throw restError(
@@ -244,8 +279,26 @@ function startStoreServer(options = {}) {
     };
   }
 
-  function answerFor(req, route, pathname, query, bodyText) {
+  // A category whose picture's file is gone: WordPress then gives false for its address.
+  function losePicture(json, id) {
+    const lose = (c) =>
+      c && c.id === id ? { ...c, image: { ...(c.image ?? { id: 0 }), src: false } } : c;
+    return Array.isArray(json) ? json.map(lose) : lose(json);
+  }
+
+  function answerFor(req, route, pathname, query, bodyText, fault) {
     const origin = originOf(req);
+    if (route === 'root') {
+      // WordPress's REST index needs no keys.
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        return jsonAnswer(req, 404, {
+          code: 'rest_no_route',
+          message: 'No route was found matching the URL and request method.',
+          data: { status: 404 },
+        });
+      }
+      return jsonAnswer(req, 200, restIndex(origin));
+    }
     if (route === 'images') {
       const m = /^\/wp-content\/uploads\/\d{4}\/\d{2}\/([^/]+)$/.exec(pathname);
       if (!m || !pictures.has(m[1]) || (req.method !== 'GET' && req.method !== 'HEAD')) {
@@ -283,7 +336,11 @@ function startStoreServer(options = {}) {
     }
     try {
       const { status, json, headers } = handleRest(req, pathname, query, bodyText, origin);
-      return jsonAnswer(req, status, json, headers);
+      const shown =
+        route === 'categories' && fault?.lostPicture !== undefined
+          ? losePicture(json, fault.lostPicture)
+          : json;
+      return jsonAnswer(req, status, shown, headers);
     } catch (e) {
       if (e instanceof RestError) return jsonAnswer(req, e.status, e.body);
       throw e;
@@ -392,11 +449,12 @@ function startStoreServer(options = {}) {
     const answer =
       fault && (fault.status !== undefined || fault.body !== undefined)
         ? faultAnswer(req, fault)
-        : answerFor(req, route === 'rest' ? 'rest' : route, pathname, query, bodyText);
+        : answerFor(req, route === 'rest' ? 'rest' : route, pathname, query, bodyText, fault);
     return deliver(req, res, answer, fault);
   }
 
-  const server = http.createServer((req, res) => {
+  // With `tls` ({key, cert}) the store answers over HTTPS, as a real one must.
+  const listener = (req, res) => {
     handle(req, res).catch((e) => {
       if (!res.headersSent) {
         res.writeHead(500, { 'Content-Type': 'application/json; charset=UTF-8' });
@@ -411,7 +469,8 @@ function startStoreServer(options = {}) {
         res.destroy();
       }
     });
-  });
+  };
+  const server = tls ? https.createServer(tls, listener) : http.createServer(listener);
   server.keepAliveTimeout = 1000;
 
   const api = {
@@ -451,7 +510,7 @@ function startStoreServer(options = {}) {
     server.listen(port, host, () => {
       api.port = server.address().port;
       const shownHost = host.includes(':') ? `[${host}]` : host;
-      api.url = `http://${shownHost}:${api.port}`;
+      api.url = `${tls ? 'https' : 'http'}://${shownHost}:${api.port}`;
       ownOrigin = api.url;
       resolve(api);
     });

@@ -155,8 +155,9 @@ describe('product lists', () => {
 
   it.each([
     ['on_sale=true', (list) => list.every((p) => Number(p.price) < Number(p.regular_price))],
-    ['tags=Deals%20of%20the%20day', (list) => list.every((p) => p.tags.some((t) => t.id === 41))],
-    ['tags=41', (list) => list.every((p) => p.tags.some((t) => t.name === 'Deals of the day'))],
+    ['tag=41', (list) => list.every((p) => p.tags.some((t) => t.name === 'Deals of the day'))],
+    ['status=publish', (list) => list.every((p) => p.status === 'publish')],
+    ['status=draft', (list) => list.every((p) => p.status === 'draft')],
     [
       'orderby=rating',
       (list) =>
@@ -176,8 +177,20 @@ describe('product lists', () => {
   ])('selects and sorts for %s', async (q, holds) => {
     const { res, json } = await getJson(`${PRODUCTS}?${KEYS}&${q}&per_page=100`);
     expect(res.status).toBe(200);
-    expect(json.length).toBeGreaterThan(1);
+    expect(json.length).toBeGreaterThan(q === 'status=draft' ? 0 : 1);
     expect(holds(json)).toBe(true);
+  });
+
+  it('ignores `tags`, and lists drafts and private products unless asked for published ones', async () => {
+    const all = await getJson(`${PRODUCTS}?${KEYS}&per_page=100`);
+    const tags = await getJson(`${PRODUCTS}?${KEYS}&per_page=100&tags=Deals%20of%20the%20day`);
+    expect(tags.json.map((p) => p.id)).toEqual(all.json.map((p) => p.id));
+    expect(all.json.map((p) => p.status)).toEqual(expect.arrayContaining(['draft', 'private']));
+    const newest = await getJson(`${PRODUCTS}?${KEYS}&orderby=date&order=desc`);
+    expect(newest.json[0].status).not.toBe('publish');
+    const published = await getJson(`${PRODUCTS}?${KEYS}&per_page=100&status=publish`);
+    expect(published.json.length).toBeLessThan(all.json.length);
+    expect(published.json.every((p) => p.status === 'publish')).toBe(true);
   });
 
   it('includes a subcategory in its parent and gives an empty list for a category without products', async () => {
@@ -210,19 +223,86 @@ describe('product lists', () => {
 });
 
 describe('categories', () => {
-  it('filters featured ones by the sample flag and keeps the record types the app reads', async () => {
-    const all = await getJson(`/wp-json/wc/v3/products/categories?${KEYS}`);
-    const featured = await getJson(`/wp-json/wc/v3/products/categories?${KEYS}&featured=true`);
-    expect(featured.json.length).toBeGreaterThan(2);
-    expect(featured.json.length).toBeLessThan(all.json.length);
-    const names = all.json.map((c) => c.name);
-    expect(names).toContain('All Categories');
-    expect(all.json.some((c) => c.image === null)).toBe(true);
+  const CATEGORIES = `/wp-json/wc/v3/products/categories?${KEYS}&per_page=100`;
+  const graphOf = (c) => c.yoast_head_json.schema['@graph'];
+  const actionOf = (c) => graphOf(c).find((g) => g.potentialAction).potentialAction[0];
+
+  it('ignores `featured`, and selects top-level categories with products for parent=0&hide_empty', async () => {
+    const all = await getJson(CATEGORIES);
+    const featured = await getJson(`${CATEGORIES}&featured=true`);
+    expect(featured.json.map((c) => c.id)).toEqual(all.json.map((c) => c.id));
     expect(all.json.some((c) => c.count === 0)).toBe(true);
-    const graph = all.json[0].yoast_head_json.schema['@graph'];
-    const action = graph.find((g) => g.potentialAction).potentialAction[0];
-    expect(typeof action['query-input']).toBe('string');
-    expect(Number.isInteger(graph.find((g) => g.logo).logo.width)).toBe(true);
+    expect(all.json.some((c) => c.parent !== 0)).toBe(true);
+    expect(all.json.map((c) => c.name)).toEqual(
+      expect.arrayContaining(['All Categories', 'Uncategorized']),
+    );
+
+    const top = await getJson(`${CATEGORIES}&parent=0&hide_empty=true`);
+    const expected = all.json.filter((c) => c.parent === 0 && c.count > 0);
+    expect(top.json.map((c) => c.id)).toEqual(expected.map((c) => c.id));
+    expect(expected.length).toBeGreaterThan(2);
+  });
+
+  it('counts published products only', async () => {
+    const { json } = await getJson(CATEGORIES);
+    const products = await getJson(`${PRODUCTS}?${KEYS}&per_page=100&status=publish`);
+    for (const c of json) {
+      const inIt = products.json.filter((p) => p.categories.some((x) => x.id === c.id));
+      expect([c.name, c.count]).toEqual([c.name, inIt.length]);
+    }
+  });
+
+  it.each([
+    ['25,21,22', '', [25, 21, 22]],
+    ['25,21,22', '&order=desc', [22, 21, 25]],
+    ['28, 21', '&hide_empty=true', [21]],
+  ])('gives include=%s with orderby=include%s in the order of the ids', async (ids, more, want) => {
+    const { json } = await getJson(
+      `${CATEGORIES}&include=${encodeURIComponent(ids)}&orderby=include${more}`,
+    );
+    expect(json.map((c) => c.id)).toEqual(want);
+  });
+
+  it('sends the metadata shapes of the SEO plugin old and new, and both forms of no picture', async () => {
+    const { json } = await getJson(CATEGORIES);
+    const queryInputs = json.map((c) => typeof actionOf(c)['query-input']);
+    expect(queryInputs).toEqual(expect.arrayContaining(['string', 'object']));
+    expect(json.some((c) => typeof actionOf(c).target === 'string')).toBe(true);
+    const current = json.find((c) => typeof actionOf(c)['query-input'] === 'object');
+    expect(actionOf(current)['query-input']).toEqual({
+      '@type': 'PropertyValueSpecification',
+      valueRequired: true,
+      valueName: 'search_term_string',
+    });
+    const types = json.flatMap((c) => graphOf(c).map((g) => g['@type']));
+    expect(types).toContainEqual(['Person', 'Organization']);
+    expect(json.some((c) => c.image === null)).toBe(true);
+    expect(json.some((c) => Array.isArray(c.image) && c.image.length === 0)).toBe(true);
+    const withLogo = graphOf(json[0]).find((g) => g.logo?.width !== undefined);
+    expect(Number.isInteger(withLogo.logo.width)).toBe(true);
+  });
+});
+
+describe('tags', () => {
+  const TAGS = `/wp-json/wc/v3/products/tags?${KEYS}`;
+
+  it('finds tags by a part of their name, with published products counted', async () => {
+    const { res, json } = await getJson(`${TAGS}&search=${encodeURIComponent('deals of the DAY')}`);
+    expect(res.status).toBe(200);
+    expect(json.map((t) => t.name)).toEqual(['All deals of the day', 'Deals of the day']);
+    const deals = json.find((t) => t.name === 'Deals of the day');
+    const tagged = await getJson(`${PRODUCTS}?${KEYS}&per_page=100&status=publish&tag=${deals.id}`);
+    expect(deals).toMatchObject({ slug: 'deals-of-the-day', count: tagged.json.length });
+    expect(Object.keys(deals)).toEqual(['id', 'name', 'slug', 'description', 'count', '_links']);
+    expect((await getJson(`/wp-json/wc/v3/products/tags/${deals.id}?${KEYS}`)).json).toEqual(deals);
+    expect((await getJson(`${TAGS}&search=nothing-like-this`)).json).toEqual([]);
+  });
+
+  it('asks for keys and can be faulted on its own', async () => {
+    expect((await get('/wp-json/wc/v3/products/tags')).status).toBe(401);
+    store.setFault('tags', { status: 500 });
+    expect((await get(TAGS)).status).toBe(500);
+    expect((await get(`${PRODUCTS}?${KEYS}`)).status).toBe(200);
   });
 });
 
@@ -267,6 +347,49 @@ describe('orders', () => {
     expect(res.status).toBe(400);
     expect((await res.json()).code).toBe(code);
     expect(store.orders()).toHaveLength(before);
+  });
+
+  it('answers a malformed billing e-mail with the store body', async () => {
+    const res = await post(order({ billing: { first_name: 'A', email: 'mira@example' } }));
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({
+      code: 'rest_invalid_param',
+      message: 'Invalid parameter(s): billing',
+      data: {
+        status: 400,
+        params: { billing: 'Invalid email address.' },
+        details: {
+          billing: { code: 'rest_invalid_email', message: 'Invalid email address.', data: null },
+        },
+      },
+    });
+  });
+
+  it.each([
+    ['cash on delivery', { payment_method: 'cod', status: 'processing' }, 'processing', '', false],
+    [
+      'a paid order',
+      { set_paid: true, transaction_id: 'cs_test_a1' },
+      'processing',
+      'cs_test_a1',
+      true,
+    ],
+    ['no status', {}, 'pending', '', false],
+  ])('keeps the status and payment reference of %s', async (_, fields, status, id, paid) => {
+    const res = await post(order(fields));
+    expect(res.status).toBe(201);
+    const answer = await res.json();
+    expect(answer).toMatchObject({ status, transaction_id: id });
+    expect(answer.date_paid !== null).toBe(paid);
+  });
+
+  it('refuses an unknown order status', async () => {
+    const res = await post(order({ status: 'paid' }));
+    expect(res.status).toBe(400);
+    expect((await res.json()).data.params).toEqual({
+      status:
+        'status is not one of pending, processing, on-hold, completed, cancelled, refunded, failed, and checkout-draft.',
+    });
   });
 
   it('keeps orders in SQLite under the data directory across a restart', async () => {

@@ -20,10 +20,75 @@ function productJson(product, origin) {
   );
 }
 
+/** The search action of the site's graph entry, in the shape of the plugin's version. */
+function searchAction(seo, origin) {
+  const urlTemplate = `${origin}/?s={search_term_string}`;
+  if (seo === 'legacy') {
+    // Before mid-2021: the target is the address text itself.
+    return {
+      '@type': 'SearchAction',
+      target: urlTemplate,
+      'query-input': 'required name=search_term_string',
+    };
+  }
+  if (seo === '2021') {
+    return {
+      '@type': 'SearchAction',
+      target: { '@type': 'EntryPoint', urlTemplate },
+      'query-input': 'required name=search_term_string',
+    };
+  }
+  // Since mid-2024 the query input is an object.
+  return {
+    '@type': 'SearchAction',
+    target: { '@type': 'EntryPoint', urlTemplate },
+    'query-input': {
+      '@type': 'PropertyValueSpecification',
+      valueRequired: true,
+      valueName: 'search_term_string',
+    },
+  };
+}
+
 function yoast(category, origin) {
+  const seo = category.seo ?? 'current';
   const title = `${category.name} Archives - Veltra`;
   const url = `${origin}/product-category/${category.slug}/`;
   const logo = `${origin}${UPLOADS}steel-ladder.png`;
+  const organization = {
+    '@type': 'Organization',
+    '@id': `${origin}/#organization`,
+    name: 'Veltra',
+    url: `${origin}/`,
+    logo: {
+      '@type': 'ImageObject',
+      inLanguage: 'en-US',
+      '@id': `${origin}/#/schema/logo/image/`,
+      url: logo,
+      contentUrl: logo,
+      width: 320,
+      height: 240,
+      caption: 'Veltra',
+    },
+    image: { '@id': `${origin}/#/schema/logo/image/` },
+  };
+  // A site set to represent a person: the entry is typed as both, with the person's picture.
+  const person = {
+    '@type': ['Person', 'Organization'],
+    '@id': `${origin}/#/schema/person/5f0c1a2b3c4d5e6f7a8b9c0d1e2f3a4b`,
+    name: 'Mira Veltra',
+    image: {
+      '@type': 'ImageObject',
+      inLanguage: 'en-US',
+      '@id': `${origin}/#/schema/person/image/`,
+      url: logo,
+      contentUrl: logo,
+      caption: 'Mira Veltra',
+    },
+    logo: { '@id': `${origin}/#/schema/person/image/` },
+    sameAs: [`${origin}/about/`],
+  };
+  const publisher = seo === 'person' ? person['@id'] : organization['@id'];
   const json = {
     title,
     robots: {
@@ -66,33 +131,11 @@ function yoast(category, origin) {
           url: `${origin}/`,
           name: 'Veltra',
           description: 'Damascus steel knives, forged by hand',
-          publisher: { '@id': `${origin}/#organization` },
-          potentialAction: [
-            {
-              '@type': 'SearchAction',
-              target: { '@type': 'EntryPoint', urlTemplate: `${origin}/?s={search_term_string}` },
-              'query-input': 'required name=search_term_string',
-            },
-          ],
+          publisher: { '@id': publisher },
+          potentialAction: [searchAction(seo, origin)],
           inLanguage: 'en-US',
         },
-        {
-          '@type': 'Organization',
-          '@id': `${origin}/#organization`,
-          name: 'Veltra',
-          url: `${origin}/`,
-          logo: {
-            '@type': 'ImageObject',
-            inLanguage: 'en-US',
-            '@id': `${origin}/#/schema/logo/image/`,
-            url: logo,
-            contentUrl: logo,
-            width: 320,
-            height: 240,
-            caption: 'Veltra',
-          },
-          image: { '@id': `${origin}/#/schema/logo/image/` },
-        },
+        seo === 'person' ? person : organization,
       ],
     },
   };
@@ -121,23 +164,39 @@ function categoryJson(category, origin) {
     parent: category.parent,
     description: category.description,
     display: 'default',
-    image: category.image
-      ? {
-          id: 800 + category.id,
-          date_created: date,
-          date_created_gmt: date,
-          date_modified: date,
-          date_modified_gmt: date,
-          src: `${origin}${UPLOADS}${category.image}`,
-          name: category.image.replace(/\.png$/, ''),
-          alt: '',
-        }
-      : null,
+    image: Array.isArray(category.image)
+      ? []
+      : category.image
+        ? {
+            id: 800 + category.id,
+            date_created: date,
+            date_created_gmt: date,
+            date_modified: date,
+            date_modified_gmt: date,
+            src: `${origin}${UPLOADS}${category.image}`,
+            name: category.image.replace(/\.png$/, ''),
+            alt: '',
+          }
+        : null,
     menu_order: category.menu_order,
     count: category.count,
     yoast_head: head,
     yoast_head_json: json,
     _links: links,
+  };
+}
+
+function tagJson(tag, origin) {
+  return {
+    id: tag.id,
+    name: tag.name,
+    slug: tag.slug,
+    description: '',
+    count: tag.count,
+    _links: {
+      self: [{ href: `${origin}${REST}/products/tags/${tag.id}` }],
+      collection: [{ href: `${origin}${REST}/products/tags` }],
+    },
   };
 }
 
@@ -163,6 +222,9 @@ const ADDRESS_KEYS = [
 
 function orderAnswer({ id, createdAt, body, lines, origin }) {
   const setPaid = body.set_paid === true;
+  // A status given in the body is kept; paying an order moves a pending one to processing.
+  const status = body.status ?? (setPaid ? 'processing' : 'pending');
+  const transactionId = typeof body.transaction_id === 'string' ? body.transaction_id : '';
   let itemId = id * 10;
   const lineItems = lines.map(({ product, quantity }) => {
     const price = Number(product.price) || 0;
@@ -212,7 +274,7 @@ function orderAnswer({ id, createdAt, body, lines, origin }) {
   return {
     id,
     parent_id: 0,
-    status: setPaid ? 'processing' : 'pending',
+    status,
     currency: 'USD',
     version: '9.8.5',
     prices_include_tax: false,
@@ -232,7 +294,7 @@ function orderAnswer({ id, createdAt, body, lines, origin }) {
     payment_method: typeof body.payment_method === 'string' ? body.payment_method : '',
     payment_method_title:
       typeof body.payment_method_title === 'string' ? body.payment_method_title : '',
-    transaction_id: '',
+    transaction_id: transactionId,
     customer_ip_address: '',
     customer_user_agent: '',
     created_via: 'rest-api',
@@ -264,4 +326,4 @@ function orderAnswer({ id, createdAt, body, lines, origin }) {
   };
 }
 
-module.exports = { productJson, categoryJson, orderAnswer, REST };
+module.exports = { productJson, categoryJson, tagJson, orderAnswer, REST };

@@ -322,11 +322,14 @@ function startStripeServer({
         req.socket.destroy();
         return;
       }
+      // The connection stays open and nothing is ever answered; close() ends it.
+      if (f.stall) return;
       if (f.status !== undefined || f.body !== undefined) {
         const body = f.body ?? stripeError('Injected fault');
         res.writeHead(f.status ?? 200, {
           'Content-Type': 'application/json; charset=utf-8',
           ...cors,
+          ...f.headers,
         });
         res.end(typeof body === 'string' ? body : JSON.stringify(body));
         return;
@@ -372,6 +375,34 @@ function startStripeServer({
       outcome: 'open',
     });
     send(res, 200, session, cors);
+  }
+
+  // An open session can be expired at once: its page no longer takes a payment.
+  async function expireSession(req, res, id) {
+    if (!authorized(req, res)) return;
+    await readBody(req);
+    const record = records.get(id);
+    if (!record) {
+      send(res, 404, stripeError(`No such checkout.session: '${id}'`, { param: 'session' }), cors);
+      return;
+    }
+    const s = record.session;
+    if (s.status !== 'open') {
+      send(
+        res,
+        400,
+        stripeError(
+          `Only Checkout Sessions with a status in ["open"] can be expired. This Checkout Session has a status of "${s.status}".`,
+        ),
+        cors,
+      );
+      return;
+    }
+    // Stripe gives an expired session no address.
+    s.status = 'expired';
+    s.url = null;
+    record.outcome = 'expired';
+    send(res, 200, s, cors);
   }
 
   // Stripe shows no way back when a session names no cancel address, and the app names none:
@@ -425,6 +456,8 @@ function startStripeServer({
       send(res, 200, record.session, cors);
       return;
     }
+    m = /^\/v1\/checkout\/sessions\/([A-Za-z0-9_]+)\/expire$/.exec(path);
+    if (m && req.method === 'POST') return expireSession(req, res, m[1]);
     m = /^\/pay\/([A-Za-z0-9_]+)(?:\/(pay|cancel))?$/.exec(path);
     if (m) {
       const record = records.get(m[1]);
@@ -485,7 +518,10 @@ function startStripeServer({
         url: baseUrl,
         port: address.port,
         sessions: () => [...records.values()].map(publicRecord),
-        /** Makes the next session requests fail: {status?, body?, latencyMs?, drop?}, or null. */
+        /**
+         * Makes the next session requests fail: {status?, body?, headers?, latencyMs?, drop?,
+         * stall?}, or null.
+         */
         setFault(next) {
           fault = next ?? null;
         },

@@ -254,3 +254,39 @@ describe('hosted page', () => {
     expect((await fetch(`${server.url}/pay/cs_test_nothing`)).status).toBe(404);
   });
 });
+
+describe('session expiry', () => {
+  const expire = (id: string, key = KEY) =>
+    fetch(`${server.url}/v1/checkout/sessions/${id}/expire`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${key}` },
+    });
+
+  it('ends an open session at once: no address, and its page takes no payment', async () => {
+    const session = await createSession();
+    const answer = await expire(session.id);
+    expect(answer.status).toBe(200);
+    expect(await answer.json()).toMatchObject({ id: session.id, status: 'expired', url: null });
+    expect(server.sessions()[0]).toMatchObject({ outcome: 'expired' });
+    const page = await (await fetch(session.url)).text();
+    expect(page).toContain('This Checkout Session is no longer active.');
+    const pay = await fetch(`${session.url}/pay`, { method: 'POST', redirect: 'manual' });
+    expect(pay.status).toBe(409);
+    expect(server.sessions()[0]).toMatchObject({ outcome: 'expired' });
+  });
+
+  it.each([
+    ['a session expired already', 'again', KEY, 400, 'can be expired'],
+    ['an unknown session', 'unknown', KEY, 404, 'No such checkout.session'],
+    ['a wrong key', 'open', 'sk_test_' + 'w'.repeat(40), 401, 'Invalid API Key provided'],
+  ])('refuses %s as Stripe does', async (_, which, key, status, message) => {
+    const session = await createSession();
+    if (which === 'again') await expire(session.id);
+    const answer = await expire(which === 'unknown' ? 'cs_test_nothing' : session.id, key);
+    expect(answer.status).toBe(status);
+    const body = await answer.json();
+    expect(body.error.type).toBe('invalid_request_error');
+    expect(body.error.message).toContain(message);
+    if (which !== 'again') expect(server.sessions()[0]).toMatchObject({ outcome: 'open' });
+  });
+});

@@ -12,6 +12,7 @@ import {
 import { documents } from '../platform/documents';
 import { setDocumentsDirectory } from '../platform/documents.node';
 import { placeOrder } from './checkout_api';
+import { StorageHelper } from './storage';
 import * as sendEmailModule from './sendEmail';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- plain CommonJS sandbox servers */
@@ -56,8 +57,13 @@ const fields: AddressFields = {
 // The two calls the payment buttons make, with the same form.
 const placeCod = () =>
   placeOrder('COD', 'Click to Cash on Delivery', new Billing(fields), new Shipping(fields), false);
-const placeOnline = () =>
-  placeOrder('Online Payment', 'Online Payment', new Billing(fields), new Shipping(fields), true);
+const SESSION_ID = 'cs_test_a1B2c3D4e5F6g7H8';
+// As after a payment: the session's id and the records it charged, here the cart as it is.
+const placeOnline = async () =>
+  placeOrder('Online Payment', 'Online Payment', new Billing(fields), new Shipping(fields), true, {
+    sessionId: SESSION_ID,
+    records: await new StorageHelper().readFromFile('cart.json'),
+  });
 
 const picture = (name: string) =>
   new WooCommerceProductImage({ id: 1, src: `https://img.example/${name}.png`, name });
@@ -147,9 +153,10 @@ describe('placeOrder', () => {
     expect(placed).toBe(true);
     const [order] = store.orders();
     const expected: [string, unknown][] = [
-      ['payment_method', 'COD'],
+      ['payment_method', 'cod'],
       ['payment_method_title', 'Click to Cash on Delivery'],
       ['set_paid', false],
+      ['status', 'processing'],
       ['billing', billingJson],
       ['shipping', billingJson],
       [
@@ -178,17 +185,28 @@ describe('placeOrder', () => {
     expect(mail.html).toContain('<p>Amount to pay:\t$407.5</p>');
   });
 
-  it('sends no e-mail for an online payment, which is sent as paid', async () => {
+  it('sends no e-mail for an online payment, which is sent as paid with its session as reference', async () => {
     await writeCart(twoProducts());
 
     const placed = await placeOnline();
 
     expect(placed).toBe(true);
-    const sent = store.orders()[0]!.body;
+    const sent = JSON.parse(store.orders()[0]!.rawBody);
+    expect(Object.keys(sent)).toEqual([
+      'payment_method',
+      'payment_method_title',
+      'set_paid',
+      'transaction_id',
+      'billing',
+      'shipping',
+      'line_items',
+      'shipping_lines',
+    ]);
     expect(sent).toMatchObject({
       payment_method: 'Online Payment',
       payment_method_title: 'Online Payment',
       set_paid: true,
+      transaction_id: SESSION_ID,
     });
     expect(await fs.readFile(cartFile(), 'utf8')).toBe('[]');
     expect(sendEmailModule.sendEmail).not.toHaveBeenCalled();

@@ -2,7 +2,9 @@ import { describeError } from '../lib/errors';
 import { parseDecimal } from '../lib/numberText';
 import type { Billing, Shipping } from '../models/AddressModels';
 import { ProductItem } from '../models/checkout_model';
+import type { WooCommerceProduct } from '../models/products_model';
 import { debugLog } from '../platform/debugLog';
+import { RequestTimedOut } from './boundedRequest';
 import { sendEmail } from './sendEmail';
 import { cartFile } from './listFiles';
 import { StorageHelper } from './storage';
@@ -21,6 +23,7 @@ export function buildOrder(
   billing: Billing,
   shipping: Shipping,
   setPaid: boolean,
+  transactionId?: string,
 ) {
   const lineItems: ProductItem[] = [];
   let total = 0.0;
@@ -32,10 +35,16 @@ export function buildOrder(
     lineItems.push(new ProductItem(product.id, product.quantity));
     total += price * product.quantity;
   }
+  // As the store's own checkout records it: its cash-on-delivery gateway is "cod", and such an
+  // order is "processing" (stock reserved) rather than awaiting a payment that comes later.
+  const cod = paymentMethod === 'COD';
   const order = {
-    payment_method: paymentMethod,
+    payment_method: cod ? 'cod' : paymentMethod,
     payment_method_title: paymentMethodTitle,
     set_paid: setPaid,
+    ...(cod ? { status: 'processing' } : {}),
+    // The payment's reference, so the shop can match the order to it.
+    ...(transactionId ? { transaction_id: transactionId } : {}),
     billing: billing.toJson(),
     shipping: shipping.toJson(),
     line_items: lineItems.map((item) => item.toJson()),
@@ -59,6 +68,67 @@ function startConfirmationEmail(billing: Billing, total: number): Promise<void> 
   });
 }
 
+/** How an order request ended: created, surely not created, or unknown (no answer in time). */
+export type OrderResult = 'placed' | 'refused' | 'unconfirmed';
+
+/** A paid checkout's records: the order holds exactly these, not the cart file as it is now. */
+export type PaidCart = {
+  sessionId: string;
+  records: readonly WooCommerceProduct[];
+};
+
+/**
+ * Creates the order in the store, from `paid`'s records when given, else from the cart file.
+ * "placed" once the store has created it (201); "unconfirmed" when the store did not answer in
+ * time, so it may hold the order; "refused" on every other failure. The cart is left as it was
+ * unless the order was placed. Never raises, and never sends the order twice.
+ */
+export async function submitOrder(
+  paymentMethod: string,
+  paymentMethodTitle: string,
+  billing: Billing,
+  shipping: Shipping,
+  setPaid: boolean,
+  paid?: PaidCart,
+): Promise<OrderResult> {
+  let total: number;
+  try {
+    const cart = paid ? paid.records : await new StorageHelper().readFromFile(cartFile);
+    const built = buildOrder(
+      cart,
+      paymentMethod,
+      paymentMethodTitle,
+      billing,
+      shipping,
+      setPaid,
+      paid?.sessionId,
+    );
+    total = built.total;
+    const { status } = await storePostJson(storeUrls.orders(), JSON.stringify(built.order));
+    if (status !== 201) {
+      debugLog(`Order not placed: the store answered ${status}`);
+      return 'refused';
+    }
+  } catch (error) {
+    // Request errors carry no address; debugLog masks the keys should one ever do.
+    if (error instanceof RequestTimedOut) {
+      debugLog(`Order not confirmed: ${describeError(error)}`);
+      return 'unconfirmed';
+    }
+    debugLog(`Order not placed: ${describeError(error)}`);
+    return 'refused';
+  }
+
+  if (paymentMethod === 'COD') await startConfirmationEmail(billing, total);
+  try {
+    await StorageHelper.writeToFile(cartFile, []);
+  } catch (error) {
+    // The store holds the order: answering false would invite the buyer to order again.
+    debugLog(`Order placed, but the cart could not be emptied: ${describeError(error)}`);
+  }
+  return 'placed';
+}
+
 /**
  * Creates the order in the store from the cart file. True once the store has created it (201);
  * false on every failure before that, with the cart left as it was. Never raises.
@@ -69,29 +139,15 @@ export async function placeOrder(
   billing: Billing,
   shipping: Shipping,
   setPaid: boolean,
+  paid?: PaidCart,
 ): Promise<boolean> {
-  let total: number;
-  try {
-    const cart = await new StorageHelper().readFromFile(cartFile);
-    const built = buildOrder(cart, paymentMethod, paymentMethodTitle, billing, shipping, setPaid);
-    total = built.total;
-    const { status } = await storePostJson(storeUrls.orders(), JSON.stringify(built.order));
-    if (status !== 201) {
-      debugLog(`Order not placed: the store answered ${status}`);
-      return false;
-    }
-  } catch (error) {
-    // Request errors carry no address; debugLog masks the keys should one ever do.
-    debugLog(`Order not placed: ${describeError(error)}`);
-    return false;
-  }
-
-  if (paymentMethod === 'COD') await startConfirmationEmail(billing, total);
-  try {
-    await StorageHelper.writeToFile(cartFile, []);
-  } catch (error) {
-    // The store holds the order: answering false would invite the buyer to order again.
-    debugLog(`Order placed, but the cart could not be emptied: ${describeError(error)}`);
-  }
-  return true;
+  const result = await submitOrder(
+    paymentMethod,
+    paymentMethodTitle,
+    billing,
+    shipping,
+    setPaid,
+    paid,
+  );
+  return result === 'placed';
 }

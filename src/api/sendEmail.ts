@@ -3,8 +3,8 @@ import { doubleToText } from '../lib/numberText';
 import { buildMimeMessage } from '../lib/mimeMessage';
 import type { Billing } from '../models/AddressModels';
 import type { WooCommerceProduct } from '../models/products_model';
-import { sendSmtpMessage } from './smtpClient';
 import { cartFile } from './listFiles';
+import { sendSmtpMessage, usesImplicitTls } from './smtpClient';
 import { StorageHelper } from './storage';
 
 export type EmailOutcome = 'sent' | 'failed';
@@ -98,6 +98,7 @@ async function deliver(products: WooCommerceProduct[], billing: Billing, total: 
       user: s.smtpUser,
       password: s.smtpPassword,
       extraCaPem: s.smtpExtraCa,
+      implicitTls: usesImplicitTls(s.smtpPort),
     },
     { from: s.smtpSender, to: billing.email },
     message,

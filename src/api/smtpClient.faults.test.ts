@@ -153,7 +153,7 @@ describe('the confirmation e-mail under mail faults', () => {
   it('is delivered through a plain proxy, with only EHLO and STARTTLS in clear', async () => {
     const result = await attempt(false);
     expect(result).toMatchObject({ outcome: 'sent', leaks: [], stored: 1 });
-    expect(result.wire.startsWith('EHLO veltra.app\r\nSTARTTLS\r\n')).toBe(true);
+    expect(result.wire.startsWith('EHLO [127.0.0.1]\r\nSTARTTLS\r\n')).toBe(true);
   });
 
   it.each(FAULT_STEPS as string[])(
@@ -171,7 +171,7 @@ describe('the confirmation e-mail under mail faults', () => {
     const sessionsBefore = smtp.sessions().length;
     const result = await attempt(true);
     expect(result).toMatchObject({ outcome: 'failed', leaks: [], stored: 0 });
-    expect(result.wire).toBe('EHLO veltra.app\r\nQUIT\r\n');
+    expect(result.wire).toBe('EHLO [127.0.0.1]\r\nQUIT\r\n');
     const [session] = smtp.sessions().slice(sessionsBefore);
     expect(session.auth).toEqual([]);
   });

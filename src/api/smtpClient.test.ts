@@ -1,6 +1,6 @@
 import * as net from 'node:net';
 
-import { SmtpError, sendSmtpMessage, type SmtpAccount } from './smtpClient';
+import { SmtpError, sendSmtpMessage, usesImplicitTls, type SmtpAccount } from './smtpClient';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the sandbox is plain CommonJS
 const { startSmtpServer } = require('../../sandbox/smtp/server');
@@ -70,6 +70,50 @@ describe('sendSmtpMessage against the sandbox server', () => {
     },
   );
 
+  it('delivers over TLS from the first byte, greeting with the address of its own end', async () => {
+    const s = await server({ implicitTls: true });
+    await sendSmtpMessage(account(s, { implicitTls: true }), envelope, simpleMessage);
+    expect(s.messages().map((m: { raw: string }) => m.raw)).toEqual([simpleMessage]);
+    const [session] = s.sessions();
+    // One EHLO, no STARTTLS: every command went over TLS.
+    expect(session.commands.map((c: { name: string }) => c.name).slice(0, 2)).toEqual([
+      'EHLO',
+      'AUTH',
+    ]);
+    for (const c of session.commands) expect(c.secure).toBe(true);
+  });
+
+  it('refuses a certificate of another name over TLS from the first byte', async () => {
+    const s = await server({ hostname: 'mail.other.test', implicitTls: true });
+    await expect(
+      sendSmtpMessage(account(s, { implicitTls: true }), envelope, simpleMessage),
+    ).rejects.toMatchObject({ step: 'connect' });
+    // The handshake failed before any command: nothing reached the server.
+    expect(commandNames(s)).toEqual([]);
+    expect(s.messages()).toEqual([]);
+  });
+
+  it('takes a certificate that names the host in its SAN list only', async () => {
+    const s = await server({ certificateCommonName: 'Veltra Mail Service' });
+    await sendSmtpMessage(account(s), envelope, simpleMessage);
+    expect(s.messages()).toHaveLength(1);
+  });
+
+  it.each([
+    ['a refused login', { step: 'auth', code: 535 }, 'auth'],
+    ['a refused sender', { step: 'mail', code: 550 }, 'mail'],
+    ['a refused recipient', { step: 'rcpt', code: 550 }, 'rcpt'],
+    ['a refused message', { step: 'dataEnd', code: 554 }, 'message'],
+  ])('says QUIT before closing after %s', async (_label, fault, step) => {
+    const s = await server();
+    s.setFault(fault);
+    await expect(sendSmtpMessage(account(s), envelope, simpleMessage)).rejects.toMatchObject({
+      step,
+    });
+    expect(commandNames(s)[0]!.slice(-1)).toEqual(['QUIT']);
+    expect(s.messages()).toEqual([]);
+  });
+
   it('never logs in to a server that offers no STARTTLS', async () => {
     const s = await server({ offerStartTls: false });
     await expect(sendSmtpMessage(account(s), envelope, simpleMessage)).rejects.toMatchObject({
@@ -138,12 +182,17 @@ describe('sendSmtpMessage against the sandbox server', () => {
 describe('sendSmtpMessage against misbehaving peers', () => {
   // Scripted peers on real sockets: each gets the client's lines and answers as written.
   const peers: net.Server[] = [];
+  const peerSockets = new Set<net.Socket>();
   afterEach(async () => {
+    // A peer that reads nothing never sees the client hang up: its sockets are ended here.
+    for (const socket of peerSockets) socket.destroy();
+    peerSockets.clear();
     await Promise.all(peers.splice(0).map((p) => new Promise((r) => p.close(r))));
   });
 
   async function peer(onConnection: (socket: net.Socket) => void): Promise<number> {
     const p = net.createServer((socket) => {
+      peerSockets.add(socket);
       socket.on('error', () => {});
       onConnection(socket);
     });
@@ -218,7 +267,46 @@ describe('sendSmtpMessage against misbehaving peers', () => {
         step: 'starttls',
       },
     );
-    expect(seen).toEqual(['EHLO veltra.app', 'STARTTLS']);
+    // No QUIT: after the go-ahead the server reads TLS records, not commands.
+    expect(seen).toEqual(['EHLO [127.0.0.1]', 'STARTTLS']);
+  });
+
+  it.each([
+    ['a greeting of 554', scripted({}, '554 go away\r\n'), ['QUIT']],
+    [
+      'STARTTLS answered with 454',
+      scripted({ EHLO: '250-peer\r\n250 STARTTLS\r\n', STARTTLS: '454 later\r\n' }),
+      ['EHLO [127.0.0.1]', 'STARTTLS', 'QUIT'],
+    ],
+    ['an EHLO answer that never comes', scripted({}), ['EHLO [127.0.0.1]', 'QUIT']],
+  ])('says QUIT after %s', async (_label, behaviour, lines) => {
+    const seen: string[] = [];
+    const port = await peer((socket) => {
+      socket.on('data', (chunk) =>
+        seen.push(...chunk.toString('latin1').split('\r\n').filter(Boolean)),
+      );
+      behaviour(socket);
+    });
+    await expect(
+      sendSmtpMessage(fakeAccount(port), envelope, simpleMessage),
+    ).rejects.toBeInstanceOf(SmtpError);
+    expect(seen).toEqual(lines);
+  });
+
+  it('greets with an IPv6 address literal over IPv6', async () => {
+    const seen: string[] = [];
+    const p = net.createServer((socket) => {
+      peerSockets.add(socket);
+      socket.on('error', () => {});
+      scripted({ EHLO: '250 peer\r\n' }, undefined, seen)(socket);
+    });
+    peers.push(p);
+    await new Promise<void>((r) => p.listen(0, '::1', r));
+    const port = (p.address() as net.AddressInfo).port;
+    await expect(
+      sendSmtpMessage({ ...fakeAccount(port), host: '[::1]' }, envelope, simpleMessage),
+    ).rejects.toMatchObject({ step: 'starttls' });
+    expect(seen[0]).toBe('EHLO [IPv6:::1]');
   });
 
   it('reads a multi-line reply split across packets', async () => {
@@ -234,7 +322,7 @@ describe('sendSmtpMessage against misbehaving peers', () => {
       },
     );
     // One EHLO: the three greeting lines were read as one reply.
-    expect(seen).toEqual(['EHLO veltra.app', 'QUIT']);
+    expect(seen).toEqual(['EHLO [127.0.0.1]', 'QUIT']);
   });
 
   it('fails when the connection is refused', async () => {
@@ -245,5 +333,16 @@ describe('sendSmtpMessage against misbehaving peers', () => {
         step: 'connect',
       },
     );
+  });
+});
+
+describe('usesImplicitTls', () => {
+  it.each([
+    [465, true],
+    [587, false],
+    [25, false],
+    [2587, false],
+  ])('port %d: TLS from the first byte %s', (port, implicit) => {
+    expect(usesImplicitTls(port)).toBe(implicit);
   });
 });

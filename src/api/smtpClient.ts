@@ -1,5 +1,7 @@
-// A small SMTP submission client: clear start, mandatory STARTTLS, login, one message, QUIT.
-// It never writes the password or the AUTH line anywhere but the encrypted socket.
+// A small SMTP submission client: TLS from the first byte on port 465, else a clear start with
+// mandatory STARTTLS; then login, one message, QUIT. It never writes the password or the AUTH
+// line anywhere but the encrypted socket.
+import { addressLiteral } from '../lib/addressLiteral';
 import { base64FromText } from '../lib/base64';
 import { isMailboxAddress } from '../lib/emailAddress';
 import { connectSmtpSocket } from '../platform/smtpSocket';
@@ -12,13 +14,18 @@ export type SmtpAccount = {
   password: string;
   /** PEM text of one more trusted authority ("" for the system's alone). */
   extraCaPem: string;
-  /** The name this client gives in EHLO. */
-  clientName?: string;
+  /** TLS from the first byte instead of STARTTLS (see usesImplicitTls). */
+  implicitTls?: boolean;
   /** Time limit of each step of the dialogue. */
   stepTimeoutMs?: number;
 };
 
 export type SmtpEnvelope = { from: string; to: string };
+
+/** Port 465 is submission with TLS from the first byte (RFC 8314); every other port uses STARTTLS. */
+export function usesImplicitTls(port: number): boolean {
+  return port === 465;
+}
 
 type Step =
   | 'connect'
@@ -188,12 +195,27 @@ export async function sendSmtpMessage(
 ): Promise<void> {
   checkCommandValue('The sender', envelope.from);
   checkCommandValue('The recipient', envelope.to);
-  const data = dotStuff(message) + '.\r\n';
+  await dialogue(account, { envelope, data: dotStuff(message) + '.\r\n' });
+}
+
+/**
+ * Goes as far as the login (STARTTLS, the certificate, AUTH) and says goodbye without sending
+ * anything: resolves when the account could send, rejects with SmtpError at the failing step.
+ */
+export async function checkSmtpLogin(account: SmtpAccount): Promise<void> {
+  await dialogue(account, null);
+}
+
+async function dialogue(
+  account: SmtpAccount,
+  mail: { envelope: SmtpEnvelope; data: string } | null,
+): Promise<void> {
   const limit = account.stepTimeoutMs ?? 30000;
-  const clientName = account.clientName ?? 'veltra.app';
-  if (!/^[A-Za-z0-9.-]+$/.test(clientName)) throw new SmtpError('ehlo', 'Bad client name');
+  const implicitTls = account.implicitTls === true;
+  const tlsOptions = { extraCaPem: account.extraCaPem, timeoutMs: limit };
 
   const reader = new ReplyReader();
+  let open = true;
   let socket: SmtpSocket;
   try {
     socket = await connectSmtpSocket({
@@ -201,7 +223,11 @@ export async function sendSmtpMessage(
       port: account.port,
       timeoutMs: limit,
       onData: (chunk) => reader.push(chunk),
-      onClose: (error) => reader.end(error),
+      onClose: (error) => {
+        open = false;
+        reader.end(error);
+      },
+      tls: implicitTls ? tlsOptions : undefined,
     });
   } catch (error) {
     throw new SmtpError('connect', `Could not connect: ${(error as Error).message}`);
@@ -226,40 +252,54 @@ export async function sendSmtpMessage(
     }
     return reply;
   };
+  // Between the server's go-ahead for STARTTLS and a finished handshake a clear command would be
+  // read as a TLS record: no goodbye then.
+  let mayQuit = true;
+  let quitSent = false;
   const quitQuietly = async () => {
+    if (!open || !mayQuit || quitSent) return;
+    quitSent = true;
     try {
       await send('message', 'QUIT\r\n');
       await reader.next(Math.min(limit, 5000));
     } catch {
-      // The attempt has failed already; the goodbye is a courtesy.
+      // The goodbye is a courtesy; the outcome is decided already.
     }
   };
 
   try {
+    // A greeting names the client by its address: a phone has no host name of its own.
+    const greeting = addressLiteral(socket.localAddress);
+    if (!greeting) throw new SmtpError('ehlo', 'The address of this end is unknown');
     await expect('greeting', [220]);
-    await send('ehlo', `EHLO ${clientName}\r\n`);
+    await send('ehlo', `EHLO ${greeting}\r\n`);
     const first = extensionsOf(await expect('ehlo', [250]));
-    if (!first.has('STARTTLS')) {
-      // No encryption on offer: neither the login nor the message may cross this connection.
-      await quitQuietly();
-      throw new SmtpError('starttls', 'The server offers no STARTTLS');
-    }
-    await send('starttls', 'STARTTLS\r\n');
-    await expect('starttls', [220]);
-    if (reader.hasUnread()) {
-      // Bytes sent before the handshake would be taken as replies of the encrypted dialogue.
-      throw new SmtpError('starttls', 'Unexpected data before the TLS handshake');
-    }
-    try {
-      await socket.upgradeToTls({ extraCaPem: account.extraCaPem, timeoutMs: limit });
-    } catch (error) {
-      throw new SmtpError('tls', `TLS failed: ${(error as Error).message}`);
+    let extensions = first;
+    if (!implicitTls) {
+      if (!first.has('STARTTLS')) {
+        // No encryption on offer: neither the login nor the message may cross this connection.
+        throw new SmtpError('starttls', 'The server offers no STARTTLS');
+      }
+      await send('starttls', 'STARTTLS\r\n');
+      await expect('starttls', [220]);
+      mayQuit = false;
+      if (reader.hasUnread()) {
+        // Bytes sent before the handshake would be taken as replies of the encrypted dialogue.
+        throw new SmtpError('starttls', 'Unexpected data before the TLS handshake');
+      }
+      try {
+        await socket.upgradeToTls(tlsOptions);
+      } catch (error) {
+        throw new SmtpError('tls', `TLS failed: ${(error as Error).message}`);
+      }
+      if (!socket.secure) throw new SmtpError('tls', 'TLS is not active');
+      mayQuit = true;
+      await send('ehlo', `EHLO ${greeting}\r\n`);
+      extensions = extensionsOf(await expect('ehlo', [250]));
     }
     if (!socket.secure) throw new SmtpError('tls', 'TLS is not active');
 
-    await send('ehlo', `EHLO ${clientName}\r\n`);
-    const second = extensionsOf(await expect('ehlo', [250]));
-    const methods = second.get('AUTH') ?? [];
+    const methods = extensions.get('AUTH') ?? [];
     if (/[\r\n\0]/.test(account.user) || /[\r\n\0]/.test(account.password)) {
       throw new SmtpError('auth', 'The account holds a line break');
     }
@@ -280,6 +320,11 @@ export async function sendSmtpMessage(
       throw new SmtpError('auth', 'The server offers neither PLAIN nor LOGIN');
     }
 
+    if (!mail) {
+      await quitQuietly();
+      return;
+    }
+    const { envelope, data } = mail;
     await send('mail', `MAIL FROM:<${envelope.from}>\r\n`);
     await expect('mail', [250]);
     await send('rcpt', `RCPT TO:<${envelope.to}>\r\n`);
@@ -289,6 +334,10 @@ export async function sendSmtpMessage(
     await send('message', data);
     await expect('message', [250]);
     await quitQuietly();
+  } catch (error) {
+    // A refused step still ends the session politely while the connection stands (RFC 5321 4.1.1.10).
+    await quitQuietly();
+    throw error;
   } finally {
     socket.close();
   }

@@ -192,7 +192,167 @@ describe('StorageHelper reading damaged files', () => {
     // A long run asks for many more cases; each writes a real file and reads it twice.
     20000 + runs * 10,
   );
+
+  it(
+    'either reads a whole list, or keeps the file byte-identical aside and starts the list empty',
+    async () => {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      const tally = { cases: 0, read: 0, setAside: 0, lost: 0, otherErrors: 0 };
+      try {
+        await fc.assert(
+          fc.asyncProperty(damaged, async (bytes) => {
+            tally.cases++;
+            await fs.rm(dir, { recursive: true, force: true });
+            await fs.mkdir(dir);
+            await fs.writeFile(cart(), bytes);
+            let list: WooCommerceProduct[];
+            try {
+              list = await new StorageHelper().readOrSetAside('cart.json');
+            } catch (error) {
+              tally.otherErrors++;
+              throw error;
+            }
+            const files = await fs.readdir(dir);
+            const kept = files.length === 1 ? await fs.readFile(path.join(dir, files[0]!)) : null;
+            const intact = kept !== null && kept.equals(bytes);
+            if (!intact) tally.lost++;
+            expect(intact).toBe(true);
+            if (files[0] === 'cart.json') {
+              tally.read++;
+              for (const p of list) expect(p).toBeInstanceOf(WooCommerceProduct);
+            } else {
+              tally.setAside++;
+              expect(files[0]).toMatch(/^cart\.json\.damaged-/);
+              expect(list).toEqual([]);
+            }
+          }),
+          { numRuns: runs },
+        );
+      } finally {
+        log.mockRestore();
+        await writeReliability('list-file-set-aside', {
+          title: 'Damaged list files set aside',
+          cases: tally.cases,
+          faults: tally.cases,
+          crashes: tally.otherErrors,
+          corruptedFiles: tally.lost,
+          read: tally.read,
+          setAside: tally.setAside,
+        });
+      }
+    },
+    20000 + runs * 10,
+  );
 });
+
+describe('StorageHelper setting damaged files aside', () => {
+  const asideFiles = async () => (await fs.readdir(dir)).filter((f) => f.includes('.damaged-'));
+  let log: jest.SpyInstance;
+  beforeEach(() => {
+    log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    log.mockRestore();
+    jest.useRealTimers();
+  });
+
+  it('reads a missing file as an empty list and creates no file', async () => {
+    await expect(new StorageHelper().readOrSetAside('wishlist.json')).resolves.toEqual([]);
+    await expect(fs.readdir(dir)).resolves.toEqual([]);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('reads a whole list and leaves the file as it is', async () => {
+    await StorageHelper.writeToFile('cart.json', [knife(1), knife(2)]);
+    const before = await fs.readFile(cart());
+    const list = await new StorageHelper().readOrSetAside('cart.json');
+    expect(list.map((p) => p.id)).toEqual([1, 2]);
+    expect((await fs.readFile(cart())).equals(before)).toBe(true);
+    await expect(fs.readdir(dir)).resolves.toEqual(['cart.json']);
+  });
+
+  it.each([
+    ['an empty file', Buffer.alloc(0)],
+    ['a JSON object', Buffer.from('{"id":1,"images":[]}')],
+    ['a list cut short', Buffer.from('[{"id":1,"images":[]},{"id":2,"ima')],
+    ['bytes that are no UTF-8', Buffer.from([0x5b, 0xff, 0xc3, 0x28, 0x5d])],
+  ])('keeps %s byte-identical under a new name and starts the list empty', async (_, bytes) => {
+    await fs.writeFile(cart(), bytes);
+    await expect(new StorageHelper().readOrSetAside('cart.json')).resolves.toEqual([]);
+    const [aside, ...more] = await asideFiles();
+    expect(more).toEqual([]);
+    expect(aside).toMatch(/^cart\.json\.damaged-\d{8}T\d{6}\.\d{3}Z$/);
+    expect((await fs.readFile(path.join(dir, aside!))).equals(bytes)).toBe(true);
+    await expect(fs.readdir(dir)).resolves.toEqual([aside]);
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(String(log.mock.calls[0]![0])).toMatch(
+      new RegExp(
+        `^cart\\.json could not be read \\(.+\\); kept as ${aside}, the list starts empty$`,
+      ),
+    );
+
+    // The next write and read go on as usual, and leave the kept file alone.
+    await StorageHelper.writeToFile('cart.json', [knife(3)]);
+    expect((await new StorageHelper().readOrSetAside('cart.json')).map((p) => p.id)).toEqual([3]);
+    expect((await fs.readFile(path.join(dir, aside!))).equals(bytes)).toBe(true);
+  });
+
+  it('never replaces a kept file of the same moment', async () => {
+    jest.useFakeTimers({ now: new Date('2026-12-20T07:55:01.123Z'), doNotFake: [...notDate] });
+    const earlier = path.join(dir, 'cart.json.damaged-20261220T075501.123Z');
+    await fs.writeFile(earlier, 'first');
+    await fs.writeFile(cart(), 'second');
+    await expect(new StorageHelper().readOrSetAside('cart.json')).resolves.toEqual([]);
+    await expect(fs.readFile(earlier, 'utf8')).resolves.toBe('first');
+    await expect(fs.readFile(`${earlier}-2`, 'utf8')).resolves.toBe('second');
+    await expect(fs.readdir(dir)).resolves.toHaveLength(2);
+  });
+
+  it('reports a file the platform cannot read, and moves nothing', async () => {
+    await fs.mkdir(path.join(cart(), 'blocker'), { recursive: true });
+    await expect(new StorageHelper().readOrSetAside('cart.json')).rejects.toMatchObject({
+      code: 'EISDIR',
+    });
+    await expect(fs.readdir(dir)).resolves.toEqual(['cart.json']);
+  });
+
+  it('never sets aside a list that a write put in place after the damage was found', async () => {
+    const damaged = Buffer.from('[{"id":1,"ima');
+    for (let round = 0; round < 20; round++) {
+      await fs.rm(dir, { recursive: true, force: true });
+      await fs.mkdir(dir);
+      await fs.writeFile(cart(), damaged);
+      const reading = new StorageHelper().readOrSetAside('cart.json');
+      await new Promise((resolve) => setTimeout(resolve, round % 4));
+      const writing = StorageHelper.writeToFile('cart.json', [knife(7)]);
+      const [list] = await Promise.all([reading, writing]);
+      // The read saw the damaged file (and set it aside) or the written list, nothing else.
+      expect([[], [7]]).toContainEqual(list.map((p) => p.id));
+      expect((await new StorageHelper().readFromFile('cart.json')).map((p) => p.id)).toEqual([7]);
+      for (const aside of await asideFiles()) {
+        expect((await fs.readFile(path.join(dir, aside))).equals(damaged)).toBe(true);
+      }
+    }
+  });
+});
+
+// Every clock but the date runs as usual.
+const notDate = [
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+  'setTimeout',
+  'clearTimeout',
+] as const;
 
 async function writeReliability(name: string, figures: object): Promise<void> {
   const out = path.join(root, 'artifacts', 'reliability');
@@ -223,6 +383,12 @@ async function compileForChild(target: string): Promise<void> {
     await fs.mkdir(path.dirname(path.join(target, out)), { recursive: true });
     await fs.writeFile(path.join(target, out), js);
   }
+  // The app's debug log masks secrets from the build's settings, which a bare Node process lacks;
+  // the writer only writes, so plain console lines stand in for it.
+  await fs.writeFile(
+    path.join(target, 'src/platform/debugLog.js'),
+    'exports.debugLog = (line) => console.log(line);\n',
+  );
 }
 
 function runWriterUntilKilled(compiled: string, docs: string, afterReadyMs: number): Promise<void> {

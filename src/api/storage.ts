@@ -1,4 +1,6 @@
+import { JsonReadError } from '../lib/errors';
 import { productsFromJsonText, type WooCommerceProduct } from '../models/products_model';
+import { debugLog } from '../platform/debugLog';
 import { documents } from '../platform/documents';
 
 // Only plain names directly in the documents directory: no separators, no "..".
@@ -11,13 +13,65 @@ type FileQueue = { running: boolean; next: { text: string; waiters: Waiter[] } |
 // write still waiting, so the file always ends holding the latest list.
 const queues = new Map<string, FileQueue>();
 
+// Steps that change one file (each write, setting a damaged file aside) never overlap, so a
+// file is set aside only while it still holds what was found damaged.
+const changing = new Map<string, Promise<void>>();
+
+function oneAtATime<T>(name: string, step: () => Promise<T>): Promise<T> {
+  const run = (changing.get(name) ?? Promise.resolve()).then(step);
+  const done = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  changing.set(name, done);
+  void done.then(() => {
+    if (changing.get(name) === done) changing.delete(name);
+  });
+  return run;
+}
+
+// A platform's atomic write stands at most two files behind one name; more set-asides than that
+// for one read means the files are not moving.
+const MOST_SET_ASIDE = 3;
+
+/** The time in a set-aside name: UTC, sortable, no characters that file systems refuse. */
+function stamp(now: Date): string {
+  return now.toISOString().replace(/[-:]/g, '');
+}
+
+async function setAsideUntilReadable(name: string): Promise<WooCommerceProduct[]> {
+  const path = await StorageHelper._localFilePath(name);
+  for (let round = 0; round < MOST_SET_ASIDE; round++) {
+    // Read again: a write may have replaced the file since it was found damaged.
+    const text = await documents.readText(path);
+    if (text === null) return [];
+    let reason: string;
+    try {
+      return productsFromJsonText(text);
+    } catch (error) {
+      if (!(error instanceof JsonReadError)) throw error;
+      reason = error.message;
+    }
+    const base = `${name}.damaged-${stamp(new Date())}`;
+    let aside = base;
+    let n = 1;
+    while (!(await documents.setAside(path, await StorageHelper._localFilePath(aside)))) {
+      n += 1;
+      aside = `${base}-${n}`;
+    }
+    debugLog(`${name} could not be read (${reason}); kept as ${aside}, the list starts empty`);
+  }
+  throw new Error(`${name} is still unreadable after setting it aside`);
+}
+
 async function drain(name: string, queue: FileQueue): Promise<void> {
   queue.running = true;
   while (queue.next) {
     const { text, waiters } = queue.next;
     queue.next = null;
     try {
-      await documents.writeTextAtomic(await StorageHelper._localFilePath(name), text);
+      const path = await StorageHelper._localFilePath(name);
+      await oneAtATime(name, () => documents.writeTextAtomic(path, text));
       for (const w of waiters) w.resolve();
     } catch (error) {
       for (const w of waiters) w.reject(error);
@@ -43,6 +97,20 @@ export class StorageHelper {
     const text = await documents.readText(await StorageHelper._localFilePath(name));
     if (text === null) return [];
     return productsFromJsonText(text);
+  }
+
+  /**
+   * The list held in the file, for the pages that show and change it: a file that cannot be read
+   * is set aside under "<name>.damaged-<time>" (kept, never deleted) and the list starts empty,
+   * so the buyer can go on. A missing file still reads as [] and creates nothing.
+   */
+  async readOrSetAside(name: string): Promise<WooCommerceProduct[]> {
+    try {
+      return await this.readFromFile(name);
+    } catch (error) {
+      if (!(error instanceof JsonReadError)) throw error;
+    }
+    return oneAtATime(name, () => setAsideUntilReadable(name));
   }
 
   /** Replaces the file's whole content with the list; completes once the file holds it (or a later list). */

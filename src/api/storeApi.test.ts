@@ -44,7 +44,8 @@ describe('storeUrls', () => {
     const keys = `consumer_key=${settings.storeConsumerKey}&consumer_secret=${settings.storeConsumerSecret}`;
     expect({
       onSale: storeUrls.onSale(),
-      deals: storeUrls.dealsOfTheDay(),
+      deals: storeUrls.dealsOfTheDay('41'),
+      dealsTag: storeUrls.dealsTagSearch(),
       bestRated: storeUrls.bestRated(),
       newArrivals: storeUrls.newArrivals(),
       search: storeUrls.search('chef'),
@@ -53,16 +54,61 @@ describe('storeUrls', () => {
       featured: storeUrls.featuredCategories(),
       orders: storeUrls.orders(),
     }).toEqual({
-      onSale: `${base}/wp-json/wc/v3/products?${keys}&on_sale=true`,
-      deals: `${base}/wp-json/wc/v3/products?${keys}&tags=Deals%20of%20the%20day`,
-      bestRated: `${base}/wp-json/wc/v3/products?${keys}&orderby=rating`,
-      newArrivals: `${base}/wp-json/wc/v3/products?${keys}&orderby=date&order=desc`,
-      search: `${base}/wp-json/wc/v3/products?search=chef&${keys}`,
-      category: `${base}/wp-json/wc/v3/products/?category=15&${keys}`,
+      onSale: `${base}/wp-json/wc/v3/products?${keys}&on_sale=true&status=publish`,
+      deals: `${base}/wp-json/wc/v3/products?${keys}&tags=Deals%20of%20the%20day&tag=41&status=publish`,
+      dealsTag: `${base}/wp-json/wc/v3/products/tags?${keys}&search=Deals%20of%20the%20day`,
+      bestRated: `${base}/wp-json/wc/v3/products?${keys}&orderby=rating&status=publish`,
+      newArrivals: `${base}/wp-json/wc/v3/products?${keys}&orderby=date&order=desc&status=publish`,
+      search: `${base}/wp-json/wc/v3/products?search=chef&${keys}&status=publish`,
+      category: `${base}/wp-json/wc/v3/products/?category=15&${keys}&status=publish`,
       categories: `${base}/wp-json/wc/v3/products/categories?${keys}`,
-      featured: `${base}/wp-json/wc/v3/products/categories?${keys}&featured=true`,
+      featured: `${base}/wp-json/wc/v3/products/categories?${keys}&featured=true&parent=0&hide_empty=true`,
       orders: `${base}/wp-json/wc/v3/orders?${keys}`,
     });
+  });
+
+  it.each([
+    ['', 'featured=true&parent=0&hide_empty=true'],
+    ['21,22,25', 'featured=true&include=21,22,25&orderby=include'],
+    ['7', 'featured=true&include=7&orderby=include'],
+  ])('asks for the featured categories with STORE_FEATURED_CATEGORY_IDS=%j', (ids, pairs) => {
+    const own = useSandboxSettings({ store: store.port }, { STORE_FEATURED_CATEGORY_IDS: ids });
+    try {
+      const keys = `consumer_key=${own.storeConsumerKey}&consumer_secret=${own.storeConsumerSecret}`;
+      expect(storeUrls.featuredCategories()).toBe(
+        `${own.storeBaseUrl}/wp-json/wc/v3/products/categories?${keys}&${pairs}`,
+      );
+    } finally {
+      settings = useSandboxSettings({ store: store.port });
+    }
+  });
+
+  it('asks the sandbox store for the featured categories a buyer should see, in the order given', async () => {
+    const top = JSON.parse((await storeGet(storeUrls.featuredCategories())).body);
+    expect(top.length).toBeGreaterThan(2);
+    for (const c of top) expect([c.name, c.parent, c.count > 0]).toEqual([c.name, 0, true]);
+    useSandboxSettings({ store: store.port }, { STORE_FEATURED_CATEGORY_IDS: '25,21,28' });
+    try {
+      const chosen = JSON.parse((await storeGet(storeUrls.featuredCategories())).body);
+      expect(chosen.map((c: { id: number }) => c.id)).toEqual([25, 21, 28]);
+    } finally {
+      settings = useSandboxSettings({ store: store.port });
+    }
+  });
+
+  it.each([
+    ['on sale', () => storeUrls.onSale()],
+    ['deals', () => storeUrls.dealsOfTheDay('41')],
+    ['best rated', () => storeUrls.bestRated()],
+    ['new arrivals', () => storeUrls.newArrivals()],
+    ['search', () => storeUrls.search('knife')],
+    ['category', () => storeUrls.categoryProducts('21')],
+  ])('lists only published products for the %s request', async (_, url) => {
+    const answer = await storeGet(url());
+    expect(lastRequest().query.status).toBe('publish');
+    const list = JSON.parse(answer.body) as { status: string }[];
+    expect(list.length).toBeGreaterThan(0);
+    expect(list.every((p) => p.status === 'publish')).toBe(true);
   });
 
   it.each([
@@ -82,6 +128,7 @@ describe('storeUrls', () => {
       'consumer_key',
       'consumer_secret',
       'search',
+      'status',
     ]);
   });
 
@@ -94,6 +141,7 @@ describe('storeUrls', () => {
       'category',
       'consumer_key',
       'consumer_secret',
+      'status',
     ]);
   });
 });
@@ -201,9 +249,11 @@ describe('storeGet decoding by charset', () => {
   });
 });
 
-describe('decodeBody without TextDecoder', () => {
-  it('decodes any bytes exactly as TextDecoder does', () => {
-    const decoder = new TextDecoder('utf-8');
+// The app has no decoder of its own: every target must bring TextDecoder. Browsers and Node do;
+// Android's Hermes gets Expo's, which the app's entry installs by loading `expo`.
+describe("decodeBody with Expo's TextDecoder, as on Android", () => {
+  it('loading expo installs a TextDecoder where the engine has none, and it reads any bytes as Node does', () => {
+    const nodeDecoder = new TextDecoder('utf-8');
     const saved = globalThis.TextDecoder;
     const bytes = fc.oneof(
       fc.uint8Array({ maxLength: 40 }),
@@ -223,11 +273,19 @@ describe('decodeBody without TextDecoder', () => {
         }),
     );
     try {
-      // @ts-expect-error -- removed to reach the engine-independent decoder
+      // @ts-expect-error -- removed, as on an engine without one
       delete globalThis.TextDecoder;
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded afresh, as at start
+        require('expo');
+      });
+      const installed = globalThis.TextDecoder as unknown as Record<symbol, unknown> | undefined;
+      expect(typeof installed).toBe('function');
+      expect(installed).not.toBe(saved);
+      expect(installed![Symbol.for('expo.builtin')]).toBe(true);
       fc.assert(
         fc.property(bytes, (b) => {
-          expect(decodeBody(b, 'application/json')).toBe(decoder.decode(b));
+          expect(decodeBody(b, 'application/json')).toBe(nodeDecoder.decode(b));
         }),
         { numRuns: 3000 },
       );

@@ -7,7 +7,7 @@ import type { PageStack } from '../lib/navigation';
 import { WooCommerceProduct, type WooCommerceProductFields } from '../models/products_model';
 import { setDocumentsDirectory } from '../platform/documents.node';
 import { lastPaymentPageHtml, setPaymentPageBuyer } from '../platform/paymentPage.node';
-import { StripeService, unitAmountText } from './stripe_service';
+import { type PaidCheckout, StripeService, unitAmountText } from './stripe_service';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- plain CommonJS sandbox
 const { startStripeServer } = require('../../sandbox/stripe/server');
@@ -178,9 +178,9 @@ describe('stripePaymentCheckout', () => {
     onError: (error: unknown) => {
       events.push(`error: ${(error as Error).message}`);
     },
-    onSuccess: async () => {
+    onSuccess: async (paid: PaidCheckout) => {
       await new Promise((r) => setTimeout(r, 100));
-      events.push('success');
+      events.push(`success ${paid.sessionId}`);
     },
   });
 
@@ -196,7 +196,7 @@ describe('stripePaymentCheckout', () => {
   }
 
   it.each([
-    ['pay', ['push', 'pop', 'success', 'returned'], 'paid'],
+    ['pay', ['push', 'pop', 'success <session>', 'returned'], 'paid'],
     ['cancel', ['push', 'pop', 'cancel', 'returned'], 'cancelled'],
     ['back', ['push', 'pop', 'cancel', 'returned'], 'open'],
   ] as const)(
@@ -210,7 +210,10 @@ describe('stripePaymentCheckout', () => {
 
       await checkout(events);
 
-      expect(events).toEqual(expected);
+      // A success names the session that was paid, for the order's payment reference.
+      const [session] = stripe.sessions();
+      expect(events).toEqual(expected.map((e) => e.replace('<session>', session!.id)));
+      expect(session!.id).toMatch(/^cs_test_/);
       expect(stripe.sessions().map((s) => s.outcome)).toEqual([outcome]);
       expect(lastPaymentPageHtml()).toContain('Nakiri &lt;b&gt;Wave&lt;/b&gt;');
     },

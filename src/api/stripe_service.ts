@@ -2,56 +2,26 @@ import { Config } from '../Config';
 import type { PageStack } from '../lib/navigation';
 import { AppException, describeError } from '../lib/errors';
 import { formBody } from '../lib/formEncoding';
-import { parseDecimal, toFixedText } from '../lib/numberText';
 import type { WooCommerceProduct } from '../models/products_model';
 import { debugLog } from '../platform/debugLog';
 import { openPaymentPage } from '../platform/paymentPage';
 import type { PaymentPageRequest } from '../platform/paymentPage.types';
+import { boundedRequest } from './boundedRequest';
+import { checkoutSessionFields, SessionFailure } from './checkoutSessionFields';
 import { cartFile } from './listFiles';
 import { StorageHelper } from './storage';
+import { decodeBody } from './storeApi';
+import { timeLimits } from './timeLimits';
 
 const SESSION_FAILED = 'An error occurred while creating a checkout session';
 const CHECKOUT_FAILED = 'An error occurred during payment checkout';
 
-type Session = { id: string; url: string };
+type Session = { id: string; url: string; records: WooCommerceProduct[] };
 
-/** A failure whose text is safe for the debug log (no address, no key). */
-class SessionFailure extends Error {}
+/** A payment that succeeded: its session, and the cart records it charged, in the cart's order. */
+export type PaidCheckout = { sessionId: string; records: WooCommerceProduct[] };
 
-/** The price in cents: price × 100 as a double, rounded half away from zero. */
-export function unitAmountText(priceText: string | null): string {
-  const price = parseDecimal(priceText);
-  if (price === null) throw new SessionFailure('a product has no readable price');
-  const cents = toFixedText(price * 100, 0);
-  if (!/^\d+$/.test(cents)) throw new SessionFailure('a product has a negative price');
-  return cents;
-}
-
-/** The session request's form fields, in Stripe's order, from the cart as the file holds it. */
-export function checkoutSessionFields(
-  cart: readonly WooCommerceProduct[],
-  successUrl: string,
-  cancelUrl: string,
-): [string, string][] {
-  // Stripe's hosted page only offers a way back to a cancel address the session names.
-  const fields: [string, string][] = [
-    ['success_url', successUrl],
-    ['cancel_url', cancelUrl],
-    ['mode', 'payment'],
-  ];
-  cart
-    .filter((product) => product.quantity != null)
-    .forEach((product, i) => {
-      const item = `line_items[${i}]`;
-      fields.push(
-        [`${item}[price_data][product_data][name]`, product.name ?? ''],
-        [`${item}[price_data][unit_amount]`, unitAmountText(product.price)],
-        [`${item}[price_data][currency]`, 'USD'],
-        [`${item}[quantity]`, String(product.quantity)],
-      );
-    });
-  return fields;
-}
+export { checkoutSessionFields, unitAmountText } from './checkoutSessionFields';
 
 async function createSession(): Promise<Session> {
   try {
@@ -60,15 +30,20 @@ async function createSession(): Promise<Session> {
     const body = formBody(
       checkoutSessionFields(cart, settings.stripeSuccessUrl, settings.stripeCancelUrl),
     );
-    const answer = await fetch(`${settings.stripeApiUrl}/v1/checkout/sessions`, {
-      method: 'POST',
-      headers: {
-        Authorization: `Bearer ${settings.stripeSecretKey}`,
-        'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+    const answer = await boundedRequest(
+      `${settings.stripeApiUrl}/v1/checkout/sessions`,
+      {
+        method: 'POST',
+        headers: {
+          Authorization: `Bearer ${settings.stripeSecretKey}`,
+          'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+        },
+        body,
       },
-      body,
-    });
-    const text = await answer.text();
+      timeLimits().checkoutSessionMs,
+      true,
+    );
+    const text = decodeBody(answer.bytes ?? new Uint8Array(), answer.headers.get('content-type'));
     if (answer.status !== 200) throw new SessionFailure(`status ${answer.status}`);
     let session: unknown;
     try {
@@ -84,7 +59,8 @@ async function createSession(): Promise<Session> {
     if (typeof id !== 'string' || id === '' || typeof url !== 'string' || url === '') {
       throw new SessionFailure('the answer has no session id and address');
     }
-    return { id, url };
+    // What the session charges: the products it was made from, as they were then.
+    return { id, url, records: cart.filter((product) => product.quantity != null) };
   } catch (error) {
     debugLog(`Checkout session not created: ${describeError(error)}`);
     throw new AppException(SESSION_FAILED);
@@ -106,16 +82,16 @@ export const StripeService = {
     context: PageStack,
     onCancel: () => void | Promise<void>,
     onError: (error: unknown) => void | Promise<void>,
-    onSuccess: () => void | Promise<void>,
+    onSuccess: (paid: PaidCheckout) => void | Promise<void>,
   ): Promise<void> {
     let outcome;
+    let session: Session | undefined;
     try {
       const { stripeSuccessUrl: successUrl, stripeCancelUrl: cancelUrl } = Config.all;
-      const request: Promise<PaymentPageRequest> = createSession().then((s) => ({
-        url: s.url,
-        successUrl,
-        cancelUrl,
-      }));
+      const request: Promise<PaymentPageRequest> = createSession().then((created) => {
+        session = created;
+        return { url: created.url, successUrl, cancelUrl };
+      });
       // openPaymentPage may give up before it looks at the request.
       request.catch(() => undefined);
       outcome = await openPaymentPage(context, request);
@@ -125,8 +101,9 @@ export const StripeService = {
       }
       throw new AppException(CHECKOUT_FAILED);
     }
-    if (outcome.kind === 'success') await onSuccess();
-    else if (outcome.kind === 'cancelled') await onCancel();
-    else await onError(outcome.error);
+    if (outcome.kind === 'cancelled') await onCancel();
+    else if (outcome.kind === 'error') await onError(outcome.error);
+    // A page is only shown for a session that exists, so a success always has one.
+    else if (session) await onSuccess({ sessionId: session.id, records: session.records });
   },
 };

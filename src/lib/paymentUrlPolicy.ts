@@ -1,3 +1,4 @@
+import { reachesReturnAddress } from './returnAddress';
 import { isLoopbackHost } from './settingsSchema';
 
 /**
@@ -22,7 +23,7 @@ export function paymentOutcomeForAddress(
   address: string,
   ends: { successUrl: string; cancelUrl: string },
 ): 'success' | 'cancelled' | null {
-  if (address.startsWith(ends.successUrl)) return 'success';
-  if (address.startsWith(ends.cancelUrl)) return 'cancelled';
+  if (reachesReturnAddress(address, ends.successUrl)) return 'success';
+  if (reachesReturnAddress(address, ends.cancelUrl)) return 'cancelled';
   return null;
 }

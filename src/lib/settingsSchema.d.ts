@@ -16,6 +16,10 @@ export type Settings = {
   stripeCancelUrl: string;
   shopContactPhone: string;
   shopSupportEmail: string;
+  /** Id of the product tag "Deals of the day", or "" to look it up. */
+  storeDealsTagId: string;
+  /** Comma-separated category ids for the home page, or "". */
+  storeFeaturedCategoryIds: string;
   /** PEM text of an extra trusted certificate authority (test servers only), or "". */
   smtpExtraCa: string;
 };

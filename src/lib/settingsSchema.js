@@ -11,6 +11,8 @@ const secretSettingKeys = [
   'stripePublishableKey',
 ];
 
+const { reachesReturnAddress } = require('./returnAddress');
+
 class SettingsError extends Error {
   constructor(message) {
     super(message);
@@ -41,21 +43,37 @@ function originOnly(allowLoopbackHttp) {
   };
 }
 
-function webAddress(pathName) {
+// A session id Stripe could fill into a return address, to try the address as the page sees it.
+const SAMPLE_SESSION_ID = 'cs_test_a1B2c3D4e5F6g7H8i9J0';
+
+function returnAddress(pathName) {
   return (value) => {
+    // The URL parser drops tabs and line breaks and trims spaces; Stripe would get them as sent.
+    if (/[\s\x00-\x1f\x7f]/.test(value)) return false;
+    let url;
     try {
-      const url = new URL(value);
-      if (url.pathname !== pathName) return false;
-      return (
-        url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname))
-      );
+      url = new URL(value);
     } catch {
       return false;
     }
+    if (url.pathname !== pathName) return false;
+    if (
+      !(url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname)))
+    ) {
+      return false;
+    }
+    // Where the hosted page goes after Stripe fills in the session id: the payment page must
+    // recognise it, or a paid order would end as cancelled.
+    const landing = new URL(value.split('{CHECKOUT_SESSION_ID}').join(SAMPLE_SESSION_ID)).href;
+    return reachesReturnAddress(landing, value);
   };
 }
 
 const noLineBreak = (value) => value.length > 0 && !/[\r\n]/.test(value);
+
+// A store's term id: a positive decimal integer without leading zeros.
+const termId = (value) => /^[1-9]\d*$/.test(value) && Number.isSafeInteger(Number(value));
+const termIdList = (value) => value.split(',').every(termId);
 
 const settingRules = [
   {
@@ -128,14 +146,14 @@ const settingRules = [
   {
     env: 'STRIPE_SUCCESS_URL',
     key: 'stripeSuccessUrl',
-    form: 'an https:// address whose path is /success',
-    check: webAddress('/success'),
+    form: 'an https:// address whose path is /success; a query such as ?session_id={CHECKOUT_SESSION_ID} may follow',
+    check: returnAddress('/success'),
   },
   {
     env: 'STRIPE_CANCEL_URL',
     key: 'stripeCancelUrl',
-    form: 'an https:// address whose path is /cancel',
-    check: webAddress('/cancel'),
+    form: 'an https:// address whose path is /cancel; a query may follow',
+    check: returnAddress('/cancel'),
   },
   {
     env: 'SHOP_CONTACT_PHONE',
@@ -148,6 +166,20 @@ const settingRules = [
     key: 'shopSupportEmail',
     form: 'an e-mail address',
     check: (v) => EMAIL.test(v),
+  },
+  {
+    env: 'STORE_DEALS_TAG_ID',
+    key: 'storeDealsTagId',
+    form: 'the id of the product tag "Deals of the day", a positive whole number (leave unset to look it up)',
+    check: termId,
+    optional: true,
+  },
+  {
+    env: 'STORE_FEATURED_CATEGORY_IDS',
+    key: 'storeFeaturedCategoryIds',
+    form: 'product category ids separated by commas, such as 21,22,25 (leave unset for the top-level categories that hold products)',
+    check: termIdList,
+    optional: true,
   },
   {
     env: 'SMTP_EXTRA_CA',

@@ -28,6 +28,34 @@ describe('parseSettings', () => {
     if (value) expect(message).not.toContain(value);
   });
 
+  it.each([
+    ['STORE_DEALS_TAG_ID', '41', true],
+    ['STORE_DEALS_TAG_ID', '0', false],
+    ['STORE_DEALS_TAG_ID', '041', false],
+    ['STORE_DEALS_TAG_ID', 'Deals of the day', false],
+    ['STORE_DEALS_TAG_ID', '4.1', false],
+    ['STORE_FEATURED_CATEGORY_IDS', '21', true],
+    ['STORE_FEATURED_CATEGORY_IDS', '21,22,25', true],
+    ['STORE_FEATURED_CATEGORY_IDS', '21,,25', false],
+    ['STORE_FEATURED_CATEGORY_IDS', '21, 22', false],
+    ['STORE_FEATURED_CATEGORY_IDS', '21;22', false],
+    ['STORE_FEATURED_CATEGORY_IDS', '21,', false],
+  ])('reads the optional %s = %j: accepted %s', (name, value, accepted) => {
+    const raw = { ...good, [name]: value };
+    if (accepted) {
+      const key = name === 'STORE_DEALS_TAG_ID' ? 'storeDealsTagId' : 'storeFeaturedCategoryIds';
+      expect(parseSettings(raw)[key]).toBe(value);
+    } else {
+      expect(() => parseSettings(raw)).toThrow(`${name} is malformed`);
+    }
+  });
+
+  it('leaves both store lookups unset when the build does not name them', () => {
+    const raw = { ...good, STORE_DEALS_TAG_ID: undefined, STORE_FEATURED_CATEGORY_IDS: '' };
+    const settings = parseSettings(raw);
+    expect([settings.storeDealsTagId, settings.storeFeaturedCategoryIds]).toEqual(['', '']);
+  });
+
   it('accepts https stores and http only on loopback or the emulator host', () => {
     for (const url of [
       'https://shop.example.com',

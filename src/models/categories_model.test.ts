@@ -186,29 +186,24 @@ describe('CategoryModel', () => {
     ['a huge id', '{"id":123456789012345678901}'],
     ['a number name', '{"name":5}'],
     ['"image" as text', '{"image":"https://shop.test/a.png"}'],
-    ['"image" as an array', '{"image":[]}'],
+    ['"image" as a list that is not empty', '{"image":[{"id":1,"src":"https://shop.test/a.png"}]}'],
+    ['a number image src', '{"image":{"id":1,"src":7}}'],
     ['a decimal image id', '{"image":{"id":1.5}}'],
     ['"_links" as an array', '{"_links":[]}'],
     ['"self" as an object', '{"_links":{"self":{}}}'],
     ['a link element that is a text', '{"_links":{"self":["x"]}}'],
     ['a number href', '{"_links":{"collection":[{"href":1}]}}'],
-    ['a number robots value', '{"yoast_head_json":{"robots":{"index":1}}}'],
-    ['"@graph" as an object', '{"yoast_head_json":{"schema":{"@graph":{}}}}'],
-    ['a text logo width', '{"yoast_head_json":{"schema":{"@graph":[{"logo":{"width":"512"}}]}}}'],
-    [
-      'a decimal position',
-      '{"yoast_head_json":{"schema":{"@graph":[{"itemListElement":[{"position":1.0}]}]}}}',
-    ],
-    [
-      'a text target',
-      '{"yoast_head_json":{"schema":{"@graph":[{"potentialAction":[{"target":"x"}]}]}}}',
-    ],
-    [
-      'a number publisher src',
-      '{"yoast_head_json":{"schema":{"@graph":[{"publisher":{"src":3}}]}}}',
-    ],
   ])('refuses %s', (_, text) => {
     expect(() => readText(text)).toThrow(JsonReadError);
+  });
+
+  it('refuses a wrong page field next to metadata of unexpected shapes', () => {
+    const text = JSON.stringify({
+      id: 15,
+      name: 9,
+      yoast_head_json: { schema: { '@graph': [{ '@type': ['Person', 'Organization'] }] } },
+    });
+    expect(() => readText(text)).toThrow('"name": expected a text or null, got an integer');
   });
 
   it('reads "count": 12 but not 12.0', () => {
@@ -216,6 +211,140 @@ describe('CategoryModel', () => {
     expect(() => readText('{"count":12.0}')).toThrow(
       '"count": expected an integer or null, got a decimal',
     );
+  });
+});
+
+// Metadata as real stores send it, by version of the SEO plugin and by site setting.
+const action = (fields: object) => ({
+  yoast_head_json: {
+    schema: { '@graph': [{ '@type': 'WebSite', name: 'Veltra', potentialAction: [fields] }] },
+  },
+});
+const firstAction = (c: CategoryModel) =>
+  c.yoast_head_json?.schema?.['@graph']?.[0]?.potentialAction?.[0]?.toJson();
+const firstGraph = (c: CategoryModel) => c.yoast_head_json?.schema?.['@graph']?.[0]?.toJson();
+
+describe('category metadata in the shapes real stores send', () => {
+  it.each([
+    [
+      'a search action since mid-2024 (query input as an object)',
+      action({
+        '@type': 'SearchAction',
+        target: { '@type': 'EntryPoint', urlTemplate: 'https://shop.test/?s={search_term_string}' },
+        'query-input': {
+          '@type': 'PropertyValueSpecification',
+          valueRequired: true,
+          valueName: 'search_term_string',
+        },
+      }),
+      firstAction,
+      {
+        '@type': 'SearchAction',
+        target: { '@type': 'EntryPoint', urlTemplate: 'https://shop.test/?s={search_term_string}' },
+        'query-input': null,
+      },
+    ],
+    [
+      'a search action before mid-2021 (target as a URL text)',
+      action({
+        '@type': 'SearchAction',
+        target: 'https://shop.test/?s={search_term_string}',
+        'query-input': 'required name=search_term_string',
+      }),
+      firstAction,
+      { '@type': 'SearchAction', 'query-input': 'required name=search_term_string' },
+    ],
+    [
+      'a site shown as a person ("@type" as a list)',
+      {
+        yoast_head_json: {
+          schema: {
+            '@graph': [
+              {
+                '@type': ['Person', 'Organization'],
+                '@id': 'https://shop.test/#/schema/person/1',
+                name: 'Mira',
+                image: { '@type': 'ImageObject', url: 'https://shop.test/m.png', caption: 'Mira' },
+                logo: { '@id': 'https://shop.test/#/schema/person/image/' },
+                sameAs: ['https://shop.test/about'],
+              },
+            ],
+          },
+        },
+      },
+      firstGraph,
+      expect.objectContaining({
+        '@type': null,
+        '@id': 'https://shop.test/#/schema/person/1',
+        name: 'Mira',
+        image: expect.objectContaining({ id: null, src: null }),
+        logo: expect.objectContaining({ '@id': 'https://shop.test/#/schema/person/image/' }),
+      }),
+    ],
+    [
+      'other values of another type at any depth',
+      {
+        yoast_head_json: {
+          title: 7,
+          robots: { index: 1, follow: 'follow' },
+          schema: {
+            '@context': ['https://schema.org'],
+            '@graph': [
+              'not an object',
+              {
+                itemListElement: [{ position: 1.5, name: 'Home' }],
+                logo: { width: '512', height: 512 },
+                publisher: { src: 3, name: 'Veltra' },
+                breadcrumb: 'https://shop.test/#breadcrumb',
+              },
+            ],
+          },
+        },
+      },
+      (c: CategoryModel) => c.yoast_head_json?.toJson(),
+      expect.objectContaining({
+        title: null,
+        robots: expect.objectContaining({ index: null, follow: 'follow' }),
+        schema: {
+          '@context': null,
+          '@graph': [
+            expect.objectContaining({
+              itemListElement: [expect.objectContaining({ position: null, name: 'Home' })],
+              logo: expect.objectContaining({ width: null, height: 512 }),
+              publisher: expect.objectContaining({ src: null, name: 'Veltra' }),
+            }),
+          ],
+        },
+      }),
+    ],
+    [
+      '"@graph" as an object',
+      { yoast_head_json: { schema: { '@context': 'https://schema.org', '@graph': {} } } },
+      (c: CategoryModel) => c.yoast_head_json?.schema?.toJson(),
+      { '@context': 'https://schema.org' },
+    ],
+    [
+      '"yoast_head_json" as a list, as a store without the plugin can send it',
+      { yoast_head_json: [] },
+      (c: CategoryModel) => c.yoast_head_json,
+      null,
+    ],
+    [
+      'an empty list as "image", as the REST documentation shows a category without a picture',
+      { image: [] },
+      (c: CategoryModel) => c.image,
+      null,
+    ],
+  ])('reads %s, keeping the category and its list', (_, shape, part, expected) => {
+    const chef = { ...storeCategory, ...shape };
+    const list = categoriesFromJsonText(JSON.stringify([chef, { id: 16, name: 'Hunting' }]));
+    expect(list.map((c) => [c.id, c.name])).toEqual([
+      [15, 'Chef Knives'],
+      [16, 'Hunting'],
+    ]);
+    expect(part(list[0]!)).toEqual(expected);
+    // What is read writes back and reads again as the same record.
+    expect(read(list[0]!.toJson())).toEqual(list[0]);
   });
 });
 

@@ -5,11 +5,14 @@ import { JsonReadError } from '../lib/errors';
 import { parseStrictJson, type JsonObject } from '../lib/strictJson';
 import {
   asObject,
+  type FieldReaders,
+  lenientFields,
   optionalInt,
   optionalList,
   optionalRecord,
   optionalText,
   recordsFromJsonValue,
+  strictFields,
 } from './jsonFields';
 
 type JsonMap = Record<string, unknown>;
@@ -37,17 +40,17 @@ export class ImageModel {
     Object.assign(this, fields);
   }
 
-  static fromJson(o: unknown): ImageModel {
+  static fromJson(o: unknown, f: FieldReaders = strictFields): ImageModel {
     const j = asObject(o, 'ImageModel');
     return new ImageModel({
-      id: optionalInt(j, 'id'),
-      date_created: optionalText(j, 'date_created'),
-      date_created_gmt: optionalText(j, 'date_created_gmt'),
-      date_modified: optionalText(j, 'date_modified'),
-      date_modified_gmt: optionalText(j, 'date_modified_gmt'),
-      src: optionalText(j, 'src'),
-      name: optionalText(j, 'name'),
-      alt: optionalText(j, 'alt'),
+      id: f.int(j, 'id'),
+      date_created: f.text(j, 'date_created'),
+      date_created_gmt: f.text(j, 'date_created_gmt'),
+      date_modified: f.text(j, 'date_modified'),
+      date_modified_gmt: f.text(j, 'date_modified_gmt'),
+      src: f.text(j, 'src'),
+      name: f.text(j, 'name'),
+      alt: f.text(j, 'alt'),
     });
   }
 
@@ -121,6 +124,10 @@ export class Links {
   }
 }
 
+// The page metadata (under a category's "yoast_head_json") is shown nowhere, and its shape differs
+// between versions of the SEO plugin that adds it: a value of another type reads as absent.
+const lenient = lenientFields;
+
 export class Robots {
   index: string | null = null;
   follow: string | null = null;
@@ -135,11 +142,11 @@ export class Robots {
   static fromJson(o: unknown): Robots {
     const j = asObject(o, 'Robots');
     return new Robots({
-      index: optionalText(j, 'index'),
-      follow: optionalText(j, 'follow'),
-      'max-snippet': optionalText(j, 'max-snippet'),
-      'max-image-preview': optionalText(j, 'max-image-preview'),
-      'max-video-preview': optionalText(j, 'max-video-preview'),
+      index: lenient.text(j, 'index'),
+      follow: lenient.text(j, 'follow'),
+      'max-snippet': lenient.text(j, 'max-snippet'),
+      'max-image-preview': lenient.text(j, 'max-image-preview'),
+      'max-video-preview': lenient.text(j, 'max-video-preview'),
     });
   }
 
@@ -165,8 +172,8 @@ export class Target {
   static fromJson(o: unknown): Target {
     const j = asObject(o, 'Target');
     return new Target({
-      '@type': optionalText(j, '@type'),
-      urlTemplate: optionalText(j, 'urlTemplate'),
+      '@type': lenient.text(j, '@type'),
+      urlTemplate: lenient.text(j, 'urlTemplate'),
     });
   }
 
@@ -187,9 +194,9 @@ export class PotentialAction {
   static fromJson(o: unknown): PotentialAction {
     const j = asObject(o, 'PotentialAction');
     return new PotentialAction({
-      '@type': optionalText(j, '@type'),
-      target: optionalRecord(j, 'target', Target.fromJson),
-      'query-input': optionalText(j, 'query-input'),
+      '@type': lenient.text(j, '@type'),
+      target: lenient.record(j, 'target', Target.fromJson),
+      'query-input': lenient.text(j, 'query-input'),
     });
   }
 
@@ -218,14 +225,14 @@ export class Logo {
   static fromJson(o: unknown): Logo {
     const j = asObject(o, 'Logo');
     return new Logo({
-      '@type': optionalText(j, '@type'),
-      inLanguage: optionalText(j, 'inLanguage'),
-      '@id': optionalText(j, '@id'),
-      url: optionalText(j, 'url'),
-      contentUrl: optionalText(j, 'contentUrl'),
-      width: optionalInt(j, 'width'),
-      height: optionalInt(j, 'height'),
-      caption: optionalText(j, 'caption'),
+      '@type': lenient.text(j, '@type'),
+      inLanguage: lenient.text(j, 'inLanguage'),
+      '@id': lenient.text(j, '@id'),
+      url: lenient.text(j, 'url'),
+      contentUrl: lenient.text(j, 'contentUrl'),
+      width: lenient.int(j, 'width'),
+      height: lenient.int(j, 'height'),
+      caption: lenient.text(j, 'caption'),
     });
   }
 
@@ -256,10 +263,10 @@ export class ItemListElement {
   static fromJson(o: unknown): ItemListElement {
     const j = asObject(o, 'ItemListElement');
     return new ItemListElement({
-      '@type': optionalText(j, '@type'),
-      position: optionalInt(j, 'position'),
-      name: optionalText(j, 'name'),
-      item: optionalText(j, 'item'),
+      '@type': lenient.text(j, '@type'),
+      position: lenient.int(j, 'position'),
+      name: lenient.text(j, 'name'),
+      item: lenient.text(j, 'item'),
     });
   }
 
@@ -272,6 +279,8 @@ export class ItemListElement {
     };
   }
 }
+
+const imageInMetadata = (v: JsonObject) => ImageModel.fromJson(v, lenient);
 
 // The store's duplicate "ImageModel" key of a graph entry is neither read nor written: "image" holds the picture.
 export class Graph {
@@ -295,18 +304,18 @@ export class Graph {
   static fromJson(o: unknown): Graph {
     const j = asObject(o, 'Graph');
     return new Graph({
-      '@type': optionalText(j, '@type'),
-      '@id': optionalText(j, '@id'),
-      url: optionalText(j, 'url'),
-      name: optionalText(j, 'name'),
-      breadcrumb: optionalRecord(j, 'breadcrumb', ImageModel.fromJson),
-      inLanguage: optionalText(j, 'inLanguage'),
-      itemListElement: optionalList(j, 'itemListElement', ItemListElement.fromJson),
-      description: optionalText(j, 'description'),
-      publisher: optionalRecord(j, 'publisher', ImageModel.fromJson),
-      potentialAction: optionalList(j, 'potentialAction', PotentialAction.fromJson),
-      logo: optionalRecord(j, 'logo', Logo.fromJson),
-      image: optionalRecord(j, 'image', ImageModel.fromJson),
+      '@type': lenient.text(j, '@type'),
+      '@id': lenient.text(j, '@id'),
+      url: lenient.text(j, 'url'),
+      name: lenient.text(j, 'name'),
+      breadcrumb: lenient.record(j, 'breadcrumb', imageInMetadata),
+      inLanguage: lenient.text(j, 'inLanguage'),
+      itemListElement: lenient.list(j, 'itemListElement', ItemListElement.fromJson),
+      description: lenient.text(j, 'description'),
+      publisher: lenient.record(j, 'publisher', imageInMetadata),
+      potentialAction: lenient.list(j, 'potentialAction', PotentialAction.fromJson),
+      logo: lenient.record(j, 'logo', Logo.fromJson),
+      image: lenient.record(j, 'image', imageInMetadata),
     });
   }
 
@@ -340,8 +349,8 @@ export class Schema {
   static fromJson(o: unknown): Schema {
     const j = asObject(o, 'Schema');
     return new Schema({
-      '@context': optionalText(j, '@context'),
-      '@graph': optionalList(j, '@graph', Graph.fromJson),
+      '@context': lenient.text(j, '@context'),
+      '@graph': lenient.list(j, '@graph', Graph.fromJson),
     });
   }
 
@@ -371,16 +380,16 @@ export class YoastHeadJson {
   static fromJson(o: unknown): YoastHeadJson {
     const j = asObject(o, 'YoastHeadJson');
     return new YoastHeadJson({
-      title: optionalText(j, 'title'),
-      robots: optionalRecord(j, 'robots', Robots.fromJson),
-      canonical: optionalText(j, 'canonical'),
-      og_locale: optionalText(j, 'og_locale'),
-      og_type: optionalText(j, 'og_type'),
-      og_title: optionalText(j, 'og_title'),
-      og_url: optionalText(j, 'og_url'),
-      og_site_name: optionalText(j, 'og_site_name'),
-      twitter_card: optionalText(j, 'twitter_card'),
-      schema: optionalRecord(j, 'schema', Schema.fromJson),
+      title: lenient.text(j, 'title'),
+      robots: lenient.record(j, 'robots', Robots.fromJson),
+      canonical: lenient.text(j, 'canonical'),
+      og_locale: lenient.text(j, 'og_locale'),
+      og_type: lenient.text(j, 'og_type'),
+      og_title: lenient.text(j, 'og_title'),
+      og_url: lenient.text(j, 'og_url'),
+      og_site_name: lenient.text(j, 'og_site_name'),
+      twitter_card: lenient.text(j, 'twitter_card'),
+      schema: lenient.record(j, 'schema', Schema.fromJson),
     });
   }
 
@@ -397,6 +406,14 @@ export class YoastHeadJson {
     putRecord(out, 'schema', this.schema);
     return out;
   }
+}
+
+// Current core sends null for a category without a picture; older stores and the REST
+// documentation's example send an empty list.
+function imageOf(j: JsonObject): ImageModel | null {
+  const v = j.image;
+  if (Array.isArray(v) && v.length === 0) return null;
+  return optionalRecord(j, 'image', (o) => ImageModel.fromJson(o));
 }
 
 /** One store category; the screens use its "id", "name" and the "src" of its "image". */
@@ -427,11 +444,11 @@ export class CategoryModel {
       parent: optionalInt(j, 'parent'),
       description: optionalText(j, 'description'),
       display: optionalText(j, 'display'),
-      image: optionalRecord(j, 'image', ImageModel.fromJson),
+      image: imageOf(j),
       menu_order: optionalInt(j, 'menu_order'),
       count: optionalInt(j, 'count'),
       yoast_head: optionalText(j, 'yoast_head'),
-      yoast_head_json: optionalRecord(j, 'yoast_head_json', YoastHeadJson.fromJson),
+      yoast_head_json: lenient.record(j, 'yoast_head_json', YoastHeadJson.fromJson),
       _links: optionalRecord(j, '_links', Links.fromJson),
     });
   }

@@ -122,3 +122,42 @@ export function recordsFromJsonValue<T>(value: JsonValue, read: (v: JsonObject) 
   }
   return out;
 }
+
+/** The readers of a record's optional fields. */
+export type FieldReaders = {
+  text(o: JsonObject, key: string): string | null;
+  int(o: JsonObject, key: string): number | null;
+  record<T>(o: JsonObject, key: string, read: (v: JsonObject) => T): T | null;
+  list<T>(o: JsonObject, key: string, read: (v: JsonObject) => T): T[] | null;
+};
+
+/** A value of another JSON type fails the reading. */
+export const strictFields: FieldReaders = {
+  text: optionalText,
+  int: optionalInt,
+  record: optionalRecord,
+  list: optionalList,
+};
+
+/**
+ * A value of another JSON type reads as absent (null; a list unset), and a list element that is
+ * no object is left out. For data no page shows, whose shape changes between store plugins.
+ */
+export const lenientFields: FieldReaders = {
+  text(o, key) {
+    const v = o[key];
+    return typeof v === 'string' ? v : null;
+  },
+  int(o, key) {
+    const v = o[key];
+    return isInteger(v) ? v + 0 : null;
+  },
+  record(o, key, read) {
+    const v = o[key];
+    return isJsonObject(v) ? read(v) : null;
+  },
+  list(o, key, read) {
+    const v = o[key];
+    return Array.isArray(v) ? v.filter(isJsonObject).map((element) => read(element)) : null;
+  },
+};

@@ -5,7 +5,8 @@ import type { DocumentsDirectory } from './documents.types';
 
 // expo-file-system moves over an existing file by deleting it first, so a kill between the two
 // steps would lose the list. The new text is therefore first completed under "<name>.new"
-// (a rename onto a free name); while that file exists it is the latest complete content.
+// (a rename onto a free name); while that file exists it is the latest complete content, so a
+// write first finishes one that a kill left there instead of deleting it.
 const PENDING = '.new';
 const TEMPORARY = '.tmp';
 
@@ -24,9 +25,21 @@ export const documents: DocumentsDirectory = {
   },
 
   async writeTextAtomic(path, text) {
+    const pending = new File(path + PENDING);
+    if (pending.exists) await pending.move(new File(path), { overwrite: true });
     const temporary = new File(path + TEMPORARY);
     temporary.write(text);
     await temporary.move(new File(path + PENDING), { overwrite: true });
     await new File(path + PENDING).move(new File(path), { overwrite: true });
+  },
+
+  async setAside(path, destination) {
+    const pending = new File(path + PENDING);
+    const source = pending.exists ? pending : new File(path);
+    const target = new File(destination);
+    if (target.exists) return false;
+    // Without overwrite: a move onto an existing file fails instead of deleting it.
+    await source.move(target);
+    return true;
   },
 };

@@ -46,4 +46,15 @@ export const documents: DocumentsDirectory = {
       throw error;
     }
   },
+  async setAside(path, destination) {
+    // A hard link fails on an existing name, where a rename would replace it.
+    try {
+      await fs.link(path, destination);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
+      throw error;
+    }
+    await fs.unlink(path);
+    return true;
+  },
 };

@@ -6,4 +6,9 @@ export type DocumentsDirectory = {
   readText(path: string): Promise<string | null>;
   /** Replaces the file's whole content in one step: the old content or the new, never a mix. */
   writeTextAtomic(path: string, text: string): Promise<void>;
+  /**
+   * Renames the file that readText reads to destination in the same directory, its bytes
+   * unchanged; false, changing nothing, when destination already exists (it is never replaced).
+   */
+  setAside(path: string, destination: string): Promise<boolean>;
 };

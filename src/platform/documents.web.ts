@@ -4,7 +4,10 @@ import type { DocumentsDirectory } from './documents.types';
 const ROOT = 'opfs://documents';
 
 type WritableFileHandle = FileSystemFileHandle & {
-  createWritable?: () => Promise<{ write(data: string): Promise<void>; close(): Promise<void> }>;
+  createWritable?: () => Promise<{
+    write(data: string | Blob): Promise<void>;
+    close(): Promise<void>;
+  }>;
 };
 
 async function root(): Promise<FileSystemDirectoryHandle> {
@@ -58,5 +61,28 @@ export const documents: DocumentsDirectory = {
     const stream = await handle.createWritable();
     await stream.write(text);
     await stream.close();
+  },
+
+  async setAside(path, destination) {
+    const dir = await root();
+    const to = nameOf(destination);
+    try {
+      await dir.getFileHandle(to);
+      return false;
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+    const from = nameOf(path);
+    const bytes = await (await dir.getFileHandle(from)).getFile();
+    // The private file system has no rename everywhere: copy the bytes, then remove the original.
+    const target = (await dir.getFileHandle(to, { create: true })) as WritableFileHandle;
+    if (typeof target.createWritable !== 'function') {
+      throw new Error('This browser cannot write files of its private file storage');
+    }
+    const stream = await target.createWritable();
+    await stream.write(bytes);
+    await stream.close();
+    await dir.removeEntry(from);
+    return true;
   },
 };

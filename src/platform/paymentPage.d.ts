@@ -1,5 +1,6 @@
 // Type of the platform module: Metro picks paymentPage.native.tsx or paymentPage.web.tsx, Jest
 // paymentPage.node.tsx; each implements OpenPaymentPage.
-import type { OpenPaymentPage } from './paymentPage.types';
+import type { CanFollowPaymentPage, OpenPaymentPage } from './paymentPage.types';
 
 export declare const openPaymentPage: OpenPaymentPage;
+export declare const canFollowPaymentPage: CanFollowPaymentPage;

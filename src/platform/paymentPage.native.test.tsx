@@ -90,11 +90,11 @@ describe('the native payment page', () => {
   it.each([
     ['the hosted page itself', 'https://checkout.stripe.com/c/pay/cs_test_a1', true, []],
     ['a bank page over https', 'https://3ds.bank.example/challenge', true, []],
-    ['a page over plain http', 'http://pay.example/x', false, []],
-    ['javascript:', 'javascript:alert(document.cookie)', false, []],
-    ['intent:', 'intent://scan#Intent;scheme=zxing;package=com.evil;end', false, []],
-    ['file:', 'file:///data/data/com.veltra/files/cart.json', false, []],
-    ['data:', 'data:text/html,<script>alert(1)</script>', false, []],
+    ['a page over plain http', 'http://pay.example/x', false, ['error']],
+    ['javascript:', 'javascript:alert(document.cookie)', false, ['error']],
+    ['intent:', 'intent://scan#Intent;scheme=zxing;package=com.evil;end', false, ['error']],
+    ['file:', 'file:///data/data/com.veltra/files/cart.json', false, ['error']],
+    ['data:', 'data:text/html,<script>alert(1)</script>', false, ['error']],
     [
       'the success address',
       'https://veltra.example/success?session_id=cs_test_a1',

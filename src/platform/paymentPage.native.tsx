@@ -7,10 +7,16 @@ import type {
   WebViewErrorEvent,
   WebViewHttpErrorEvent,
   WebViewNavigation,
+  WebViewNavigationEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { isAllowedPaymentPageUrl, paymentOutcomeForAddress } from '../lib/paymentUrlPolicy';
-import type { OpenPaymentPage, PaymentOutcome, PaymentPageRequest } from './paymentPage.types';
+import type {
+  CanFollowPaymentPage,
+  OpenPaymentPage,
+  PaymentOutcome,
+  PaymentPageRequest,
+} from './paymentPage.types';
 import { colors } from '../theme';
 
 type Props = { request: PaymentPageRequest; onEnd: (outcome: PaymentOutcome) => void };
@@ -35,23 +41,43 @@ function PaymentWebPage({ request, onEnd }: Props) {
     return () => sub.remove();
   });
 
+  const webView = useRef<WebView>(null);
+
+  /** Whether the page may show this address; a return address or a refused one ends it. */
   const follow = (address: string): boolean => {
     const outcome = paymentOutcomeForAddress(address, request);
     if (outcome) {
+      // Reached by a redirect it is already loading; the shop's own page is not needed here.
+      webView.current?.stopLoading();
       end({ kind: outcome });
       return false;
     }
-    return isAllowedPaymentPageUrl(address);
+    if (isAllowedPaymentPageUrl(address)) return true;
+    // An empty page is not loaded, and is no reason to end the payment.
+    if (blankFrame.test(address)) return false;
+    // A redirect may already be loading it: stop it, and never leave a refused page on screen.
+    webView.current?.stopLoading();
+    end({ kind: 'error', error: new Error('The payment page went to a refused address') });
+    return false;
   };
 
   const onShouldStart = (event: ShouldStartLoadRequest): boolean => {
-    if (event.isTopFrame === false && blankFrame.test(event.url)) return true;
+    if (event.isTopFrame === false) {
+      // A frame inside the hosted page: refused addresses are not loaded, the page goes on.
+      return blankFrame.test(event.url) || isAllowedPaymentPageUrl(event.url);
+    }
     return follow(event.url);
   };
 
+  // Redirects inside one load do not always pass through onShouldStartLoadWithRequest.
   const onNavigationStateChange = (state: WebViewNavigation) => {
-    // Redirects inside one load do not always pass through onShouldStartLoadWithRequest.
     if (state.url) follow(state.url);
+  };
+  const onLoadStart = (event: WebViewNavigationEvent) => {
+    if (event.nativeEvent.url) follow(event.nativeEvent.url);
+  };
+  const onLoadEnd = (event: WebViewNavigationEvent | WebViewErrorEvent) => {
+    if (event.nativeEvent.url) follow(event.nativeEvent.url);
   };
 
   const onError = (event: WebViewErrorEvent) => {
@@ -83,12 +109,15 @@ function PaymentWebPage({ request, onEnd }: Props) {
         </Pressable>
       </View>
       <WebView
+        ref={webView}
         style={styles.fill}
         source={{ uri: request.url }}
         // Every address must reach onShouldStart: the default list hands the rest to the system.
         originWhitelist={['*']}
         onShouldStartLoadWithRequest={onShouldStart}
         onNavigationStateChange={onNavigationStateChange}
+        onLoadStart={onLoadStart}
+        onLoadEnd={onLoadEnd}
         onError={onError}
         onHttpError={onHttpError}
         setSupportMultipleWindows={false}
@@ -102,6 +131,9 @@ function PaymentWebPage({ request, onEnd }: Props) {
     </SafeAreaView>
   );
 }
+
+/** The web view reports every address it reaches. */
+export const canFollowPaymentPage: CanFollowPaymentPage = () => true;
 
 /** The hosted payment page in a web view, pushed on top of the current page. */
 export const openPaymentPage: OpenPaymentPage = async (navigation, pending) => {

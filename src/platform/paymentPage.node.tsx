@@ -6,17 +6,30 @@ import React from 'react';
 import { View } from 'react-native';
 
 import { isAllowedPaymentPageUrl, paymentOutcomeForAddress } from '../lib/paymentUrlPolicy';
-import type { OpenPaymentPage, PaymentOutcome, PaymentPageRequest } from './paymentPage.types';
+import type {
+  CanFollowPaymentPage,
+  OpenPaymentPage,
+  PaymentOutcome,
+  PaymentPageRequest,
+} from './paymentPage.types';
 
 /** What the stand-in buyer does on the page: press Pay, press Cancel, or go back. */
 export type BuyerAction = 'pay' | 'cancel' | 'back';
 
 let nextAction: BuyerAction = 'cancel';
+let whileOpen: () => void | Promise<void> = () => undefined;
 let lastPage = '';
 
-/** Sets what the buyer does on the pages opened from now on. */
-export function setPaymentPageBuyer(action: BuyerAction): void {
+/**
+ * Sets what the buyer does on the pages opened from now on, and what happens elsewhere while the
+ * page is shown, before the buyer acts (another tab changing the cart, say).
+ */
+export function setPaymentPageBuyer(
+  action: BuyerAction,
+  meanwhile: () => void | Promise<void> = () => undefined,
+): void {
   nextAction = action;
+  whileOpen = meanwhile;
 }
 
 /** The HTML of the last hosted page shown. */
@@ -45,6 +58,7 @@ async function drive(request: PaymentPageRequest, action: BuyerAction): Promise<
     return { kind: 'error', error: new Error(`Payment page answered ${page.status}`) };
   }
   lastPage = await page.text();
+  await whileOpen();
   if (action === 'back') return { kind: 'cancelled' };
 
   const target = formAction(lastPage, action);
@@ -86,3 +100,6 @@ export const openPaymentPage: OpenPaymentPage = async (navigation, pending) => {
   navigation.pop();
   return outcome;
 };
+
+/** The stand-in follows every address it is sent to. */
+export const canFollowPaymentPage: CanFollowPaymentPage = () => true;

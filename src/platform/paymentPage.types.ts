@@ -26,3 +26,9 @@ export type OpenPaymentPage = (
   navigation: PageStack,
   request: PaymentPageRequest | Promise<PaymentPageRequest>,
 ) => Promise<PaymentOutcome>;
+
+/**
+ * Whether this platform can see the hosted page reach these success and cancel addresses. A
+ * browser can read a window's address only while it is on the app's own origin.
+ */
+export type CanFollowPaymentPage = (ends: { successUrl: string; cancelUrl: string }) => boolean;

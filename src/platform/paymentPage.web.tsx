@@ -2,7 +2,8 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { isAllowedPaymentPageUrl, paymentOutcomeForAddress } from '../lib/paymentUrlPolicy';
-import type { OpenPaymentPage, PaymentOutcome } from './paymentPage.types';
+import { sameOrigin } from '../lib/returnAddress';
+import type { CanFollowPaymentPage, OpenPaymentPage, PaymentOutcome } from './paymentPage.types';
 import { colors } from '../theme';
 import { Button } from '../widgets/Button';
 
@@ -34,6 +35,10 @@ function addressOf(popup: Window): string | null {
   }
 }
 
+/** The window's address can be read only on this page's origin, where both ends must be. */
+export const canFollowPaymentPage: CanFollowPaymentPage = ({ successUrl, cancelUrl }) =>
+  sameOrigin(successUrl, window.location.href) && sameOrigin(cancelUrl, window.location.href);
+
 /**
  * The hosted page in a new browser window (a web view cannot run here). The window reaches the
  * success or cancel address on the app's own origin, which makes its address readable again.
@@ -42,6 +47,9 @@ export const openPaymentPage: OpenPaymentPage = async (navigation, pending) => {
   // Opened before anything is awaited, while the tap still counts as the buyer's own act.
   const popup = window.open('about:blank', 'veltra-payment', 'popup,width=520,height=760');
   if (!popup) throw new Error('The payment window could not be opened');
+  // The pages shown in it must not reach this tab (a hostile one could send it to a look-alike
+  // page). "noopener" would leave us no handle to watch its address, so the link is cut instead.
+  popup.opener = null;
 
   let request;
   try {

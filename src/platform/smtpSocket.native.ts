@@ -1,11 +1,10 @@
-// Android implementation on react-native-tcp-socket. Its TLS upgrade checks the chain (system
-// roots, or the given authority) but hands the TLS layer the peer's IP address: no SNI is sent
-// and no host name is checked. So the name check happens here, on the peer certificate, before
-// anything is written over the upgraded socket.
+// Android implementation on react-native-tcp-socket, as patched by this project (patches/): the
+// upgrade stops the clear reader first and refuses bytes sent before the handshake, the mail
+// host's name goes out as SNI, and the platform checks the certificate's names (its SAN list)
+// against it in the handshake.
 import TcpSocket from 'react-native-tcp-socket';
 
-import { certificateMatchesHost } from '../lib/certificateHostname';
-import type { ConnectSmtpSocket, SmtpSocket } from './smtpSocket.types';
+import type { ConnectSmtpSocket, SmtpSocket, TlsUpgradeOptions } from './smtpSocket.types';
 
 type LibrarySocket = ReturnType<typeof TcpSocket.createConnection>;
 type PeerCertificate = { subject?: { CN?: unknown } } | null | undefined;
@@ -19,19 +18,41 @@ function asBytes(chunk: unknown): Uint8Array {
   return new TextEncoder().encode(String(chunk));
 }
 
-export const connectSmtpSocket: ConnectSmtpSocket = ({ host, port, timeoutMs, onData, onClose }) =>
+/**
+ * The TLS options of the patched library: `host` is the name sent as SNI and checked against the
+ * certificate, `handshakeTimeout` the handshake's limit. With an extra authority the library
+ * trusts that one alone, without it the system's roots; verification is never turned off.
+ */
+function tlsOptionsFor(host: string, { extraCaPem, timeoutMs }: TlsUpgradeOptions) {
+  return {
+    ...(extraCaPem ? { ca: extraCaPem } : {}),
+    host: bare(host),
+    handshakeTimeout: timeoutMs,
+  };
+}
+
+export const connectSmtpSocket: ConnectSmtpSocket = ({
+  host,
+  port,
+  timeoutMs,
+  onData,
+  onClose,
+  tls: implicitTls,
+}) =>
   new Promise((resolve, reject) => {
     let connected = false;
     let closed = false;
     let lastError: Error | null = null;
-    const raw: LibrarySocket = TcpSocket.createConnection(
-      { host: bare(host), port, connectTimeout: timeoutMs },
-      () => {
-        connected = true;
-        clearTimeout(timer);
-        resolve(socket);
-      },
-    );
+    const connection = { host: bare(host), port, connectTimeout: timeoutMs };
+    const whenConnected = () => {
+      connected = true;
+      clearTimeout(timer);
+      resolve(socket);
+    };
+    // With TLS from the first byte the library's connect event comes after the handshake.
+    const raw: LibrarySocket = implicitTls
+      ? TcpSocket.connectTLS({ ...connection, ...tlsOptionsFor(host, implicitTls) }, whenConnected)
+      : TcpSocket.createConnection(connection, whenConnected);
     let current: LibrarySocket = raw;
 
     const forward = (chunk: unknown) => onData(asBytes(chunk));
@@ -49,25 +70,34 @@ export const connectSmtpSocket: ConnectSmtpSocket = ({ host, port, timeoutMs, on
         onClose(lastError);
       }
     });
+    const limit = timeoutMs + (implicitTls?.timeoutMs ?? 0);
     const timer = setTimeout(() => {
       raw.destroy();
       if (!connected) reject(new Error('Connection timed out'));
-    }, timeoutMs);
+    }, limit);
 
     const socket: SmtpSocket = {
       get secure() {
-        return current !== raw;
+        return implicitTls !== undefined || current !== raw;
+      },
+      get localAddress() {
+        return current.localAddress ?? raw.localAddress ?? '';
       },
       write: (bytes) =>
         new Promise((done, fail) => {
           current.write(bytes, undefined, (error?: Error) => (error ? fail(error) : done()));
         }),
-      async upgradeToTls({ extraCaPem, timeoutMs: limit }) {
-        if (current !== raw) throw new Error('TLS already active');
+      async upgradeToTls(options) {
+        if (socket.secure) throw new Error('TLS already active');
+        // Until the handshake is over any byte is a clear one that the server sent after its
+        // go-ahead: it must not be taken for part of the encrypted dialogue.
+        let stray = false;
+        const strayData = () => {
+          stray = true;
+        };
         raw.off('data', forward);
-        // With an extra authority the library trusts that one alone; without, the system roots.
-        // rejectUnauthorized is never turned off.
-        const secure = new TcpSocket.TLSSocket(raw, extraCaPem ? { ca: extraCaPem } : {});
+        raw.on('data', strayData);
+        const secure = new TcpSocket.TLSSocket(raw, tlsOptionsFor(host, options));
         let failure: Error | null = null;
         secure.on('error', (error: Error) => {
           failure = error;
@@ -79,25 +109,23 @@ export const connectSmtpSocket: ConnectSmtpSocket = ({ host, port, timeoutMs, on
           const peer = (await Promise.race([
             secure.getPeerCertificate() as Promise<PeerCertificate>,
             new Promise<never>((_, fail) => {
-              limitTimer = setTimeout(() => fail(new Error('TLS handshake timed out')), limit);
+              // The library ends a silent handshake itself; this covers a stuck native queue.
+              limitTimer = setTimeout(
+                () => fail(new Error('TLS handshake timed out')),
+                options.timeoutMs + 1000,
+              );
             }),
           ])) as PeerCertificate;
           if (failure) throw failure;
-          const cn = peer?.subject?.CN;
-          // The library reports only the subject's common name, not the SAN list. For a
-          // publicly issued certificate the CN is one of its SAN names, so a CN that matches
-          // is a name the certificate is valid for; anything else is refused.
-          const commonName = typeof cn === 'string' && cn !== '' ? cn : null;
-          if (!commonName) throw new Error('The server certificate could not be read');
-          if (!certificateMatchesHost(host, { dnsNames: [], ipAddresses: [], commonName })) {
-            throw new Error('The server certificate is not valid for the mail host');
-          }
+          if (stray) throw new Error('Unexpected data before the TLS handshake');
+          if (!peer?.subject) throw new Error('The server certificate could not be read');
         } catch (error) {
           secure.destroy();
           raw.destroy();
           throw error;
         } finally {
           clearTimeout(limitTimer);
+          raw.off('data', strayData);
         }
         current = secure;
         secure.on('data', forward);

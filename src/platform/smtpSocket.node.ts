@@ -1,17 +1,45 @@
-// Node implementation for the tests and tools: net for the clear start, tls over the same socket.
+// Node implementation for the tests and tools: net for the clear start, tls over the same socket,
+// or tls from the first byte.
 import * as net from 'node:net';
 import * as tls from 'node:tls';
 
 import { certificateMatchesHost, parseSubjectAltName } from '../lib/certificateHostname';
-import type { ConnectSmtpSocket, SmtpSocket } from './smtpSocket.types';
+import type { ConnectSmtpSocket, SmtpSocket, TlsUpgradeOptions } from './smtpSocket.types';
 
 function bare(host: string): string {
   return host.startsWith('[') && host.endsWith(']') ? host.slice(1, -1) : host;
 }
 
-export const connectSmtpSocket: ConnectSmtpSocket = ({ host, port, timeoutMs, onData, onClose }) =>
+/** TLS settings for `host`: its name as SNI, the certificate chained and valid for that name. */
+function tlsOptionsFor(host: string, { extraCaPem }: TlsUpgradeOptions): tls.ConnectionOptions {
+  const name = bare(host);
+  return {
+    servername: net.isIP(name) ? undefined : name,
+    ca: extraCaPem ? [...tls.rootCertificates, extraCaPem] : undefined,
+    rejectUnauthorized: true,
+    checkServerIdentity: (_hostname, cert) => {
+      const names = { ...parseSubjectAltName(cert.subjectaltname), commonName: null };
+      const cn = cert.subject?.CN;
+      const commonName = Array.isArray(cn) ? null : (cn ?? null);
+      return certificateMatchesHost(host, { ...names, commonName })
+        ? undefined
+        : new Error('The server certificate is not valid for the mail host');
+    },
+  };
+}
+
+export const connectSmtpSocket: ConnectSmtpSocket = ({
+  host,
+  port,
+  timeoutMs,
+  onData,
+  onClose,
+  tls: implicitTls,
+}) =>
   new Promise((resolve, reject) => {
-    const raw = net.connect({ host: bare(host), port });
+    const raw: net.Socket = implicitTls
+      ? tls.connect({ host: bare(host), port, ...tlsOptionsFor(host, implicitTls) })
+      : net.connect({ host: bare(host), port });
     let current: net.Socket = raw;
     let connected = false;
     let lastError: Error | null = null;
@@ -28,39 +56,30 @@ export const connectSmtpSocket: ConnectSmtpSocket = ({ host, port, timeoutMs, on
     raw.once('close', () => {
       if (connected) onClose(lastError);
     });
-    const timer = setTimeout(() => raw.destroy(new Error('Connection timed out')), timeoutMs);
+    // With TLS from the first byte the handshake has its own limit on top of the connection's.
+    const limit = timeoutMs + (implicitTls?.timeoutMs ?? 0);
+    const timer = setTimeout(() => raw.destroy(new Error('Connection timed out')), limit);
 
     const socket: SmtpSocket = {
       get secure() {
-        return current !== raw;
+        return implicitTls !== undefined || current !== raw;
+      },
+      get localAddress() {
+        return raw.localAddress ?? '';
       },
       write: (bytes) =>
         new Promise((done, fail) => {
           current.write(bytes, (error) => (error ? fail(error) : done()));
         }),
-      upgradeToTls: ({ extraCaPem, timeoutMs: limit }) =>
+      upgradeToTls: (options) =>
         new Promise((done, fail) => {
-          if (current !== raw) return fail(new Error('TLS already active'));
+          if (socket.secure) return fail(new Error('TLS already active'));
           // From here on the TLS layer reads the socket; a clear byte must not reach the client.
           raw.off('data', forward);
-          const name = bare(host);
-          const secure = tls.connect({
-            socket: raw,
-            servername: net.isIP(name) ? undefined : name,
-            ca: extraCaPem ? [...tls.rootCertificates, extraCaPem] : undefined,
-            rejectUnauthorized: true,
-            checkServerIdentity: (_hostname, cert) => {
-              const names = { ...parseSubjectAltName(cert.subjectaltname), commonName: null };
-              const cn = cert.subject?.CN;
-              const commonName = Array.isArray(cn) ? null : (cn ?? null);
-              return certificateMatchesHost(host, { ...names, commonName })
-                ? undefined
-                : new Error('The server certificate is not valid for the mail host');
-            },
-          });
+          const secure = tls.connect({ socket: raw, ...tlsOptionsFor(host, options) });
           const limitTimer = setTimeout(
             () => secure.destroy(new Error('TLS handshake timed out')),
-            limit,
+            options.timeoutMs,
           );
           let finished = false;
           secure.once('secureConnect', () => {
@@ -86,7 +105,7 @@ export const connectSmtpSocket: ConnectSmtpSocket = ({ host, port, timeoutMs, on
       },
     };
 
-    raw.once('connect', () => {
+    raw.once(implicitTls ? 'secureConnect' : 'connect', () => {
       connected = true;
       clearTimeout(timer);
       resolve(socket);

@@ -17,7 +17,9 @@ import {
 } from '../../jest/fixtures/answerStore';
 import { mutatedAnswers, type MutatedAnswer } from '../../jest/fixtures/mutations';
 import { useSandboxSettings } from '../../jest/testSettings';
+import { RequestTimedOut } from '../api/boundedRequest';
 import { decodeBody } from '../api/storeApi';
+import { useTimeLimits } from '../api/timeLimits';
 import { describeError } from '../lib/errors';
 import { pages as appPages } from '../App';
 import { NavigationStack } from '../lib/navigation';
@@ -37,6 +39,9 @@ const { productJson, categoryJson } = require('../../sandbox/store/storeShapes')
 
 // Page renders per page; a long run (VELTRA_FUZZ_RUNS) renders one page per 20 reader cases.
 const RUNS = Math.max(40, Math.floor((Number(process.env.VELTRA_FUZZ_RUNS) || 0) / 20));
+
+// A store read's time limit here: long enough to see the page pending, short enough to wait for.
+const STALL_LIMIT_MS = 500;
 
 // Samples of valid answers: the sandbox store's own objects, products cut to the keys the app
 // reads and a few it ignores, so that a mutation often lands where it matters.
@@ -376,6 +381,21 @@ describe.each(pages)('$name', (page) => {
     await store.releaseStalled();
     await pause(100);
     expect(crashes.slice(before)).toEqual([]);
+  });
+
+  it('shows its failure form once a stalled answer has run out of time', async () => {
+    const restore = useTimeLimits({ storeReadMs: STALL_LIMIT_MS });
+    try {
+      serve(page, same({ stall: true }));
+      const failed = {
+        ok: false as const,
+        shown: `Error: ${describeError(new RequestTimedOut())}`,
+      };
+      await showsForm(page, { products: failed, categories: failed });
+    } finally {
+      restore();
+      await store.releaseStalled();
+    }
   });
 
   it(

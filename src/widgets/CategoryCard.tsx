@@ -27,6 +27,8 @@ const Card = memo(function Card({ imageUrl, name, context, categoryId }: Props) 
             contentFit="cover"
             cachePolicy="disk"
             onError={(e) => debugLog(`Category picture failed to load: ${e.error}`)}
+            // The card's label is the category's name; the picture adds nothing to read out.
+            accessibilityLabel=""
           />
         ) : null}
       </View>

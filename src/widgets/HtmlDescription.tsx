@@ -44,7 +44,8 @@ const PictureRenderer: CustomBlockRenderer = function PictureRenderer({ tnode, s
       style={[style, { width, aspectRatio }]}
       contentFit="contain"
       cachePolicy="disk"
-      accessibilityLabel={tnode.attributes.alt}
+      // A picture the description gives no text for is read as decoration.
+      accessibilityLabel={tnode.attributes.alt ?? ''}
     />
   );
 };

@@ -11,7 +11,13 @@ afterEach(() => jest.restoreAllMocks());
 function Opener() {
   const navigation = useNavigation();
   return (
-    <Text onPress={() => navigation.push(<ImageViewer imageUrl="https://pictures.test/big.jpg" />)}>
+    <Text
+      onPress={() =>
+        navigation.push(
+          <ImageViewer imageUrl="https://pictures.test/big.jpg" name="Raindrop Chef 21 cm" />,
+        )
+      }
+    >
       open
     </Text>
   );
@@ -39,6 +45,8 @@ describe('ImageViewer', () => {
     render(<NavigationStack pages={pages} initialPage={<Opener />} />);
     fireEvent.press(screen.getByText('open'));
     await waitFor(() => expect(pictureShown()).toBe(true));
+    // Screen readers hear the product's name for the picture.
+    expect(screen.getByLabelText('Raindrop Chef 21 cm')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Close picture'));
     expect(screen.queryByTestId('image-viewer')).toBeNull();
     expect(screen.getByText('open')).toBeTruthy();

@@ -11,8 +11,9 @@ import { colors } from '../theme';
 /**
  * A product picture full-screen on black, zoomed by pinch and double tap. It is pushed over the
  * product page, so closing it (the back control or Android's back button) shows that page as it was.
+ * `name` (the product's) labels the picture for screen readers.
  */
-export function ImageViewer({ imageUrl }: { imageUrl: string }) {
+export function ImageViewer({ imageUrl, name }: { imageUrl: string; name: string }) {
   const navigation = useNavigation();
   const screen = useWindowDimensions();
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
@@ -35,6 +36,7 @@ export function ImageViewer({ imageUrl }: { imageUrl: string }) {
             contentFit="contain"
             cachePolicy="disk"
             accessibilityIgnoresInvertColors
+            accessibilityLabel={name}
           />
         </ResumableZoom>
       ) : (

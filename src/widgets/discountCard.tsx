@@ -40,6 +40,8 @@ function Picture({ url }: { url: string }) {
       contentFit="cover"
       cachePolicy="disk"
       onError={() => setFailedUrl(url)}
+      // The card's own texts name the product; its picture adds nothing to read out.
+      accessibilityLabel=""
     />
   );
 }
@@ -52,7 +54,6 @@ const Card = memo(function Card(props: Props) {
     <Pressable
       testID={`product-card-${product.id}`}
       accessibilityRole="button"
-      accessibilityLabel={name}
       onPress={() => context.replace(context.pages.product(product))}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >

@@ -26,7 +26,12 @@ function EmptyList() {
   const { width, height } = useWindowDimensions();
   return (
     <View style={[styles.area, { width, height }]} testID="empty-list-view">
-      <Image source={emptyPicture} style={styles.picture} contentFit="contain" />
+      <Image
+        source={emptyPicture}
+        style={styles.picture}
+        contentFit="contain"
+        accessibilityLabel="The list is empty"
+      />
     </View>
   );
 }

@@ -4,10 +4,12 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import React from 'react';
 
+import { startRecordingServer, type HttpServer } from '../../../jest/fixtures/unansweringServers';
 import { spyOnDebugLog, freshDocuments, renderPage } from '../../../jest/pageHarness';
 import { CodCheckoutScreen } from './CodCheckoutScreen';
 import { StripePaymentCheckoutScreen } from './StripePaymentCheckoutScreen';
 import { useSandboxSettings } from '../../../jest/testSettings';
+import { useTimeLimits } from '../../api/timeLimits';
 import { setPaymentPageBuyer } from '../../platform/paymentPage.node';
 import { _areTextControllersEmpty, messages } from './paymentAction';
 
@@ -59,7 +61,7 @@ let store: {
 let stripe: {
   url: string;
   port: number;
-  sessions(): { outcome: string }[];
+  sessions(): { id: string; outcome: string }[];
   setFault(fault: object | null): void;
   clearFaults(): void;
   close(): Promise<void>;
@@ -188,9 +190,10 @@ describe('cash on delivery', () => {
       phone: '+44 20 7946 0018',
     };
     expect(order?.body).toMatchObject({
-      payment_method: 'COD',
+      payment_method: 'cod',
       payment_method_title: 'Click to Cash on Delivery',
       set_paid: false,
+      status: 'processing',
       billing: address,
       shipping: address,
     });
@@ -262,6 +265,7 @@ describe('online payment', () => {
         payment_method: 'Online Payment',
         payment_method_title: 'Online Payment',
         set_paid: true,
+        transaction_id: newSessions()[0]!.id,
         billing: expect.objectContaining({ first_name: '  Ada Lovelace ', state: ' ' }),
       }),
     ]);
@@ -349,5 +353,197 @@ describe('online payment', () => {
     await settle(300);
     expect(newSessions()).toHaveLength(1);
     expect(log.lines().filter((l) => l === 'Cancelled')).toHaveLength(1);
+  });
+});
+
+describe('the e-mail and country checks before ordering or paying', () => {
+  const screens = [
+    ['cash on delivery', CodCheckoutScreen, 'CodCheckoutScreen'],
+    ['online payment', StripePaymentCheckoutScreen, 'StripePaymentCheckoutScreen'],
+  ] as const;
+
+  describe.each(screens)('%s', (_, Screen, screenId) => {
+    it.each([
+      [
+        'an address with spaces around it and a country name in capitals',
+        ' ada@example.test  ',
+        'UNITED KINGDOM',
+        'ada@example.test',
+        'GB',
+      ],
+      ['a code in small letters', 'ada@example.test', 'gb', 'ada@example.test', 'GB'],
+      [
+        'a name in small letters with its accent left out',
+        'Ada.L+shop@example.test',
+        "cote d'ivoire",
+        'Ada.L+shop@example.test',
+        'CI',
+      ],
+    ])(
+      'orders with %s, sending the trimmed address and the code',
+      async (_c, email, country, sentEmail, code) => {
+        setPaymentPageBuyer('pay');
+        renderPage(<Screen />);
+        fill({ ...typed, 'field-email': email, 'field-country': country });
+        fireEvent.press(screen.getByTestId('pay-button'));
+        expect(await screen.findByText(messages.placed)).toBeTruthy();
+        const [order] = newOrders();
+        for (const address of ['billing', 'shipping']) {
+          expect(order?.body[address]).toMatchObject({ email: sentEmail, country: code });
+        }
+        await homePageLoaded();
+      },
+    );
+
+    it.each([
+      ['an address without a domain dot', 'ada@example', 'GB', messages.invalidEmail],
+      ['an address with a space inside', 'ada lovelace@example.test', 'GB', messages.invalidEmail],
+      ['an address with letters outside ASCII', 'adä@example.test', 'GB', messages.invalidEmail],
+      ['a country that does not exist', 'ada@example.test', 'Narnia', messages.invalidCountry],
+      ['a city for a country', 'ada@example.test', 'London', messages.invalidCountry],
+      ['a three-letter code', 'ada@example.test', 'DEU', messages.invalidCountry],
+    ])('refuses %s with a toast, and sends nothing', async (_c, email, country, message) => {
+      setPaymentPageBuyer('pay');
+      renderPage(<Screen />);
+      fill({ ...typed, 'field-email': email, 'field-country': country });
+      fireEvent.press(screen.getByTestId('pay-button'));
+      expect(await screen.findByText(message)).toBeTruthy();
+      await settle();
+      expect(newSessions()).toEqual([]);
+      expect(orderPosts()).toEqual([]);
+      expect(screen.getByTestId(screenId)).toBeTruthy();
+      expect(screen.getByTestId('field-email').props.value).toBe(email);
+      expect(screen.getByTestId('field-country').props.value).toBe(country);
+      expect(await cartFile()).toEqual([product]);
+    });
+  });
+});
+
+describe('requests that never end', () => {
+  // Short limits, so that the tests wait for them; each kind has its own.
+  let restoreLimits: () => void;
+  beforeEach(() => {
+    restoreLimits = useTimeLimits({ orderMs: 600, checkoutSessionMs: 500 });
+  });
+  afterEach(() => restoreLimits());
+
+  it('cash on delivery: a stalled order fails in time, and the button places it on the next tap', async () => {
+    store.setFault('orders', { stall: true });
+    renderPage(<CodCheckoutScreen />);
+    fill(typed);
+    fireEvent.press(screen.getByTestId('pay-button'));
+    expect(await screen.findByText(messages.failed, {}, { timeout: 3000 })).toBeTruthy();
+    expect(fieldTexts()).toEqual(typed);
+    expect(await cartFile()).toEqual([product]);
+
+    store.clearFaults();
+    fireEvent.press(screen.getByTestId('pay-button'));
+    expect(await screen.findByText(messages.placed)).toBeTruthy();
+    expect(orderPosts()).toHaveLength(2);
+    expect(newOrders()).toHaveLength(1);
+    await homePageLoaded();
+  });
+
+  it('online payment: a stalled session request ends, and the button opens the page on the next tap', async () => {
+    stripe.setFault({ stall: true });
+    setPaymentPageBuyer('back');
+    renderPage(<StripePaymentCheckoutScreen />);
+    fill(typed);
+    fireEvent.press(screen.getByTestId('pay-button'));
+    await waitFor(
+      () => expect(log.lines()).toContain('Exception: An error occurred during payment checkout'),
+      { timeout: 3000 },
+    );
+    expect(log.lines().join('\n')).toContain('The server did not answer in time');
+    expect(screen.getByTestId('StripePaymentCheckoutScreen')).toBeTruthy();
+
+    stripe.clearFaults();
+    fireEvent.press(screen.getByTestId('pay-button'));
+    await waitFor(() => expect(log.lines()).toContain('Cancelled'));
+    expect(newSessions()).toHaveLength(1);
+    expect(newOrders()).toEqual([]);
+  });
+
+  it('after a payment, a stalled order says it could not be confirmed and is never sent again', async () => {
+    store.setFault('orders', { stall: true });
+    setPaymentPageBuyer('pay');
+    renderPage(<StripePaymentCheckoutScreen />);
+    fill(typed);
+    fireEvent.press(screen.getByTestId('pay-button'));
+    expect(
+      await screen.findByText(
+        'Payment received, but we could not confirm the order. Please contact us.',
+        {},
+        { timeout: 3000 },
+      ),
+    ).toBeTruthy();
+    expect(newSessions().map((s) => s.outcome)).toEqual(['paid']);
+    expect(screen.queryByText(messages.paidButNotPlaced)).toBeNull();
+    expect(screen.getByTestId('StripePaymentCheckoutScreen')).toBeTruthy();
+    expect(fieldTexts()).toEqual(typed);
+    expect(await cartFile()).toEqual([product]);
+    // Well past another limit: still the one request.
+    await settle(1200);
+    expect(orderPosts()).toHaveLength(1);
+  });
+});
+
+describe('what is paid for is what is ordered', () => {
+  it('a cart changed while the payment page is open: the order holds the paid records only', async () => {
+    // Another tab raises the quantity and adds a product while the buyer is on the hosted page.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- CommonJS sandbox data
+    const other = require('../../../sandbox/store/catalogue').products[1];
+    const changed = [
+      { ...product, quantity: 9 },
+      { ...product, id: other.id, name: other.name, price: other.price, quantity: 3 },
+    ];
+    setPaymentPageBuyer('pay', () =>
+      fs.writeFile(path.join(docs, 'cart.json'), JSON.stringify(changed)),
+    );
+    renderPage(<StripePaymentCheckoutScreen />);
+    fill(typed);
+    fireEvent.press(screen.getByTestId('pay-button'));
+    expect(await screen.findByText(messages.placed)).toBeTruthy();
+
+    const [session] = newSessions() as unknown as {
+      lineItems: { name: string; quantity: number }[];
+    }[];
+    expect(session!.lineItems.map((l) => [l.name, l.quantity])).toEqual([[product.name, 2]]);
+    expect(newOrders().map((o) => o.body.line_items)).toEqual([
+      [{ product_id: product.id, quantity: 2 }],
+    ]);
+    // The cart is emptied as after any placed order.
+    await waitFor(async () => expect(await cartFile()).toEqual([]));
+    await homePageLoaded();
+  });
+});
+
+describe('a store that redirects the order to another origin', () => {
+  let elsewhere: HttpServer;
+  beforeAll(async () => {
+    // A look-alike store that would take the order.
+    elsewhere = await startRecordingServer(() => ({ status: 201, body: '{"id":1}' }));
+  });
+  afterAll(() => elsewhere.close());
+
+  it.each([
+    ['cash on delivery', () => <CodCheckoutScreen />, messages.failed],
+    ['online payment', () => <StripePaymentCheckoutScreen />, messages.paidButNotPlaced],
+  ])('%s: no placed order, and the other origin gets nothing', async (_case, page, shown) => {
+    store.setFault('orders', {
+      status: 307,
+      headers: { Location: `${elsewhere.url}/wp-json/wc/v3/orders` },
+    });
+    setPaymentPageBuyer('pay');
+    renderPage(page());
+    fill(typed);
+    fireEvent.press(screen.getByTestId('pay-button'));
+    expect(await screen.findByText(shown)).toBeTruthy();
+    await settle(300);
+    expect(elsewhere.received()).toEqual([]);
+    expect(orderPosts()).toHaveLength(1);
+    expect(newOrders()).toEqual([]);
+    expect(await cartFile()).toEqual([product]);
+    expect(screen.queryByTestId('HomeScreen')).toBeNull();
   });
 });

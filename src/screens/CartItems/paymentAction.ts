@@ -1,18 +1,26 @@
 import Toast from 'react-native-toast-message';
 
-import { placeOrder } from '../../api/checkout_api';
-import { StripeService } from '../../api/stripe_service';
+import { submitOrder, type OrderResult } from '../../api/checkout_api';
+import { StripeService, type PaidCheckout } from '../../api/stripe_service';
+import { Config } from '../../Config';
+import { billingEmail } from '../../lib/billingEmail';
+import { countryCode } from '../../lib/countryCode';
 import { describeError } from '../../lib/errors';
 import type { Navigation } from '../../lib/navigation';
 import type { TextInputState } from '../../lib/textInputState';
 import { Billing, Shipping } from '../../models/AddressModels';
 import { debugLog } from '../../platform/debugLog';
+import { canFollowPaymentPage } from '../../platform/paymentPage';
 
 export const messages = {
   emptyField: 'All fields must be filled',
   placed: 'Order is successfully placed',
   failed: 'Failed to place the order. Please try again.',
   paidButNotPlaced: 'Payment received, but the order could not be placed. Please contact us.',
+  invalidEmail: 'Please enter a valid e-mail address',
+  invalidCountry: "Please enter the country's name or two-letter code, such as US",
+  paidButUnconfirmed: 'Payment received, but we could not confirm the order. Please contact us.',
+  onlinePaymentUnavailable: 'Online payment is not available on this site.',
 } as const;
 
 /** The checkout form's eight fields. */
@@ -27,15 +35,20 @@ export type Inputs = {
   phone: TextInputState;
 };
 
-type Outcome = { kind: 'success' } | { kind: 'cancelled' } | { kind: 'error'; error: unknown };
+type Outcome =
+  | { kind: 'success'; paid: PaidCheckout }
+  | { kind: 'cancelled' }
+  | { kind: 'error'; error: unknown };
 
 /** True when at least one of the inputs holds the empty text (a space counts as filled). */
 export function _areTextControllersEmpty(inputs: readonly TextInputState[]): boolean {
   return inputs.some((input) => input.text.length === 0);
 }
 
-/** The order's two address records, from the texts as typed. */
-function addressRecords(inputs: Inputs): { billing: Billing; shipping: Shipping } {
+type Records = { billing: Billing; shipping: Shipping };
+
+/** The order's two address records: the texts as typed, but the checked e-mail and country. */
+function addressRecords(inputs: Inputs, checked: { email: string; country: string }): Records {
   const fields = () => ({
     firstName: inputs.name.text,
     lastName: '',
@@ -44,8 +57,8 @@ function addressRecords(inputs: Inputs): { billing: Billing; shipping: Shipping 
     city: inputs.city.text,
     state: inputs.state.text,
     postcode: inputs.postcode.text,
-    country: inputs.country.text,
-    email: inputs.email.text,
+    country: checked.country,
+    email: checked.email,
     phone: inputs.phone.text,
   });
   return { billing: new Billing(fields()), shipping: new Shipping(fields()) };
@@ -55,18 +68,19 @@ function toast(type: 'success' | 'error', text1: string): void {
   Toast.show({ type, text1 });
 }
 
-/** Places the order; a throw counts as a failed placement rather than escaping the tap. */
+/** Places the order; a throw counts as a refused placement rather than escaping the tap. */
 async function place(
   code: string,
   title: string,
-  records: { billing: Billing; shipping: Shipping },
-  paid: boolean,
-): Promise<boolean> {
+  records: Records,
+  setPaid: boolean,
+  paid?: PaidCheckout,
+): Promise<OrderResult> {
   try {
-    return await placeOrder(code, title, records.billing, records.shipping, paid);
+    return await submitOrder(code, title, records.billing, records.shipping, setPaid, paid);
   } catch (error) {
     debugLog(describeError(error));
-    return false;
+    return 'refused';
   }
 }
 
@@ -86,15 +100,35 @@ function filled(inputs: Inputs): boolean {
   return false;
 }
 
-/** Places a cash-on-delivery order from the form, after checking every field is filled. */
+/**
+ * The records to order with, or null once the buyer has been told what to mend: the store
+ * refuses an e-mail that is no valid address and expects the country as its two-letter code.
+ */
+function checkedRecords(inputs: Inputs): Records | null {
+  if (!filled(inputs)) return null;
+  const email = billingEmail(inputs.email.text);
+  if (email === null) {
+    toast('error', messages.invalidEmail);
+    return null;
+  }
+  const country = countryCode(inputs.country.text);
+  if (country === null) {
+    toast('error', messages.invalidCountry);
+    return null;
+  }
+  return addressRecords(inputs, { email, country });
+}
+
+/** Places a cash-on-delivery order from the form, once its fields pass the checks. */
 export async function cashOnDelivery(
   title: string,
   inputs: Inputs,
   context: Navigation,
 ): Promise<void> {
-  if (!filled(inputs)) return;
-  const placed = await place('COD', title, addressRecords(inputs), false);
-  if (placed) {
+  const records = checkedRecords(inputs);
+  if (records === null) return;
+  const placed = await place('COD', title, records, false);
+  if (placed === 'placed') {
     toast('success', messages.placed);
     context.replace(context.pages.home());
   } else {
@@ -113,7 +147,7 @@ async function pay(context: Navigation): Promise<Outcome | null> {
       context,
       () => report({ kind: 'cancelled' }),
       (error: unknown) => report({ kind: 'error', error }),
-      () => report({ kind: 'success' }),
+      (paid) => report({ kind: 'success', paid }),
     );
   } catch (error) {
     debugLog(describeError(error));
@@ -124,9 +158,16 @@ async function pay(context: Navigation): Promise<Outcome | null> {
 
 /** Checks the form, runs the hosted payment page and, once paid, places the order. */
 export async function onlinePayment(inputs: Inputs, context: Navigation): Promise<void> {
+  const { stripeSuccessUrl: successUrl, stripeCancelUrl: cancelUrl } = Config.all;
+  if (!canFollowPaymentPage({ successUrl, cancelUrl })) {
+    // Said before any session exists: a payment whose end cannot be seen cannot be confirmed.
+    debugLog('Online payment unavailable: the return addresses are on another origin');
+    toast('error', messages.onlinePaymentUnavailable);
+    return;
+  }
   // Tested before any money moves; the records are taken now, so what was checked is what is ordered.
-  if (!filled(inputs)) return;
-  const records = addressRecords(inputs);
+  const records = checkedRecords(inputs);
+  if (records === null) return;
   const outcome = await pay(context);
   if (outcome === null) return;
   switch (outcome.kind) {
@@ -139,10 +180,14 @@ export async function onlinePayment(inputs: Inputs, context: Navigation): Promis
       return;
     case 'success': {
       debugLog('Success');
-      const placed = await place('Online Payment', 'Online Payment', records, true);
-      if (placed) {
+      // The order holds what was paid for, even if the cart changed while the page was open.
+      const placed = await place('Online Payment', 'Online Payment', records, true, outcome.paid);
+      if (placed === 'placed') {
         toast('success', messages.placed);
         context.replace(context.pages.home());
+      } else if (placed === 'unconfirmed') {
+        // The store may hold the order: never "not placed", and never a second order by itself.
+        toast('error', messages.paidButUnconfirmed);
       } else {
         toast('error', messages.paidButNotPlaced);
       }

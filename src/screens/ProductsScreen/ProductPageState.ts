@@ -72,12 +72,15 @@ export class ProductPageState {
     this.closed = true;
   }
 
-  /** Wishlist first, then the cart, then one redraw; a failed wishlist read stops it there. */
+  /**
+   * Wishlist first, then the cart, then one redraw. A damaged file is set aside and reads empty;
+   * a wishlist the platform cannot read at all stops it there.
+   */
   async check(): Promise<void> {
     const id = this.product.id;
     let wishlist: WooCommerceProduct[];
     try {
-      wishlist = await new StorageHelper().readFromFile(wishlistFile);
+      wishlist = await new StorageHelper().readOrSetAside(wishlistFile);
     } catch (error) {
       debugLog(`Reading ${wishlistFile} failed: ${describeError(error)}`);
       return;
@@ -87,7 +90,7 @@ export class ProductPageState {
     this.wishlistRead = true;
     if (wishlist.some((entry) => entry.id === id)) this.wishlistLabel = removeFromWishlist;
     try {
-      const cart = await new StorageHelper().readFromFile(cartFile);
+      const cart = await new StorageHelper().readOrSetAside(cartFile);
       if (this.closed) return;
       this.cart = cart;
       this.cartRead = true;

@@ -134,11 +134,13 @@ describe('ProductScreen: reading the lists', () => {
     ]);
   });
 
-  it('stops at a malformed wishlist: first labels stay and no tap rewrites a file', async () => {
-    await writeRaw('wishlist.json', '[{"id": 5, "images": [}');
+  it('stops at a wishlist the platform cannot read: first labels stay and no tap rewrites a file', async () => {
+    // A folder where the file should be: no read succeeds, and no set-aside applies.
+    await fs.mkdir(path.join(dir, 'wishlist.json', 'blocker'), { recursive: true });
     await writeRecords('cart.json', [knife(5, { quantity: 2 })]);
     const cartBefore = await readRaw('cart.json');
     const reads = jest.spyOn(StorageHelper.prototype, 'readFromFile');
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
 
     open(knife(5));
     await waitFor(() => expect(reads).toHaveBeenCalledTimes(1));
@@ -152,27 +154,53 @@ describe('ProductScreen: reading the lists', () => {
       fireEvent.press(screen.getByTestId(control));
     }
     await settle();
-    expect(await readRaw('wishlist.json')).toBe('[{"id": 5, "images": [}');
+    expect((await fs.readdir(dir)).sort()).toEqual(['cart.json', 'wishlist.json']);
     expect(await readRaw('cart.json')).toBe(cartBefore);
     expect(screen.getByTestId('quantity-value').props.children).toBe('1');
+    expect(log.mock.calls.flat().join('\n')).toMatch(/Reading wishlist.json failed/);
   });
 
-  it('keeps the wishlist result when only the cart file is malformed', async () => {
-    await writeRecords('wishlist.json', [knife(5)]);
-    await writeRaw('cart.json', '{"not":"a list"}');
+  // Bytes that are no UTF-8 as well: the set-aside copy must be the file itself, not a re-encoding.
+  const damagedBytes = Buffer.concat([
+    Buffer.from('[{"id": 5, "images": [}', 'utf8'),
+    Buffer.from([0xff, 0xc3]),
+  ]);
 
-    open(knife(5));
-    await waitFor(() => expect(label('wishlist-button')).toBe('Remove from wishlist'));
-    expect(label('cart-button')).toBe('Add to cart');
-    expect(isEnabled('cart-button')).toBe(false);
-    expect(isEnabled('quantity-plus')).toBe(false);
+  it.each([
+    ['wishlist', 'wishlist.json', 'cart.json', 'wishlist-button', 'Remove from wishlist'],
+    ['cart', 'cart.json', 'wishlist.json', 'cart-button', 'Remove from cart'],
+  ])(
+    'sets a damaged %s aside byte-identical and starts it empty; the other list and every button work',
+    async (_, damaged, other, button, afterTap) => {
+      await fs.writeFile(path.join(dir, damaged), damagedBytes);
+      await writeRecords(other, [knife(9)]);
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
 
-    fireEvent.press(screen.getByTestId('cart-button'));
-    fireEvent.press(screen.getByTestId('wishlist-button'));
-    await waitFor(async () => expect(await storedIdsAndQuantities('wishlist.json')).toEqual([]));
-    expect(label('wishlist-button')).toBe('Add to wishlist');
-    expect(await readRaw('cart.json')).toBe('{"not":"a list"}');
-  });
+      open(knife(5));
+      await whenRead();
+      for (const control of ['wishlist-button', 'cart-button', 'quantity-plus', 'quantity-minus']) {
+        expect(isEnabled(control)).toBe(true);
+      }
+      expect(label('wishlist-button')).toBe('Add to wishList');
+      expect(label('cart-button')).toBe('Add to cart');
+
+      const files = (await fs.readdir(dir)).sort();
+      const aside = files.filter((f) => f.startsWith(`${damaged}.damaged-`));
+      expect(aside).toHaveLength(1);
+      expect(aside[0]).toMatch(/\.damaged-\d{8}T\d{6}\.\d{3}Z$/);
+      expect((await fs.readFile(path.join(dir, aside[0]!))).equals(damagedBytes)).toBe(true);
+      // The list starts empty: the damaged name holds nothing until the buyer changes the list.
+      expect(files).toEqual([other, aside[0]].sort());
+      expect(log.mock.calls.flat().join('\n')).toContain(`${damaged} could not be read`);
+      expect(log.mock.calls.flat().join('\n')).toContain(`kept as ${aside[0]}`);
+
+      fireEvent.press(screen.getByTestId(button));
+      await waitFor(async () => expect(await storedIdsAndQuantities(damaged)).toEqual([[5, 1]]));
+      expect(label(button)).toBe(afterTap);
+      expect(await storedIdsAndQuantities(other)).toEqual([[9, null]]);
+      expect((await fs.readFile(path.join(dir, aside[0]!))).equals(damagedBytes)).toBe(true);
+    },
+  );
 });
 
 describe('ProductScreen: the record', () => {

@@ -31,14 +31,20 @@ export function ProductScreen({ product }: { product: WooCommerceProduct }) {
   return (
     <Page testID="ProductScreen" tabIndex={2} floatingButton="cart">
       <ScrollView contentContainerStyle={styles.column}>
-        {selected ? <MainProductImage imageUrl={selected.src} /> : null}
+        {selected ? <MainProductImage imageUrl={selected.src} name={product.name ?? ''} /> : null}
         {images.length > 0 ? (
-          <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripRow}>
+          // The thumbnails choose the picture above: tabs, which may carry a selected state.
+          <ScrollView
+            horizontal
+            style={styles.strip}
+            contentContainerStyle={styles.stripRow}
+            accessibilityRole="tablist"
+          >
             {images.map((image, i) => (
               <Pressable
                 key={`${i}-${image.id}`}
                 testID={`thumb-${i}`}
-                accessibilityRole="imagebutton"
+                accessibilityRole="tab"
                 accessibilityLabel={`Show picture ${i + 1}`}
                 accessibilityState={{ selected: i === page.selectedImage }}
                 aria-selected={i === page.selectedImage}

@@ -19,7 +19,8 @@ export function InfoPage({
 }) {
   return (
     <Page testID={testID} tabIndex={tabIndex} floatingButton="settings">
-      <ScrollView contentContainerStyle={styles.content}>
+      {/* Focusable, so that a keyboard can scroll pages with no control to move to. */}
+      <ScrollView contentContainerStyle={styles.content} focusable>
         {sections?.map((s) => (
           <TextContainer key={s.title} title={s.title} body={s.body} />
         ))}

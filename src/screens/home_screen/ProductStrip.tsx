@@ -6,7 +6,7 @@ import { usePending } from '../../lib/usePending';
 import type { WooCommerceProduct } from '../../models/products_model';
 import { discountCard } from '../../widgets/discountCard';
 import { stripDiscount } from '../../widgets/cellDiscounts';
-import { _getProducts } from './getStripProducts';
+import { _getProducts, type StripRequest } from './getStripProducts';
 
 const CARD = 160;
 const GAP = 8;
@@ -26,16 +26,16 @@ const layoutOf = (_: unknown, index: number) => ({
   index,
 });
 
-/** One horizontal band of product cards for the list at `url`. */
+/** One horizontal band of product cards for the list that `request` names. */
 export const ProductStrip = memo(function ProductStrip({
-  url,
+  request,
   testID,
 }: {
-  url: string;
+  request: StripRequest;
   testID: string;
 }) {
   const context = useNavigation();
-  const result = usePending(() => _getProducts(url), [url]);
+  const result = usePending(() => _getProducts(request), [request]);
   const products = useMemo(() => (result.state === 'done' ? shown(result.value) : []), [result]);
   const renderItem = useCallback<ListRenderItem<WooCommerceProduct>>(
     ({ item }) => (

@@ -108,3 +108,44 @@ describe('a full page of 100 products', () => {
     expect(drawn[0]).toBe(`product-card-${list[0]!.id}`);
   });
 });
+
+describe('the deals strip when the build names no deals tag', () => {
+  const tag = (id: number, name: string) => ({ id, name, slug: `tag-${id}`, count: 1 });
+  beforeEach(() => useSandboxSettings({ store: store.port }, { STORE_DEALS_TAG_ID: '' }));
+  afterEach(() => useSandboxSettings({ store: store.port }));
+
+  it('looks the tag up first, then shows the products of that tag only', async () => {
+    store.answer('tags', { json: [tag(9, 'All deals of the day'), tag(41, 'Deals of the day')] });
+    const deal = productJson();
+    store.answer('deals', (q) => ({ json: q.get('tag') === '41' ? [deal] : [productJson()] }));
+    renderPage(<DayDealsProductsPage />);
+    const band = await screen.findByTestId('strip-deals');
+    expect(cardIds(band)).toEqual([`product-card-${deal.id}`]);
+    const routes = store.requests().map((r) => r.route);
+    expect(routes.slice(-2)).toEqual(['tags', 'deals']);
+  });
+
+  it.each<[string, Answer, RegExp]>([
+    [
+      'a store without the tag',
+      { json: [tag(9, 'All deals of the day')] },
+      /^No product tag named "Deals of the day"/,
+    ],
+    ['a refused lookup', { status: 403, json: {} }, /^Exception: Failed to get product tags: 403$/],
+    ['a lost lookup', { drop: true }, /fetch failed/],
+  ])(
+    'shows an empty band for %s, sends no products request and logs one line',
+    async (_, answer, line) => {
+      store.answer('tags', answer);
+      store.answer('deals', { json: [productJson()] });
+      const before = store.count('deals');
+      renderPage(<DayDealsProductsPage />);
+      const band = await screen.findByTestId('strip-deals');
+      expect(cardIds(band)).toEqual([]);
+      expect(store.count('deals')).toBe(before);
+      expect(log.lines()).toHaveLength(1);
+      expect(log.lines()[0]).toMatch(line);
+      expect(log.lines()[0]).not.toContain(Config.consumerSecret);
+    },
+  );
+});

@@ -32,7 +32,12 @@ export const SearchProducts = memo(function SearchProducts({ searchText }: { sea
   if (result.value.length === 0) {
     return (
       <View style={styles.centre}>
-        <Image source={emptyPicture} style={styles.empty} testID="search-empty" />
+        <Image
+          source={emptyPicture}
+          style={styles.empty}
+          testID="search-empty"
+          accessibilityLabel="No product found"
+        />
       </View>
     );
   }

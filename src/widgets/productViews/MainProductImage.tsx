@@ -6,16 +6,21 @@ import { useNavigation } from '../../lib/navigation';
 import { ImageViewer } from '../ImageViewer';
 import { colors } from '../../theme';
 
-/** The large picture on a white card; a tap opens it zoomable on a page pushed on top. */
-export function MainProductImage({ imageUrl }: { imageUrl: string }) {
+/**
+ * The large picture on a white card; a tap opens it zoomable on a page pushed on top. `name` (the
+ * product's) labels the picture for screen readers.
+ */
+export function MainProductImage({ imageUrl, name }: { imageUrl: string; name: string }) {
   const navigation = useNavigation();
   return (
     <Pressable
       testID="main-image"
-      accessibilityRole="imagebutton"
+      // "button" rather than "imagebutton": the web build drops the latter, and Android's screen
+      // reader announces both as a button.
+      accessibilityRole="button"
       accessibilityLabel="Enlarge picture"
       style={styles.card}
-      onPress={() => navigation.push(<ImageViewer imageUrl={imageUrl} />)}
+      onPress={() => navigation.push(<ImageViewer imageUrl={imageUrl} name={name} />)}
     >
       <Image
         source={{ uri: imageUrl }}
@@ -23,6 +28,7 @@ export function MainProductImage({ imageUrl }: { imageUrl: string }) {
         contentFit="contain"
         cachePolicy="disk"
         accessibilityIgnoresInvertColors
+        accessibilityLabel={name}
       />
     </Pressable>
   );

@@ -3,7 +3,10 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { colors } from '../../theme';
 
-/** One 80 x 80 thumbnail, cropped to cover the tile; the page makes it tappable. */
+/**
+ * One 80 x 80 thumbnail, cropped to cover the tile; the page makes it tappable and labels it, so
+ * the picture itself is not read out.
+ */
 export function SmallImages({ imageUrl }: { imageUrl: string }) {
   return (
     <Image
@@ -12,6 +15,7 @@ export function SmallImages({ imageUrl }: { imageUrl: string }) {
       contentFit="cover"
       cachePolicy="disk"
       accessibilityIgnoresInvertColors
+      accessibilityLabel=""
     />
   );
 }

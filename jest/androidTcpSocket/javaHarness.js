@@ -1,0 +1,82 @@
+// Builds the socket library's Android sources with the JDK against small stand-ins of the Android
+// and React Native classes they import, and runs SmtpProbe over them. Tooling for the tests.
+const { execFile, spawnSync } = require('node:child_process');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const ROOT = path.resolve(__dirname, '..', '..');
+const LIBRARY = 'node_modules/react-native-tcp-socket';
+const JAVA_DIR = 'android/src/main/java/com/asterinet/react/tcpsocket';
+const PATCH = path.join(ROOT, 'patches', 'react-native-tcp-socket+6.4.3.patch');
+
+function javaFiles(dir) {
+  return fs
+    .readdirSync(dir, { recursive: true })
+    .filter((f) => f.endsWith('.java'))
+    .map((f) => path.join(dir, f));
+}
+
+function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { encoding: 'utf8', ...options });
+  if (result.error && result.error.code === 'ENOENT') {
+    throw new Error(`${command} not found: install a JDK (Debian: openjdk-17-jdk-headless)`);
+  }
+  if (result.status !== 0) {
+    throw new Error(`${command} ${args.slice(0, 3).join(' ')} failed:\n${result.stderr}`);
+  }
+  return result.stdout;
+}
+
+/** Compiles the library's Java in `libraryDir` (its package's root) with the probe into `outDir`. */
+function compileProbe(libraryDir, outDir) {
+  // The package class needs React Native's view and package machinery, which nothing here uses.
+  const library = javaFiles(path.join(libraryDir, JAVA_DIR)).filter(
+    (f) => !f.endsWith('TcpSocketPackage.java'),
+  );
+  const stubs = javaFiles(path.join(__dirname, 'stubs'));
+  fs.mkdirSync(outDir, { recursive: true });
+  run('javac', [
+    '-nowarn',
+    '-encoding',
+    'UTF-8',
+    '-d',
+    outDir,
+    ...stubs,
+    ...library,
+    path.join(__dirname, 'SmtpProbe.java'),
+  ]);
+  return outDir;
+}
+
+/** The library as published: the installed (patched) copy with the project's patch taken back out. */
+function pristineLibrary(workDir) {
+  const copy = path.join(workDir, LIBRARY);
+  fs.cpSync(path.join(ROOT, LIBRARY, 'android'), path.join(copy, 'android'), { recursive: true });
+  run('git', ['apply', '-R', PATCH], { cwd: workDir });
+  return copy;
+}
+
+/**
+ * Runs one dialogue. mode: "starttls" or "implicit". Resolves with the probe's report:
+ * {outcome: "done"|"refused", step, error, replies, clearDuringUpgrade, peerCommonName, elapsedMs}.
+ */
+function runProbe(classDir, { mode, host = 'localhost', port, caFile, stepTimeoutMs = 3000 }) {
+  return new Promise((resolve, reject) => {
+    const args = ['-cp', classDir, 'SmtpProbe', mode, host, String(port), caFile];
+    execFile(
+      'java',
+      [...args, String(stepTimeoutMs)],
+      { timeout: 30000 },
+      (error, stdout, stderr) => {
+        const line = stdout.trim().split('\n').pop() ?? '';
+        try {
+          resolve(JSON.parse(line));
+        } catch {
+          reject(new Error(`The probe gave no report (${error?.message ?? ''}):\n${stderr}`));
+        }
+      },
+    );
+  });
+}
+
+module.exports = { compileProbe, pristineLibrary, runProbe, ROOT, LIBRARY };
