@@ -133,21 +133,6 @@ export async function submitOrder(
  * Creates the order in the store from the cart file. True once the store has created it (201);
  * false on every failure before that, with the cart left as it was. Never raises.
  */
-export async function placeOrder(
-  paymentMethod: string,
-  paymentMethodTitle: string,
-  billing: Billing,
-  shipping: Shipping,
-  setPaid: boolean,
-  paid?: PaidCart,
-): Promise<boolean> {
-  const result = await submitOrder(
-    paymentMethod,
-    paymentMethodTitle,
-    billing,
-    shipping,
-    setPaid,
-    paid,
-  );
-  return result === 'placed';
+export async function placeOrder(...order: Parameters<typeof submitOrder>): Promise<boolean> {
+  return (await submitOrder(...order)) === 'placed';
 }

@@ -1,9 +1,9 @@
-import { Image } from 'expo-image';
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useNavigation } from '../../lib/navigation';
 import { ImageViewer } from '../ImageViewer';
+import { StorePicture } from '../StorePicture';
 import { colors } from '../../theme';
 
 /**
@@ -22,14 +22,7 @@ export function MainProductImage({ imageUrl, name }: { imageUrl: string; name: s
       style={styles.card}
       onPress={() => navigation.push(<ImageViewer imageUrl={imageUrl} name={name} />)}
     >
-      <Image
-        source={{ uri: imageUrl }}
-        style={styles.picture}
-        contentFit="contain"
-        cachePolicy="disk"
-        accessibilityIgnoresInvertColors
-        accessibilityLabel={name}
-      />
+      <StorePicture url={imageUrl} style={styles.picture} fit="contain" label={name} />
     </Pressable>
   );
 }
