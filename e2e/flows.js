@@ -8,7 +8,7 @@ const TAB_ANIMATION_MS = 900;
 
 /** Products of the new-arrivals strip with pictures and numeric prices, as the store sends them. */
 async function priceableProducts(count) {
-  const list = (await store.products('orderby=date&order=desc')).filter(
+  const list = (await store.products('orderby=date&order=desc&status=publish')).filter(
     (p) =>
       p.images?.length > 0 &&
       p.name !== 'Testing 1$ Product' &&

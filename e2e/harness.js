@@ -132,9 +132,9 @@ class App {
     });
   }
 
-  /** Opens the app at its start address (or a path of the web server). */
-  async open(pathName = '/') {
-    await this.page.goto(run.webUrl + pathName);
+  /** Opens the app at its start address (or a path of the web server), on `base` if given. */
+  async open(pathName = '/', base = run.webUrl) {
+    await this.page.goto(base + pathName);
   }
 
   /** A locator by test id. */
@@ -231,8 +231,8 @@ class App {
   }
 
   /** Opens the app and waits for the splash to hand over to the home page. */
-  async start() {
-    await this.open('/');
+  async start(base = run.webUrl) {
+    await this.open('/', base);
     await this.visible('HomeScreen', 20000);
   }
 
@@ -300,6 +300,13 @@ const store = {
 /** The payment stand-in's record of sessions. */
 const stripe = {
   sessions: () => requestJson(`${run.stripeUrl}/__sandbox/sessions`),
+  /** Makes the next session requests answer as `fault` says; null ends it. */
+  setFault: (fault) =>
+    requestJson(`${run.stripeUrl}/__sandbox/fault`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(fault),
+    }),
 };
 
 /** The shortest decimal text of a double with ".0" after a whole number, as the app writes it. */

@@ -35,6 +35,40 @@ function addressOf(popup: Window): string | null {
   }
 }
 
+type PaymentWindow = { popup: Window; close: () => void };
+
+/**
+ * Opens the payment window from an empty, hidden frame of this page instead of from the page
+ * itself. The window's opener is then that frame: a page shown in the window can neither steer it
+ * nor reach this tab through it (browsers let a window navigate its opener only when that is a
+ * tab), while this page, on the frame's origin, still reads, steers and closes the window.
+ * Cutting `opener` instead would also cut this page's right to close the window.
+ */
+function openPaymentWindow(): PaymentWindow | null {
+  const frame = document.createElement('iframe');
+  frame.setAttribute('aria-hidden', 'true');
+  frame.tabIndex = -1;
+  frame.style.display = 'none';
+  document.body.appendChild(frame);
+  const popup = frame.contentWindow?.open(
+    'about:blank',
+    'veltra-payment',
+    'popup,width=520,height=760',
+  );
+  if (!popup) {
+    frame.remove();
+    return null;
+  }
+  return {
+    popup,
+    close: () => {
+      if (!popup.closed) popup.close();
+      // Only once the window is gone: without its opener this page could no longer close it.
+      frame.remove();
+    },
+  };
+}
+
 /** The window's address can be read only on this page's origin, where both ends must be. */
 export const canFollowPaymentPage: CanFollowPaymentPage = ({ successUrl, cancelUrl }) =>
   sameOrigin(successUrl, window.location.href) && sameOrigin(cancelUrl, window.location.href);
@@ -45,11 +79,9 @@ export const canFollowPaymentPage: CanFollowPaymentPage = ({ successUrl, cancelU
  */
 export const openPaymentPage: OpenPaymentPage = async (navigation, pending) => {
   // Opened before anything is awaited, while the tap still counts as the buyer's own act.
-  const popup = window.open('about:blank', 'veltra-payment', 'popup,width=520,height=760');
-  if (!popup) throw new Error('The payment window could not be opened');
-  // The pages shown in it must not reach this tab (a hostile one could send it to a look-alike
-  // page). "noopener" would leave us no handle to watch its address, so the link is cut instead.
-  popup.opener = null;
+  const opened = openPaymentWindow();
+  if (!opened) throw new Error('The payment window could not be opened');
+  const { popup } = opened;
 
   let request;
   try {
@@ -59,7 +91,7 @@ export const openPaymentPage: OpenPaymentPage = async (navigation, pending) => {
     }
     popup.location.href = request.url;
   } catch (error) {
-    popup.close();
+    opened.close();
     throw error;
   }
   const ends = request;
@@ -71,7 +103,7 @@ export const openPaymentPage: OpenPaymentPage = async (navigation, pending) => {
       if (done) return;
       done = true;
       clearInterval(timer);
-      if (!popup.closed) popup.close();
+      opened.close();
       navigation.pop();
       resolve(outcome);
     };
