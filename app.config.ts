@@ -1,22 +1,7 @@
-import { readFileSync } from 'node:fs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { parseSettings, settingRules, settingsToRaw } from './src/lib/settingsSchema.js';
-
 // The shop's settings come from the environment (Expo CLI also loads .env) at build time.
-function readSettingsFromEnvironment() {
-  const raw: Record<string, string | undefined> = {};
-  for (const rule of settingRules) raw[rule.env] = process.env[rule.env];
-  const caPath = raw.SMTP_EXTRA_CA;
-  if (caPath) {
-    try {
-      raw.SMTP_EXTRA_CA = readFileSync(caPath, 'utf8');
-    } catch {
-      throw new Error('SMTP_EXTRA_CA names a file that cannot be read: it must be a PEM file');
-    }
-  }
-  return settingsToRaw(parseSettings(raw));
-}
+import { settingsFromEnvironment } from './scripts/embeddedSettings.js';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -30,8 +15,19 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'com.veltra.shop',
     adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#FFFFFF' },
+    // The app only talks to its store, Stripe and the mail server: Expo's defaults and the
+    // libraries ask for storage, overlay, vibration and network-state permissions it never uses.
+    permissions: ['android.permission.INTERNET'],
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.CHANGE_NETWORK_STATE',
+    ],
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png' },
-  plugins: ['expo-font'],
-  extra: { settings: readSettingsFromEnvironment() },
+  plugins: ['expo-font', 'expo-system-ui'],
+  extra: { settings: settingsFromEnvironment() },
 });

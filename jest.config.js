@@ -1,5 +1,6 @@
 /** @type {import('jest').Config} */
-const platformModules = ['documents', 'smtpSocket', 'paymentPage'];
+// Node versions of the platform modules; the payment page has a test stand-in instead.
+const platformModules = ['documents', 'smtpSocket'];
 
 const roots = '<rootDir>/{src,sandbox,scripts,jest}/**';
 const androidTests = `${roots}/*.android.test.{ts,tsx}`;
@@ -32,12 +33,15 @@ module.exports = {
       testMatch: [`${roots}/*.test.{js,ts,tsx}`],
       // Android tests run in their own project below, where `.native` modules resolve.
       testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist', '\\.android\\.test\\.tsx?$'],
-      moduleNameMapper: Object.fromEntries(
-        platformModules.map((name) => [
-          `^(\\.{1,2}/)+(src/)?platform/${name}$`,
-          `<rootDir>/src/platform/${name}.node`,
-        ]),
-      ),
+      moduleNameMapper: {
+        ...Object.fromEntries(
+          platformModules.map((name) => [
+            `^(\\.{1,2}/)+(src/)?platform/${name}$`,
+            `<rootDir>/src/platform/${name}.node`,
+          ]),
+        ),
+        '^(\\.{1,2}/)+(src/)?platform/paymentPage$': '<rootDir>/jest/paymentPage.node',
+      },
     },
     {
       ...shared,

@@ -9,8 +9,9 @@ const FAILING_IMPACTS = new Set(['critical', 'serious']);
 /**
  * Colour pairs of the shop's own look that fall short of the contrast axe asks for, as
  * [text, background] in axe's lowercase hex. They are the brand's and stay; any other pair fails.
- * - accent blue text on the light card blue (4.3:1 where small text needs 4.5:1): the product
- *   page's action card, the payment screens and the help page's contact cards.
+ * - accent blue 0xFF056AC6 text on the card blue 0xFFD0E8FF (4.29:1 where text of this size
+ *   needs 4.5:1): the product page's action card, the cart's total, the payment cards and buttons
+ *   and the help page's contact cards.
  */
 const DESIGN_CONTRAST_PAIRS = [['#056ac6', '#d0e8ff']];
 

@@ -166,8 +166,11 @@ class App {
     return text;
   }
 
+  /** How many pages are on the app's page stack: each is a child of the stack's view. */
   async depth() {
-    return this.page.evaluate(() => globalThis.__veltraStackDepth);
+    return this.page.evaluate(
+      () => document.querySelector('[data-testid="navigation-stack"]')?.childElementCount,
+    );
   }
 
   /** Test ids of the elements whose id starts with the prefix, in document order. */

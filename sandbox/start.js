@@ -107,7 +107,16 @@ function describe(sandbox) {
   return lines.join('\n');
 }
 
-module.exports = { startSandbox, describe, onPort };
+/**
+ * The app's settings for the Android emulator, which reaches this machine's loopback servers as
+ * 10.0.2.2 (the sandbox must have been started with `smtpHostname: EMULATOR_HOST`).
+ */
+const EMULATOR_HOST = '10.0.2.2';
+function emulatorSettings(sandbox) {
+  return { ...sandbox.settings(EMULATOR_HOST), SMTP_HOST: EMULATOR_HOST };
+}
+
+module.exports = { startSandbox, describe, onPort, emulatorSettings, EMULATOR_HOST };
 
 if (require.main === module) {
   const args = process.argv.slice(2);
@@ -117,12 +126,12 @@ if (require.main === module) {
     dataDir: path.join(__dirname, 'data'),
     webDir: webAt >= 0 ? args[webAt + 1] : undefined,
     // The emulator reaches this machine as 10.0.2.2, so the mail certificate must carry that name.
-    smtpHostname: android ? '10.0.2.2' : undefined,
+    smtpHostname: android ? EMULATOR_HOST : undefined,
   })
     .then((sandbox) => {
       console.log(describe(sandbox));
       if (android) {
-        const env = { ...sandbox.settings('10.0.2.2'), SMTP_HOST: '10.0.2.2' };
+        const env = emulatorSettings(sandbox);
         console.log(
           '\nSettings for the Android emulator (put them in .env, then `npx expo run:android`):',
         );

@@ -3,7 +3,8 @@ const fs = require('node:fs');
 const net = require('node:net');
 const os = require('node:os');
 const path = require('node:path');
-const { startSandbox } = require('./start');
+const { startSandbox, emulatorSettings, EMULATOR_HOST } = require('./start');
+const { parseSettings } = require('../src/lib/settingsSchema.js');
 
 function holdPort() {
   return new Promise((resolve) => {
@@ -61,6 +62,36 @@ describe('startSandbox', () => {
       });
     } finally {
       await new Promise((resolve) => blocker.close(resolve));
+    }
+  });
+
+  it('gives the Android emulator settings that pass the build check, with mail on 10.0.2.2', async () => {
+    const sandbox = await startSandbox({
+      ports: { store: 0, smtp: 0, stripe: 0 },
+      smtpHostname: EMULATOR_HOST,
+    });
+    try {
+      const settings = emulatorSettings(sandbox);
+      // As app.config.ts does: the build embeds the text of the named authority file.
+      const caText = fs.readFileSync(settings.SMTP_EXTRA_CA, 'utf8');
+      expect(() => parseSettings({ ...settings, SMTP_EXTRA_CA: caText })).not.toThrow();
+      expect(settings).toMatchObject({
+        SMTP_HOST: '10.0.2.2',
+        SMTP_PORT: String(sandbox.smtp.port),
+        STORE_BASE_URL: `http://10.0.2.2:${sandbox.store.port}`,
+      });
+      // The mail server greets under the emulator's name, the name its certificate carries.
+      const greeting = await new Promise((resolve, reject) => {
+        const socket = net.connect(sandbox.smtp.port, '127.0.0.1');
+        socket.once('data', (chunk) => {
+          resolve(chunk.toString());
+          socket.destroy();
+        });
+        socket.once('error', reject);
+      });
+      expect(greeting).toMatch(/^220 10\.0\.2\.2 /);
+    } finally {
+      await sandbox.close();
     }
   });
 });

@@ -1,13 +1,44 @@
-// Static web build into dist/. Settings come from the environment; any setting not given there
-// falls back to the sandbox's, so a plain `npm run build:web` gives the preview build.
+// Static web build into dist/ (or the folder given). Settings come from the environment; any
+// setting not given there falls back to the sandbox's, so a plain `npm run build:web` gives the
+// preview build.
+//
+//   node scripts/build-web.js [folder] [--never-published]
+//
+// The web build holds every setting, keys and passwords included, in plain text in its script.
+// It is therefore made only for a store on this machine (loopback) unless --never-published
+// says that the build will not be put anywhere that others can load it.
 const { spawnSync } = require('node:child_process');
 const { sandboxSettings } = require('./sandboxSettings');
 
-const outDir = process.argv[2] || 'dist';
+const NEVER_PUBLISHED = '--never-published';
+
+function isLoopbackStore(address) {
+  let host;
+  try {
+    host = new URL(address).hostname;
+  } catch {
+    return true; // Not an address at all: the build's settings check names the fault.
+  }
+  return host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+const args = process.argv.slice(2);
+const neverPublished = args.includes(NEVER_PUBLISHED);
+const outDir = args.find((a) => !a.startsWith('--')) || 'dist';
 const env = { ...sandboxSettings(), ...process.env, EXPO_OFFLINE: '1', CI: '1' };
-const result = spawnSync(
-  'npx',
-  ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'],
-  { stdio: 'inherit', env },
-);
+
+if (!neverPublished && !isLoopbackStore(env.STORE_BASE_URL)) {
+  console.error(
+    'Refusing the web build: STORE_BASE_URL is not a store on this machine, and the web build ' +
+      'holds every setting (store keys, Stripe key, mail password) in plain text in its script. ' +
+      `Build it with ${NEVER_PUBLISHED} only if it will never be published.`,
+  );
+  process.exit(2);
+}
+
+// No --clear: Metro's cache is keyed on a digest of the settings (metro.config.js).
+const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+  stdio: 'inherit',
+  env,
+});
 process.exit(result.status ?? 1);

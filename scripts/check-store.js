@@ -57,6 +57,7 @@ function loadApp(settings) {
     WooCommerceProduct: products.WooCommerceProduct,
     categoriesFromJsonText,
     checkSmtpLogin: smtp.checkSmtpLogin,
+    usesImplicitTls: smtp.usesImplicitTls,
     sendSmtpMessage: smtp.sendSmtpMessage,
     SmtpError: smtp.SmtpError,
     buildMimeMessage,

@@ -1,10 +1,11 @@
 import { ABeeZee_400Regular, useFonts } from '@expo-google-fonts/abeezee';
-import React, { useCallback } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
+import { benchStackDepth } from './lib/benchHooks';
 import { NavigationStack } from './lib/navigation';
 import type { Pages } from './lib/pages';
 import { CartScreen } from './screens/CartItems/CartScreen';
@@ -37,9 +38,6 @@ export const pages: Pages = {
 export function App() {
   // The system font stands in until the typeface has loaded; nothing waits for it.
   useFonts({ [typeface]: ABeeZee_400Regular });
-  const onDepth = useCallback((depth: number) => {
-    (globalThis as { __veltraStackDepth?: number }).__veltraStackDepth = depth;
-  }, []);
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
@@ -47,7 +45,7 @@ export function App() {
           <NavigationStack
             initialPage={<SplashScreen />}
             pages={pages}
-            onChange={onDepth}
+            onChange={benchStackDepth}
             pageWrapper={PageErrorBoundary}
           />
         </View>

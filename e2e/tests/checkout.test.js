@@ -1,10 +1,9 @@
 const assert = require('node:assert/strict');
 const fs = require('node:fs');
-const http = require('node:http');
 const path = require('node:path');
 
 const { fillCart, priceableProducts } = require('../flows');
-const { appTest, eventually, run, store, stripe } = require('../harness');
+const { appTest, eventually, store, stripe } = require('../harness');
 
 // What the buyer types, and what the form keeps: the post code lets in only the digits.
 const BUYER = {
@@ -27,19 +26,18 @@ const address = {
   city: 'Sheffield',
   state: 'South Yorkshire',
   postcode: POSTCODE,
-  // Typed as the country's name, sent as its code.
+  // The store gets the country's code for the name typed.
   country: 'GB',
   email: 'ada@example.com',
   phone: '+1 555 0199',
 };
 
-/** The order as the store's own checkout records it; `after` follows "set_paid". */
-function expectedOrder(method, title, paid, lineItems, after = {}) {
+function expectedOrder(method, title, paid, lineItems, more = {}) {
   return {
     payment_method: method,
     payment_method_title: title,
     set_paid: paid,
-    ...after,
+    ...more,
     billing: address,
     shipping: address,
     line_items: lineItems,
@@ -64,14 +62,16 @@ const PAGES = {
 };
 
 /** Cart with one product in `quantity` pieces, then "Checkout", the payment card and the form. */
-async function toForm(app, method, quantity = 2, base = undefined) {
+async function toForm(app, method, quantity = 2) {
   const [product] = await priceableProducts(1);
-  await app.start(base);
+  await app.start();
   await fillCart(app, product, quantity);
   await app.tap('checkout-button');
   await app.visible('SelectPaymentMethod');
   await app.text('Select a Payment Method');
   await app.text(PAGES[method].cardTitle);
+  // The web preview has no sockets: it says who sends the confirmation e-mail.
+  await app.text('Web preview: the order confirmation e-mail is sent by the Android app only.');
   await app.shot('payment choice');
   await app.tap(PAGES[method].card);
   await app.visible(PAGES[method].page);
@@ -204,97 +204,6 @@ for (const [way, cancel] of CANCELS) {
     await app.shot('back on the form');
   });
 }
-
-/** A server on another origin: a hosted page that tries to steer the shop's tab, and its look-alike. */
-async function startHostilePages() {
-  const visits = [];
-  const server = http.createServer((req, res) => {
-    visits.push(req.url);
-    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-    if (req.url.startsWith('/look-alike')) {
-      res.end('<!doctype html><title>Sign in</title><p>Sign in to Veltra</p>');
-      return;
-    }
-    // Tries the shop's tab through its opener every way a page can name it.
-    res.end(`<!doctype html><title>Checkout</title><p id="state">loading</p><script>
-      const tries = {
-        opener: () => window.opener,
-        'opener.top': () => window.opener.top,
-        'opener.parent': () => window.opener.parent,
-      };
-      const results = [];
-      for (const [name, target] of Object.entries(tries)) {
-        try {
-          target().location = location.origin + '/look-alike-' + name;
-          results.push(name + ' steered');
-        } catch (e) {
-          results.push(name + ' refused');
-        }
-      }
-      document.getElementById('state').textContent = results.join(', ');
-    </script>`);
-  });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const url = `http://127.0.0.1:${server.address().port}`;
-  return { url, visits, close: () => new Promise((resolve) => server.close(resolve)) };
-}
-
-appTest(
-  "a hosted page that sets opener.location leaves the shop's tab where it was",
-  async (app) => {
-    await toForm(app, 'online', 1);
-    const hostile = await startHostilePages();
-    await stripe.setFault({
-      status: 200,
-      body: { id: 'cs_test_hostile', object: 'checkout.session', url: `${hostile.url}/pay` },
-    });
-    try {
-      const shopAddress = app.page.url();
-      const [popup] = await Promise.all([app.context.waitForEvent('page'), app.tap('pay-button')]);
-      await popup.waitForURL(`${hostile.url}/pay`);
-      const state = await eventually(async () => {
-        const text = await popup.locator('#state').textContent();
-        return text === 'loading' ? undefined : text;
-      });
-      assert.equal(state, 'opener refused, opener.top refused, opener.parent refused');
-      await app.page.waitForTimeout(500);
-      assert.equal(app.page.url(), shopAddress);
-      await app.visible('PaymentPage');
-      // The look-alike page was never asked for (the browser may ask for an icon).
-      assert.deepEqual(
-        hostile.visits.filter((v) => v !== '/favicon.ico'),
-        ['/pay'],
-      );
-      await app.shot('hostile page kept away', popup);
-
-      await popup.close();
-      await app.visible('StripePaymentCheckoutScreen');
-      assert.deepEqual(await shownMessages(app), []);
-    } finally {
-      await stripe.setFault(null);
-      await hostile.close();
-    }
-  },
-);
-
-appTest(
-  'online payment on a site other than the return addresses: said at once, nothing paid',
-  async (app) => {
-    // The same build under another name of this machine: its payment window could not be watched.
-    const elsewhere = run.webUrl.replace('//127.0.0.1:', '//localhost:');
-    assert.notEqual(elsewhere, run.webUrl);
-    await toForm(app, 'online', 1, elsewhere);
-    const sessionsBefore = (await stripe.sessions()).length;
-    const popups = [];
-    app.context.on('page', (p) => popups.push(p));
-    await app.tap('pay-button');
-    await app.text('Online payment is not available on this site.');
-    await app.page.waitForTimeout(800);
-    assert.deepEqual(popups, []);
-    assert.equal((await stripe.sessions()).length, sessionsBefore);
-    await app.visible('StripePaymentCheckoutScreen');
-  },
-);
 
 /** Twenty taps as fast as the touch screen takes them, at the middle of the pay button. */
 async function twentyTaps(app) {

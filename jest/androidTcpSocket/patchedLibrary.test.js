@@ -79,17 +79,20 @@ describe('the patched socket library on the JDK', () => {
     ['TLS from the first byte', 'implicit', { implicitTls: true }],
     // The host is named in the SAN list only: the platform's check takes it.
     ['STARTTLS, host in the SAN list only', 'starttls', { certificateCommonName: 'Veltra Mail' }],
+    // As the emulator dials 10.0.2.2: no SNI for an address, the SAN's IP entry checked.
+    ['STARTTLS to an IP address', 'starttls', { hostname: '127.0.0.1' }],
   ])('completes %s and reads the dialogue after it in clear', async (_label, mode, options) => {
     const s = await sandboxServer(options);
-    const report = await runProbe(patched, { mode, port: s.port, caFile: caFileOf(s) });
+    const host = options.hostname ?? 'localhost';
+    const report = await runProbe(patched, { mode, host, port: s.port, caFile: caFileOf(s) });
     expect(report).toMatchObject({ outcome: 'done', clearDuringUpgrade: '' });
-    expect(report.replies.greeting).toMatch(/^220 localhost ESMTP/);
+    expect(report.replies.greeting).toBe(`220 ${host} ESMTP`);
     // Over TLS the server lists AUTH and no longer offers the upgrade.
-    expect(report.replies.ehloTls).toMatch(/^250-localhost/);
+    expect(report.replies.ehloTls).toMatch(new RegExp(`^250-${host.replace(/\./g, '\\.')} `));
     expect(report.replies.ehloTls).toContain('250-AUTH PLAIN LOGIN');
     expect(report.replies.ehloTls).not.toContain('STARTTLS');
     expect(report.replies.quit).toMatch(/^221/);
-    expect(report.peerCommonName).toBe(options.certificateCommonName ?? 'localhost');
+    expect(report.peerCommonName).toBe(options.certificateCommonName ?? host);
     const [session] = s.sessions();
     expect(session.commands.filter((c) => c.name === 'EHLO').pop()).toEqual({
       name: 'EHLO',

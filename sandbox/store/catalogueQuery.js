@@ -31,14 +31,16 @@ function searchTerms(search) {
   return terms.length > 9 ? [search] : terms;
 }
 
-function withChildren(categories, ids) {
+/** The ids with their descendants, or (`up`) with their ancestors. */
+function withChildren(categories, ids, direction = 'down') {
   const out = new Set(ids);
   let grew = true;
   while (grew) {
     grew = false;
     for (const c of categories) {
-      if (out.has(c.parent) && !out.has(c.id)) {
-        out.add(c.id);
+      const [from, to] = direction === 'up' ? [c.id, c.parent] : [c.parent, c.id];
+      if (to && out.has(from) && !out.has(to)) {
+        out.add(to);
         grew = true;
       }
     }
@@ -141,7 +143,15 @@ function selectTerms(terms, query, parent) {
   const include = idListParam(query, 'include');
   const exclude = idListParam(query, 'exclude');
   let list = terms;
-  if (hideEmpty) list = list.filter((c) => c.count > 0);
+  // As get_terms does for a hierarchical taxonomy: an empty term with a non-empty descendant stays.
+  if (hideEmpty) {
+    const kept = withChildren(
+      terms,
+      terms.filter((c) => c.count > 0).map((c) => c.id),
+      'up',
+    );
+    list = list.filter((c) => kept.has(c.id));
+  }
   if (include) list = list.filter((c) => include.includes(c.id));
   if (exclude) list = list.filter((c) => !exclude.includes(c.id));
   if (parent !== undefined) list = list.filter((c) => c.parent === parent);

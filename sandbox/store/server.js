@@ -117,6 +117,9 @@ function startStoreServer(options = {}) {
     const secret = query.consumer_secret;
     if (!key || !secret) return null;
     const found = keys.find((k) => safeEqual(k.consumerKey, key));
+    // Over HTTPS a store looks the key up and, finding none, goes on without a user (so lists
+    // answer woocommerce_rest_cannot_view); "Consumer key is invalid." is its OAuth answer.
+    if (!found && tls) return null;
     if (!found)
       throw restError(401, 'woocommerce_rest_authentication_error', 'Consumer key is invalid.');
     if (!safeEqual(found.consumerSecret, secret)) {

@@ -243,6 +243,22 @@ describe('categories', () => {
     expect(expected.length).toBeGreaterThan(2);
   });
 
+  it('keeps an empty category whose subcategory holds products, as get_terms does', () => {
+    const { selectCategories } = require('./catalogueQuery');
+    const term = (id, parent) => ({ id, parent, name: `C${id}`, slug: `c${id}`, description: '' });
+    const small = {
+      categories: [term(1, 0), term(2, 1), term(3, 0), term(4, 0)],
+      products: [
+        { status: 'publish', categories: [{ id: 2 }], tags: [] },
+        { status: 'draft', categories: [{ id: 4 }], tags: [] },
+      ],
+    };
+    const ids = (query) => selectCategories(small, query).items.map((c) => c.id);
+    expect(ids({ hide_empty: 'true', parent: '0' })).toEqual([1]);
+    expect(ids({ hide_empty: 'true' })).toEqual([1, 2]);
+    expect(ids({ parent: '0' })).toEqual([1, 3, 4]);
+  });
+
   it('counts published products only', async () => {
     const { json } = await getJson(CATEGORIES);
     const products = await getJson(`${PRODUCTS}?${KEYS}&per_page=100&status=publish`);

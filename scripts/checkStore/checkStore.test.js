@@ -387,6 +387,30 @@ describe('npm run check-store', () => {
     }
   });
 
+  it('explains the answer an HTTPS store gives to a key it does not know', async () => {
+    const { caPem, certPem, keyPem } = makeCertificates({ hostname: 'localhost' });
+    const caFile = path.join(dataDir, 'store-ca-unknown-key.pem');
+    fs.writeFileSync(caFile, caPem);
+    const store = await startStoreServer({ tls: { key: keyPem, cert: certPem } });
+    try {
+      const run = await runCheck(
+        { STORE_BASE_URL: `https://localhost:${store.port}`, STORE_CONSUMER_KEY: otherKey },
+        [],
+        { NODE_EXTRA_CA_CERTS: caFile },
+      );
+      expectNoSecret(run);
+      expect(run.code).toBe(1);
+      expect(run.lines['Keys read products']).toEqual({
+        level: 'FAIL',
+        text:
+          'the store took no user from the keys (401 "Sorry, you cannot list resources."): STORE_CONSUMER_KEY is not a key of this store, or its user may not do this' +
+          " -> compare STORE_CONSUMER_KEY with the keys in WooCommerce > Settings > Advanced > REST API (it shows their last characters); the key's user needs a role that manages the shop (such as Shop manager), and no plugin or server rule may strip the query string",
+      });
+    } finally {
+      await store.close();
+    }
+  });
+
   it('refuses bad settings by name and form, without their values', async () => {
     const run = await runCheck({ STORE_CONSUMER_SECRET: 'not-a-secret-value', SMTP_PORT: '' });
     expect(run.code).toBe(1);

@@ -1,19 +1,23 @@
-// The mail server, through the app's own SMTP client: STARTTLS, a certificate valid for SMTP_HOST,
-// the login; a test message only when one is asked for.
+// The mail server, through the app's own SMTP client: STARTTLS (or TLS from the first byte on
+// port 465), a certificate valid for SMTP_HOST, the login; a test message only when asked for.
 const { ok, fail, skip } = require('./report');
 
 const STEP_TIMEOUT_MS = 20000;
 
-function accountOf(settings) {
+function accountOf(settings, app) {
   return {
     host: settings.smtpHost,
     port: settings.smtpPort,
     user: settings.smtpUser,
     password: settings.smtpPassword,
     extraCaPem: settings.smtpExtraCa,
+    implicitTls: app.usesImplicitTls(settings.smtpPort),
     stepTimeoutMs: STEP_TIMEOUT_MS,
   };
 }
+
+// With TLS from the first byte, a refused certificate ends the connection attempt itself.
+const CERTIFICATE_TROUBLE = /certificate|self.signed|unable to (verify|get)|issuer/i;
 
 function certificateFault(message) {
   if (/not valid for the mail host/i.test(message)) {
@@ -31,27 +35,41 @@ function certificateFault(message) {
   };
 }
 
-/** Three lines (STARTTLS, certificate, login) from one dialogue that stops after the login. */
+/** Three lines (TLS, certificate, login) from one dialogue that stops after the login. */
 async function checkMail(settings, app, { testMailTo } = {}) {
   const { checkSmtpLogin, SmtpError } = app;
   const where = `${settings.smtpHost}:${settings.smtpPort}`;
   const results = [];
-  const account = accountOf(settings);
+  const account = accountOf(settings, app);
   let failure = null;
   try {
     await checkSmtpLogin(account);
   } catch (error) {
     failure = error instanceof SmtpError ? error : new SmtpError('connect', String(error));
   }
-  const step = failure?.step ?? 'done';
+  let step = failure?.step ?? 'done';
   const message = failure?.message ?? '';
+  if (account.implicitTls && step === 'connect' && CERTIFICATE_TROUBLE.test(message)) step = 'tls';
   const reached = (steps) => !steps.includes(step);
+  const tlsLine = account.implicitTls ? 'SMTP TLS' : 'SMTP STARTTLS';
 
-  // STARTTLS
-  if (['connect', 'greeting', 'ehlo'].includes(step)) {
+  // TLS: STARTTLS, or TLS from the first byte
+  if (
+    account.implicitTls &&
+    step === 'connect' &&
+    /wrong version|packet length|EPROTO/i.test(message)
+  ) {
     results.push(
       fail(
-        'SMTP STARTTLS',
+        tlsLine,
+        `${where} does not speak TLS from the first byte (${message.replace(/^Could not connect: /, '')})`,
+        "port 465 is for TLS from the first byte; for STARTTLS use the provider's port 587",
+      ),
+    );
+  } else if (['connect', 'greeting', 'ehlo'].includes(step)) {
+    results.push(
+      fail(
+        tlsLine,
         step === 'connect'
           ? `cannot reach ${where} (${message.replace(/^Could not connect: /, '')})`
           : `${where} does not answer as a mail server (${step}: ${message})`,
@@ -61,13 +79,20 @@ async function checkMail(settings, app, { testMailTo } = {}) {
   } else if (step === 'starttls') {
     results.push(
       fail(
-        'SMTP STARTTLS',
+        tlsLine,
         `${where} offers no STARTTLS (${message}): the app never sends the password in clear`,
-        "use the provider's submission port with STARTTLS (usually 587)",
+        "use the provider's submission port with STARTTLS (usually 587), or its port 465 for TLS from the first byte",
       ),
     );
   } else {
-    results.push(ok('SMTP STARTTLS', `${where} offers STARTTLS`));
+    results.push(
+      ok(
+        tlsLine,
+        account.implicitTls
+          ? `${where} speaks TLS from the first byte`
+          : `${where} offers STARTTLS`,
+      ),
+    );
   }
 
   // Certificate

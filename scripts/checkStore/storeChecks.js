@@ -55,12 +55,16 @@ function explainRefusal(status, text, { plainHttp }) {
     };
   }
   if (code === 'woocommerce_rest_cannot_view' || code === 'woocommerce_rest_cannot_create') {
-    return {
-      text: `the store took no user from the keys, or that user may not do this (${status}${quoted})`,
-      fix: plainHttp
-        ? 'over plain http a real store ignores keys in the address: use its https:// address'
-        : "give the key to a user whose role may manage the shop's products and orders (such as Shop manager), and make sure no plugin or server rule strips the query string",
-    };
+    return plainHttp
+      ? {
+          text: `the store took no user from the keys (${status}${quoted})`,
+          fix: 'over plain http a real store ignores keys in the address: use its https:// address',
+        }
+      : {
+          // Over HTTPS this is also what a store answers to a consumer key it does not know.
+          text: `the store took no user from the keys (${status}${quoted}): STORE_CONSUMER_KEY is not a key of this store, or its user may not do this`,
+          fix: `compare STORE_CONSUMER_KEY with the keys in ${KEYS_PAGE} (it shows their last characters); the key's user needs a role that manages the shop (such as Shop manager), and no plugin or server rule may strip the query string`,
+        };
   }
   return {
     text: `the store answered ${status}${quoted}`,
@@ -106,8 +110,8 @@ function recordName(kind, record) {
 }
 
 /**
- * Runs the store checks. `app` holds the app modules: Config (already given the settings),
- * storeUrls and decodeBody, and the two list readers.
+ * Runs the store checks. `app` holds what the app itself uses (its settings already given):
+ * storeUrls, decodeBody, the deals lookup, and the product, category and tag readers.
  */
 async function checkStore(settings, app) {
   const results = [];

@@ -34,6 +34,54 @@ describe.each(queries)('GetCategories.%s', (_, query) => {
     }
   });
 
+  it('reads a whole answer in the shapes real stores send, the strict fields still refused', async () => {
+    // One category per shape: the search action's query input as an object (since mid-2024), its
+    // target as a URL text (before mid-2021), a graph entry typed as a list, no picture as [].
+    const action = (a: object) => ({
+      schema: { '@graph': [{ '@type': 'WebSite', potentialAction: [a] }] },
+    });
+    const answer = [
+      {
+        id: 21,
+        name: 'Chef Knives',
+        image: { id: 1, src: 'https://shop.test/chef.png', name: 'chef' },
+        yoast_head_json: action({
+          target: { '@type': 'EntryPoint', urlTemplate: 'https://shop.test/?s={q}' },
+          'query-input': { '@type': 'PropertyValueSpecification', valueRequired: true },
+        }),
+      },
+      {
+        id: 22,
+        name: 'Hunting',
+        image: null,
+        yoast_head_json: action({ target: 'https://shop.test/?s={q}', 'query-input': 'required' }),
+      },
+      {
+        id: 23,
+        name: 'Folding',
+        image: [],
+        yoast_head_json: { schema: { '@graph': [{ '@type': ['Person', 'Organization'] }] } },
+      },
+    ];
+    store.setFault('categories', { status: 200, body: JSON.stringify(answer) });
+    const list = await query();
+    expect(list.map((c) => [c.id, c.name, c.image?.src ?? null])).toEqual([
+      [21, 'Chef Knives', 'https://shop.test/chef.png'],
+      [22, 'Hunting', null],
+      [23, 'Folding', null],
+    ]);
+    const [first, second, third] = list.map((c) => c.yoast_head_json?.schema?.['@graph']?.[0]);
+    expect(first?.potentialAction?.[0]?.['query-input']).toBeNull();
+    expect(second?.potentialAction?.[0]?.target).toBeNull();
+    expect(third?.['@type']).toBeNull();
+
+    for (const wrong of [{ image: { id: 1, src: 5 } }, { name: ['Chef'] }, { image: ['x'] }]) {
+      const body = JSON.stringify([answer[0], { ...answer[2], ...wrong }]);
+      store.setFault('categories', { status: 200, body });
+      await expect(query()).rejects.toThrow(JsonReadError);
+    }
+  });
+
   it('completes with an empty list for an empty array', async () => {
     store.setFault('categories', { status: 200, body: '[]' });
     await expect(query()).resolves.toEqual([]);

@@ -6,7 +6,7 @@ import { useSandboxSettings } from '../../jest/testSettings';
 import type { PageStack } from '../lib/navigation';
 import { WooCommerceProduct, type WooCommerceProductFields } from '../models/products_model';
 import { setDocumentsDirectory } from '../platform/documents.node';
-import { lastPaymentPageHtml, setPaymentPageBuyer } from '../platform/paymentPage.node';
+import { lastPaymentPageHtml, setPaymentPageBuyer } from '../../jest/paymentPage.node';
 import { type PaidCheckout, StripeService, unitAmountText } from './stripe_service';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- plain CommonJS sandbox

@@ -13,3 +13,14 @@ export function exposeBenchHooks(): void {
     productsFromJsonText,
   };
 }
+
+/**
+ * The page stack's depth for the benchmark, as `globalThis.__veltraStackDepth`; undefined (and so
+ * nothing to call) in other builds.
+ */
+export const benchStackDepth: ((depth: number) => void) | undefined =
+  process.env.EXPO_PUBLIC_VELTRA_BENCH === '1'
+    ? (depth) => {
+        (globalThis as { __veltraStackDepth?: number }).__veltraStackDepth = depth;
+      }
+    : undefined;

@@ -13,6 +13,11 @@ function bare(host: string): string {
   return host.startsWith('[') && host.endsWith(']') ? host.slice(1, -1) : host;
 }
 
+// The library's error events carry the native exception's message text, not an Error.
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
 function asBytes(chunk: unknown): Uint8Array {
   if (chunk instanceof Uint8Array) return chunk;
   return new TextEncoder().encode(String(chunk));
@@ -30,6 +35,8 @@ function tlsOptionsFor(host: string, { extraCaPem, timeoutMs }: TlsUpgradeOption
     handshakeTimeout: timeoutMs,
   };
 }
+
+export const smtpAvailable = true;
 
 export const connectSmtpSocket: ConnectSmtpSocket = (options) =>
   new Promise((resolve, reject) => {
@@ -51,11 +58,11 @@ export const connectSmtpSocket: ConnectSmtpSocket = (options) =>
 
     const forward = (chunk: unknown) => onData(asBytes(chunk));
     raw.on('data', forward);
-    raw.on('error', (error: Error) => {
-      lastError = error;
+    raw.on('error', (error: unknown) => {
+      lastError = asError(error);
       if (!connected) {
         clearTimeout(timer);
-        reject(error);
+        reject(lastError);
       }
     });
     raw.on('close', () => {
@@ -93,8 +100,8 @@ export const connectSmtpSocket: ConnectSmtpSocket = (options) =>
         raw.on('data', strayData);
         const secure = new TcpSocket.TLSSocket(raw, tlsOptionsFor(host, options));
         let failure: Error | null = null;
-        secure.on('error', (error: Error) => {
-          failure = error;
+        secure.on('error', (error: unknown) => {
+          failure = asError(error);
         });
         let limitTimer: ReturnType<typeof setTimeout> | undefined;
         try {

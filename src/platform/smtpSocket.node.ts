@@ -28,6 +28,8 @@ function tlsOptionsFor(host: string, { extraCaPem }: TlsUpgradeOptions): tls.Con
   };
 }
 
+export const smtpAvailable = true;
+
 export const connectSmtpSocket: ConnectSmtpSocket = (options) =>
   new Promise((resolve, reject) => {
     const { host, port, timeoutMs, onData, onClose, tls: implicitTls } = options;

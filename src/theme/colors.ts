@@ -13,6 +13,7 @@ const palette = {
   grey400: '#9CA3AF',
   grey450: '#8A8A8A',
   grey500: '#6B7280',
+  grey700: '#444444',
   royal: '#2563EB',
   red: '#DC2626',
   violet: '#7C3AED',
@@ -34,6 +35,8 @@ export const colors = {
   text: palette.ink,
   /** Placeholders and secondary labels. */
   textMuted: palette.grey500,
+  /** Notes beside a choice (what the web preview cannot do). */
+  note: palette.grey700,
   placeholder: palette.grey450,
   chevron: palette.grey400,
   /** The picture viewer's backdrop and the scrim behind its controls. */

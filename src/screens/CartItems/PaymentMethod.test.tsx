@@ -10,7 +10,7 @@ import { CodCheckoutScreen } from './CodCheckoutScreen';
 import { StripePaymentCheckoutScreen } from './StripePaymentCheckoutScreen';
 import { useSandboxSettings } from '../../../jest/testSettings';
 import { useTimeLimits } from '../../api/timeLimits';
-import { setPaymentPageBuyer } from '../../platform/paymentPage.node';
+import { setPaymentPageBuyer } from '../../../jest/paymentPage.node';
 import { _areTextControllersEmpty, messages } from './paymentAction';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- CommonJS sandbox servers

@@ -5,13 +5,13 @@
 import React from 'react';
 import { View } from 'react-native';
 
-import { isAllowedPaymentPageUrl, paymentOutcomeForAddress } from '../lib/paymentUrlPolicy';
+import { isAllowedPaymentPageUrl, paymentOutcomeForAddress } from '../src/lib/paymentUrlPolicy';
 import type {
   CanFollowPaymentPage,
   OpenPaymentPage,
   PaymentOutcome,
   PaymentPageRequest,
-} from './paymentPage.types';
+} from '../src/platform/paymentPage.types';
 
 /** What the stand-in buyer does on the page: press Pay, press Cancel, or go back. */
 export type BuyerAction = 'pay' | 'cancel' | 'back';

@@ -1,0 +1,116 @@
+// The web build script: real Expo exports, started as `npm run build:web` starts them.
+const { execFile, spawn } = require('node:child_process');
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+
+const { sandboxSettings } = require('./sandboxSettings');
+
+const ROOT = path.resolve(__dirname, '..');
+let work;
+
+beforeEach(() => {
+  work = fs.mkdtempSync(path.join(os.tmpdir(), 'veltra-builds-'));
+});
+afterEach(() => fs.rmSync(work, { recursive: true, force: true }));
+
+/** Runs scripts/build-web.js with these settings; Metro's cache lives in `tmp`. */
+function build(outDir, settings, { tmp, args = [] } = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ['scripts/build-web.js', outDir, ...args], {
+      cwd: ROOT,
+      env: { ...process.env, ...sandboxSettings(), ...settings, TMPDIR: tmp },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (d) => (output += d));
+    child.stderr.on('data', (d) => (output += d));
+    child.on('close', (code) => resolve({ code, output }));
+  });
+}
+
+/** Which of these store addresses the scripts of a web build hold. */
+function carried(outDir, stores) {
+  const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  const text = fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => fs.readFileSync(path.join(dir, f), 'utf8'))
+    .join('\n');
+  return stores.filter((store) => text.includes(store));
+}
+
+describe('web builds', () => {
+  it.each([
+    ['a store on the network', 'https://shop.example.com'],
+    ["the emulator's name for the host", 'http://10.0.2.2:8787'],
+  ])('refuses %s without --never-published, before building anything', async (_, store) => {
+    const out = path.join(work, 'dist');
+    const { code, output } = await build(out, { STORE_BASE_URL: store }, { tmp: work });
+    expect(code).toBe(2);
+    expect(output).toContain('Refusing the web build: STORE_BASE_URL is not a store on this');
+    expect(output).toContain('--never-published');
+    expect(fs.existsSync(out)).toBe(false);
+  });
+
+  it('each carries its own settings: two at once on one cache, then a warm one with others', async () => {
+    const tmp = path.join(work, 'tmp');
+    fs.mkdirSync(tmp);
+    const stores = ['http://127.0.0.1:1111', 'http://127.0.0.1:2222'];
+    const outs = stores.map((_, i) => path.join(work, `dist-${i}`));
+    const results = await Promise.all(
+      stores.map((store, i) => build(outs[i], { STORE_BASE_URL: store }, { tmp })),
+    );
+    for (const [i, { code, output }] of results.entries()) {
+      expect({ code, tail: code === 0 ? '' : output.slice(-2000) }).toEqual({ code: 0, tail: '' });
+      expect(carried(outs[i], stores)).toEqual([stores[i]]);
+    }
+    expect(fs.readdirSync(path.join(tmp, 'metro-cache')).length).toBeGreaterThan(0);
+
+    // Warm, on the same cache and without --clear: a store elsewhere, allowed by the flag.
+    const warm = path.join(work, 'dist-warm');
+    const third = 'https://store-three.example';
+    const { code, output } = await build(
+      warm,
+      { STORE_BASE_URL: third },
+      { tmp, args: ['--never-published'] },
+    );
+    expect({ code, tail: code === 0 ? '' : output.slice(-2000) }).toEqual({ code: 0, tail: '' });
+    expect(carried(warm, [...stores, third])).toEqual([third]);
+  }, 300000); // Three real exports on a machine shared with other builds.
+});
+
+describe("Metro's cache version", () => {
+  /** metro.config.js's cache version when loaded with these settings, as Expo CLI loads it. */
+  function cacheVersion(settings) {
+    return new Promise((resolve, reject) => {
+      execFile(
+        process.execPath,
+        ['-e', 'process.stdout.write(require("./metro.config.js").cacheVersion)'],
+        { cwd: ROOT, env: { ...process.env, ...sandboxSettings(), ...settings } },
+        (error, stdout) => (error ? reject(error) : resolve(stdout)),
+      );
+    });
+  }
+
+  it('changes with every setting and holds none of them', async () => {
+    const base = sandboxSettings();
+    const ca = path.join(work, 'ca.pem');
+    fs.writeFileSync(ca, '-----BEGIN CERTIFICATE-----\nAAAA\n-----END CERTIFICATE-----\n');
+    const first = await cacheVersion({ SMTP_EXTRA_CA: ca });
+    expect(await cacheVersion({ SMTP_EXTRA_CA: ca })).toBe(first);
+    const seen = new Set([first]);
+    for (const [name, value] of Object.entries(base)) {
+      const changed = name === 'SMTP_EXTRA_CA' ? '' : `${value}0`;
+      const version = await cacheVersion({ SMTP_EXTRA_CA: ca, [name]: changed });
+      expect(seen.has(version)).toBe(false);
+      seen.add(version);
+      for (const setting of Object.values(base).filter((v) => v.length >= 6)) {
+        expect(version).not.toContain(setting);
+      }
+    }
+    // The CA file's text counts, not only its name.
+    fs.appendFileSync(ca, '\n');
+    expect(seen.has(await cacheVersion({ SMTP_EXTRA_CA: ca }))).toBe(false);
+  }, 60000);
+});
