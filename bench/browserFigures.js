@@ -1,9 +1,10 @@
 // Figures taken in headless Chromium on a phone-sized page, against the sandbox servers.
 const fs = require('node:fs');
 const path = require('node:path');
-const { probeScript } = require('./pageProbe');
-const { storeAnswerText, storeProduct, listFileText } = require('./fixtures');
+
 const { wpJson } = require('../sandbox/store/wpJson');
+const { storeAnswerText, storeProduct, listFileText } = require('./fixtures');
+const { probeScript } = require('./pageProbe');
 const { median } = require('./stats');
 
 const PHONE = {
@@ -37,11 +38,11 @@ async function newPage(browser, { cpu = 1 } = {}) {
 
 async function marks(page, names, timeout = 60000) {
   await page.waitForFunction(
-    (list) => list.every((n) => window.__bench.marks[n] !== undefined),
+    (list) => list.every((n) => /** @type {any} */ (window).__bench.marks[n] !== undefined),
     names,
     { timeout, polling: 50 },
   );
-  return page.evaluate(() => window.__bench);
+  return page.evaluate(() => /** @type {any} */ (window).__bench);
 }
 
 function tasksBetween(bench, from, to) {
@@ -95,7 +96,7 @@ async function productRun(browser, { webUrl, storeUrl, cpu, cartCount = 200 }) {
     );
     // Whatever the page still does after the cart is read (pictures, layout) counts too.
     await page.waitForTimeout(1000);
-    const bench = await page.evaluate(() => window.__bench);
+    const bench = await page.evaluate(() => /** @type {any} */ (window).__bench);
     const to = await page.evaluate(() => performance.now());
     const tasks = tasksBetween(bench, from, to);
     return {

@@ -1,8 +1,9 @@
 // Test helpers for pages: the page stack as the app has it, the debug log, a real documents folder.
-import { render } from '@testing-library/react-native';
 import { promises as fs } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
+
+import { render } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';

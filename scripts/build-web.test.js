@@ -15,6 +15,11 @@ beforeEach(() => {
 afterEach(() => fs.rmSync(work, { recursive: true, force: true }));
 
 /** Runs scripts/build-web.js with these settings; Metro's cache lives in `tmp`. */
+/**
+ * @param {string} outDir
+ * @param {Record<string, string>} settings
+ * @param {{tmp?: string, args?: string[]}} [options]
+ */
 function build(outDir, settings, { tmp, args = [] } = {}) {
   return new Promise((resolve) => {
     const child = spawn(process.execPath, ['scripts/build-web.js', outDir, ...args], {

@@ -18,8 +18,8 @@ import { ProductScreen } from './screens/ProductsScreen/ProductScreen';
 import { SavedItems } from './screens/SavedItems/SavedItems';
 import { SettingScreen } from './screens/Settings/SettingScreen';
 import { SplashScreen } from './screens/splash_screen/SplashScreen';
-import { PageErrorBoundary } from './widgets/PageErrorBoundary';
 import { colors, typeface } from './theme';
+import { PageErrorBoundary } from './widgets/PageErrorBoundary';
 
 /** The pages views open, each a fresh instance. */
 export const pages: Pages = {

@@ -174,6 +174,7 @@ appTest('online payment: the hosted page, Pay, a paid order', async (app) => {
 });
 
 // Ways to leave the payment without paying; each returns to the form as it was, with no toast.
+/** @type {[string, (popup: import('playwright-core').Page, app: any) => Promise<unknown>][]} */
 const CANCELS = [
   ["the hosted page's Cancel", (popup) => popup.getByRole('button', { name: 'Cancel' }).click()],
   ['closing the payment window', (popup) => popup.close()],

@@ -5,8 +5,8 @@ import { ProductItem } from '../models/checkout_model';
 import type { WooCommerceProduct } from '../models/products_model';
 import { debugLog } from '../platform/debugLog';
 import { RequestTimedOut } from './boundedRequest';
-import { sendEmail } from './sendEmail';
 import { cartFile } from './listFiles';
+import { sendEmail } from './sendEmail';
 import { StorageHelper } from './storage';
 import { storePostJson, storeUrls } from './storeApi';
 

@@ -1,6 +1,6 @@
 import { Config } from '../Config';
-import { doubleToText } from '../lib/numberText';
 import { buildMimeMessage } from '../lib/mimeMessage';
+import { doubleToText } from '../lib/numberText';
 import type { Billing } from '../models/AddressModels';
 import type { WooCommerceProduct } from '../models/products_model';
 import { cartFile } from './listFiles';

@@ -1,7 +1,7 @@
 import { Config } from '../Config';
-import type { PageStack } from '../lib/navigation';
 import { AppException, describeError } from '../lib/errors';
 import { formBody } from '../lib/formEncoding';
+import type { PageStack } from '../lib/navigation';
 import type { WooCommerceProduct } from '../models/products_model';
 import { debugLog } from '../platform/debugLog';
 import { openPaymentPage } from '../platform/paymentPage';

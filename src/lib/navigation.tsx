@@ -1,8 +1,8 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
-import type { Pages } from './pages';
 import { colors } from '../theme';
+import type { Pages } from './pages';
 
 /**
  * The page stack. Pages are built on the spot with their arguments (a product page gets the very

@@ -11,13 +11,13 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { isAllowedPaymentPageUrl, paymentOutcomeForAddress } from '../lib/paymentUrlPolicy';
+import { colors } from '../theme';
 import type {
   CanFollowPaymentPage,
   OpenPaymentPage,
   PaymentOutcome,
   PaymentPageRequest,
 } from './paymentPage.types';
-import { colors } from '../theme';
 
 type Props = { request: PaymentPageRequest; onEnd: (outcome: PaymentOutcome) => void };
 

@@ -3,9 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { isAllowedPaymentPageUrl, paymentOutcomeForAddress } from '../lib/paymentUrlPolicy';
 import { sameOrigin } from '../lib/returnAddress';
-import type { CanFollowPaymentPage, OpenPaymentPage, PaymentOutcome } from './paymentPage.types';
 import { colors } from '../theme';
 import { Button } from '../widgets/Button';
+import type { CanFollowPaymentPage, OpenPaymentPage, PaymentOutcome } from './paymentPage.types';
 
 const POLL_MS = 250;
 

@@ -2,9 +2,9 @@ import { Image } from 'expo-image';
 import React, { memo, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, pressedOpacity, shadows } from '../theme';
 import type { Navigation } from '../lib/navigation';
 import { debugLog } from '../platform/debugLog';
+import { colors, pressedOpacity, shadows } from '../theme';
 
 type Props = { imageUrl: string; name: string; context: Navigation; categoryId: string };
 

@@ -12,8 +12,8 @@ import {
 } from 'react-native-render-html';
 
 import { launchUrl } from '../platform/urlLauncher';
-import { descriptionChunks } from './descriptionChunks';
 import { colors } from '../theme';
+import { descriptionChunks } from './descriptionChunks';
 
 const horizontalPadding = 10;
 

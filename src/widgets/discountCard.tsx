@@ -2,10 +2,10 @@ import { Image } from 'expo-image';
 import React, { memo, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, pressedOpacity, shadows, typeface } from '../theme';
 import type { Navigation } from '../lib/navigation';
 import { parseDecimal } from '../lib/numberText';
 import type { WooCommerceProduct } from '../models/products_model';
+import { colors, pressedOpacity, shadows, typeface } from '../theme';
 import { PrimaryText } from './primaryText';
 
 const fallbackPicture = require('../../assets/img.png');

@@ -4,9 +4,9 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { Navigation } from '../lib/navigation';
 import type { WooCommerceProduct } from '../models/products_model';
+import { colors } from '../theme';
 import { searchDiscount } from './cellDiscounts';
 import { cardFor } from './productCells';
-import { colors } from '../theme';
 
 const emptyPicture = require('../../assets/empy.png');
 

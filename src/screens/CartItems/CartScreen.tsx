@@ -3,9 +3,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { cartFile } from '../../api/listFiles';
 import { cartTotal } from '../../lib/cartTotal';
-import { colors } from '../../theme';
 import { useNavigation } from '../../lib/navigation';
 import { doubleToText } from '../../lib/numberText';
+import { colors } from '../../theme';
 import { Button } from '../../widgets/Button';
 import { EmptyListView, listEntryView } from '../../widgets/empty_collection';
 import { Page } from '../../widgets/Page';

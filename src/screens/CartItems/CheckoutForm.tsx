@@ -7,10 +7,10 @@ import { describeError } from '../../lib/errors';
 import { useNavigation } from '../../lib/navigation';
 import { useTextInputState } from '../../lib/textInputState';
 import { debugLog } from '../../platform/debugLog';
-import { NumberFliedCheckoutWidget } from './NumberFliedCheckoutWidget';
 import { Page } from '../../widgets/Page';
-import { PaymentMethod } from './PaymentMethod';
 import { SpaceMaker } from '../../widgets/primaryText';
+import { NumberFliedCheckoutWidget } from './NumberFliedCheckoutWidget';
+import { PaymentMethod } from './PaymentMethod';
 import { TextFliedCheckoutWidget } from './TextFliedCheckoutWidget';
 
 type Props = {

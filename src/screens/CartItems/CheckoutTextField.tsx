@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
 import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import { colors, shadows } from '../../theme';
 import type { TextInputState } from '../../lib/textInputState';
+import { colors, shadows } from '../../theme';
 
 type Props = {
   hint: string;

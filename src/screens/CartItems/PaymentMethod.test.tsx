@@ -1,18 +1,21 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { promises as fs } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
+
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { startRecordingServer, type HttpServer } from '../../../jest/fixtures/unansweringServers';
 import { spyOnDebugLog, freshDocuments, renderPage } from '../../../jest/pageHarness';
-import { CodCheckoutScreen } from './CodCheckoutScreen';
-import { StripePaymentCheckoutScreen } from './StripePaymentCheckoutScreen';
+import { setPaymentPageBuyer } from '../../../jest/paymentPage.node';
 import { useSandboxSettings } from '../../../jest/testSettings';
 import { useTimeLimits } from '../../api/timeLimits';
-import { setPaymentPageBuyer } from '../../../jest/paymentPage.node';
+import { CodCheckoutScreen } from './CodCheckoutScreen';
 import { _areTextControllersEmpty, messages } from './paymentAction';
+import { StripePaymentCheckoutScreen } from './StripePaymentCheckoutScreen';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- CommonJS sandbox data
+const catalogue = require('../../../sandbox/store/catalogue');
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- CommonJS sandbox servers
 const { startStoreServer } = require('../../../sandbox/store/server');
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- CommonJS sandbox servers
@@ -21,8 +24,7 @@ const { startStripeServer } = require('../../../sandbox/stripe/server');
 const { sandboxSettings } = require('../../../scripts/sandboxSettings');
 
 // A cart line for a product the sandbox store sells, as the product page writes it.
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- CommonJS sandbox data
-const sold = require('../../../sandbox/store/catalogue').products[0];
+const sold = catalogue.products[0];
 const product = {
   id: sold.id,
   quantity: 2,

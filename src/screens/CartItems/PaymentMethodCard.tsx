@@ -1,10 +1,10 @@
 import React, { type ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, pressedOpacity } from '../../theme';
 import type { Navigation } from '../../lib/navigation';
-import { checkoutPicture } from './checkoutPicture';
+import { colors, pressedOpacity } from '../../theme';
 import { PrimaryText } from '../../widgets/primaryText';
+import { checkoutPicture } from './checkoutPicture';
 
 /** The form a payment choice opens, by the card's title; other titles open nothing. */
 function formFor(title: string, context: Navigation): ReactElement | null {

@@ -2,9 +2,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Image, StyleSheet, Text } from 'react-native';
 
+import { spyOnDebugLog, freshDocuments, renderPage } from '../../../jest/pageHarness';
 import { useNavigation } from '../../lib/navigation';
 import { PaymentMethodCard } from './PaymentMethodCard';
-import { spyOnDebugLog, freshDocuments, renderPage } from '../../../jest/pageHarness';
 import { SelectPaymentMethod } from './SelectPaymentMethod';
 
 let log: ReturnType<typeof spyOnDebugLog>;

@@ -5,8 +5,8 @@ import { useNavigation } from '../../lib/navigation';
 import { smtpAvailable } from '../../platform/smtpSocket';
 import { colors } from '../../theme';
 import { Page } from '../../widgets/Page';
-import { PaymentMethodCard } from './PaymentMethodCard';
 import { PrimaryText } from '../../widgets/primaryText';
+import { PaymentMethodCard } from './PaymentMethodCard';
 
 export const MAIL_NOTICE =
   'Web preview: the order confirmation e-mail is sent by the Android app only.';

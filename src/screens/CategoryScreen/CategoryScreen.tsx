@@ -4,10 +4,10 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { GetCategories } from '../../api/get_categories';
 import { useNavigation } from '../../lib/navigation';
 import { usePending } from '../../lib/usePending';
-import { Page } from '../../widgets/Page';
-import { SearchProducts } from '../search_product/SearchProducts';
-import { TextSearch } from '../../widgets/searchFlied';
 import { CategoryGrid } from '../../widgets/CategoryGrid';
+import { Page } from '../../widgets/Page';
+import { TextSearch } from '../../widgets/searchFlied';
+import { SearchProducts } from '../search_product/SearchProducts';
 import { useSearchRow } from './useSearchRow';
 
 /** All of the store's categories as cards, with a search over the whole catalogue. */

@@ -5,12 +5,12 @@ import { GetProductsMethods } from '../../api/get_Products';
 import { discountText } from '../../lib/discountText';
 import { useNavigation } from '../../lib/navigation';
 import { usePending } from '../../lib/usePending';
-import { Page } from '../../widgets/Page';
 import { NoItemFound } from '../../widgets/NoItemFound';
-import { cardFor } from '../../widgets/productCells';
-import { SearchProducts } from '../search_product/SearchProducts';
-import { TextSearch } from '../../widgets/searchFlied';
 import { NotConnectingPicture } from '../../widgets/NotConnectingPicture';
+import { Page } from '../../widgets/Page';
+import { cardFor } from '../../widgets/productCells';
+import { TextSearch } from '../../widgets/searchFlied';
+import { SearchProducts } from '../search_product/SearchProducts';
 import { useSearchRow } from './useSearchRow';
 
 /** The products of one category (by its number), with a search over the whole catalogue. */

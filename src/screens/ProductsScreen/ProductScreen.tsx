@@ -1,16 +1,16 @@
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../theme';
 import type { WooCommerceProduct } from '../../models/products_model';
+import { colors } from '../../theme';
 import { Button } from '../../widgets/Button';
 import { HtmlDescription } from '../../widgets/HtmlDescription';
 import { Page } from '../../widgets/Page';
 import { PrimaryText } from '../../widgets/primaryText';
-import { ShippingCostMarker } from '../../widgets/ShippingCostMarker';
 import { discountBanner } from '../../widgets/productViews/discountBanner';
 import { MainProductImage } from '../../widgets/productViews/MainProductImage';
 import { SmallImages } from '../../widgets/productViews/SmallImages';
+import { ShippingCostMarker } from '../../widgets/ShippingCostMarker';
 import { ProductPageState } from './ProductPageState';
 
 /** The page of one product: pictures, price, discount table, cart and wishlist controls. */

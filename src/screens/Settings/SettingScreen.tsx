@@ -3,12 +3,12 @@ import React, { type ComponentProps, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigation } from '../../lib/navigation';
+import { colors } from '../../theme';
 import { Page } from '../../widgets/Page';
 import { AboutScreen } from './AboutScreen';
 import { HelpScreen } from './HelpScreen';
 import { PrivaryScreen } from './PrivaryScreen';
 import { TermsAndConditions } from './TermsAndConditions';
-import { colors } from '../../theme';
 
 type Item = {
   title: string;

@@ -5,11 +5,11 @@ import { GetCategories } from '../../api/get_categories';
 import { GetProductsMethods } from '../../api/get_Products';
 import { useNavigation } from '../../lib/navigation';
 import { usePending } from '../../lib/usePending';
+import { CategoryGrid } from '../../widgets/CategoryGrid';
 import { Page } from '../../widgets/Page';
 import { SpaceMaker } from '../../widgets/primaryText';
-import { SearchProducts } from '../search_product/SearchProducts';
 import { TextSearch } from '../../widgets/searchFlied';
-import { CategoryGrid } from '../../widgets/CategoryGrid';
+import { SearchProducts } from '../search_product/SearchProducts';
 import {
   BestRatedProductsPage,
   DayDealsProductsPage,

@@ -1,7 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import React, { useState } from 'react';
 
-import { useSandboxSettings } from '../../../jest/testSettings';
 import {
   productJson,
   startFixtureStore,
@@ -9,6 +8,7 @@ import {
   type FixtureStore,
 } from '../../../jest/fixtures/fixtureStore';
 import { renderPage, spyOnDebugLog } from '../../../jest/pageHarness';
+import { useSandboxSettings } from '../../../jest/testSettings';
 import { SearchProducts } from './SearchProducts';
 
 let store: FixtureStore;

@@ -3,7 +3,7 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { pages } from '../../App';
-import { NavigationStack } from '../../lib/navigation';
+import { NavigationStack, type Navigation } from '../../lib/navigation';
 import { SplashScreen } from './SplashScreen';
 
 // The home page talks to the store; here only the hand-over matters, so a stand-in counts mounts.
@@ -66,7 +66,7 @@ describe('SplashScreen', () => {
 
 describe('NavigationStack', () => {
   it('replaces the page in place and pops only pushed pages', () => {
-    let nav: import('../../lib/navigation').Navigation | undefined;
+    let nav: Navigation | undefined;
     const { useNavigation } = jest.requireActual('../../lib/navigation');
     function Probe({ label }: { label: string }) {
       nav = useNavigation();

@@ -2,8 +2,8 @@ import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useNavigation } from '../../lib/navigation';
-import { HomeScreen } from '../home_screen/HomeScreen';
 import { colors } from '../../theme';
+import { HomeScreen } from '../home_screen/HomeScreen';
 
 const icon = require('../../../assets/icon.png');
 

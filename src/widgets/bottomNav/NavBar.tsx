@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useNavigation, type Navigation } from '../../lib/navigation';
+import { colors } from '../../theme';
 import { DropTabBar } from './DropTabBar';
 import { tabs } from './tabs';
-import { colors } from '../../theme';
 
 /** Opens a fresh instance of the tab's page; indexes outside 0..3 open nothing. */
 export function check(index: number, navigation: Navigation): void {

@@ -2,9 +2,9 @@ import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useNavigation } from '../../lib/navigation';
+import { colors } from '../../theme';
 import { ImageViewer } from '../ImageViewer';
 import { StorePicture } from '../StorePicture';
-import { colors } from '../../theme';
 
 /**
  * The large picture on a white card; a tap opens it zoomable on a page pushed on top. `name` (the

@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
+
 import { colors } from '../../theme';
 import { StorePicture } from '../StorePicture';
 

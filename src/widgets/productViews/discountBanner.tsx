@@ -2,8 +2,8 @@ import React, { type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { parseDecimal, toFixedText } from '../../lib/numberText';
-import { PrimaryText } from '../primaryText';
 import { colors, shadows } from '../../theme';
+import { PrimaryText } from '../primaryText';
 
 const tiers = [
   { quantity: '2 - 5', discount: '5%', factor: 0.95 },
