@@ -2,8 +2,9 @@
 // setting not given there falls back to the sandbox's, so a plain `npm run build:web` gives the
 // preview build.
 //
-//   node scripts/build-web.js [folder] [--never-published]
+//   node scripts/build-web.js [folder] [--never-published] [--expo-option=value ...]
 //
+// Other `--name=value` options go to `expo export` as they are (`--max-workers=2`, say).
 // The web build holds every setting, keys and passwords included, in plain text in its script.
 // It is therefore made only for a store on this machine (loopback) unless --never-published
 // says that the build will not be put anywhere that others can load it.
@@ -26,6 +27,7 @@ function isLoopbackStore(address) {
 const args = process.argv.slice(2);
 const neverPublished = args.includes(NEVER_PUBLISHED);
 const outDir = args.find((a) => !a.startsWith('--')) || 'dist';
+const exportOptions = args.filter((a) => a.startsWith('--') && a !== NEVER_PUBLISHED);
 const env = { ...sandboxSettings(), ...process.env, EXPO_OFFLINE: '1', CI: '1' };
 
 if (!neverPublished && !isLoopbackStore(env.STORE_BASE_URL)) {
@@ -38,7 +40,8 @@ if (!neverPublished && !isLoopbackStore(env.STORE_BASE_URL)) {
 }
 
 // No --clear: Metro's cache is keyed on a digest of the settings (metro.config.js).
-const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+const exportArgs = ['expo', 'export', '-p', 'web', '--output-dir', outDir, ...exportOptions];
+const result = spawnSync('npx', exportArgs, {
   stdio: 'inherit',
   env,
 });

@@ -14,15 +14,17 @@ beforeEach(() => {
 });
 afterEach(() => fs.rmSync(work, { recursive: true, force: true }));
 
-/** Runs scripts/build-web.js with these settings; Metro's cache lives in `tmp`. */
 /**
+ * Runs scripts/build-web.js with these settings; Metro's cache lives in `tmp`. The exports use two
+ * workers each, so that the tests running beside them keep their pace.
  * @param {string} outDir
  * @param {Record<string, string>} settings
  * @param {{tmp?: string, args?: string[]}} [options]
  */
 function build(outDir, settings, { tmp, args = [] } = {}) {
+  const command = ['scripts/build-web.js', outDir, '--max-workers=2', ...args];
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['scripts/build-web.js', outDir, ...args], {
+    const child = spawn(process.execPath, command, {
       cwd: ROOT,
       env: { ...process.env, ...sandboxSettings(), ...settings, TMPDIR: tmp },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -82,18 +84,29 @@ describe('web builds', () => {
     );
     expect({ code, tail: code === 0 ? '' : output.slice(-2000) }).toEqual({ code: 0, tail: '' });
     expect(carried(warm, [...stores, third])).toEqual([third]);
-  }, 300000); // Three real exports on a machine shared with other builds.
+  }, 600000); // Three real exports on a machine shared with other builds.
 });
 
 describe("Metro's cache version", () => {
-  /** metro.config.js's cache version when loaded with these settings, as Expo CLI loads it. */
-  function cacheVersion(settings) {
+  // Loads metro.config.js once per set of settings, as Expo CLI loads it, in one child process.
+  const LOAD_EACH = `
+    const file = require.resolve('./metro.config.js');
+    const base = { ...process.env };
+    const versions = JSON.parse(process.argv[1]).map((settings) => {
+      process.env = { ...base, ...settings };
+      delete require.cache[file];
+      return require(file).cacheVersion;
+    });
+    process.stdout.write(JSON.stringify(versions));`;
+
+  /** metro.config.js's cache version with each of these sets of settings. */
+  function cacheVersions(sets) {
     return new Promise((resolve, reject) => {
       execFile(
         process.execPath,
-        ['-e', 'process.stdout.write(require("./metro.config.js").cacheVersion)'],
-        { cwd: ROOT, env: { ...process.env, ...sandboxSettings(), ...settings } },
-        (error, stdout) => (error ? reject(error) : resolve(stdout)),
+        ['-e', LOAD_EACH, JSON.stringify(sets)],
+        { cwd: ROOT, env: { ...process.env, ...sandboxSettings() } },
+        (error, stdout) => (error ? reject(error) : resolve(JSON.parse(stdout))),
       );
     });
   }
@@ -102,20 +115,25 @@ describe("Metro's cache version", () => {
     const base = sandboxSettings();
     const ca = path.join(work, 'ca.pem');
     fs.writeFileSync(ca, '-----BEGIN CERTIFICATE-----\nAAAA\n-----END CERTIFICATE-----\n');
-    const first = await cacheVersion({ SMTP_EXTRA_CA: ca });
-    expect(await cacheVersion({ SMTP_EXTRA_CA: ca })).toBe(first);
-    const seen = new Set([first]);
-    for (const [name, value] of Object.entries(base)) {
-      const changed = name === 'SMTP_EXTRA_CA' ? '' : `${value}0`;
-      const version = await cacheVersion({ SMTP_EXTRA_CA: ca, [name]: changed });
-      expect(seen.has(version)).toBe(false);
-      seen.add(version);
-      for (const setting of Object.values(base).filter((v) => v.length >= 6)) {
-        expect(version).not.toContain(setting);
-      }
+    const changedOne = Object.entries(base).map(([name, value]) => ({
+      SMTP_EXTRA_CA: ca,
+      [name]: name === 'SMTP_EXTRA_CA' ? '' : `${value}0`,
+    }));
+    const [first, again, ...changed] = await cacheVersions([
+      { SMTP_EXTRA_CA: ca },
+      { SMTP_EXTRA_CA: ca },
+      ...changedOne,
+    ]);
+    expect(again).toBe(first);
+    // One version per set of settings: each single change gives a new one.
+    expect(new Set([first, ...changed]).size).toBe(changed.length + 1);
+    const values = Object.values(base).filter((v) => v.length >= 6);
+    for (const version of [first, ...changed]) {
+      for (const value of values) expect(version).not.toContain(value);
     }
     // The CA file's text counts, not only its name.
     fs.appendFileSync(ca, '\n');
-    expect(seen.has(await cacheVersion({ SMTP_EXTRA_CA: ca }))).toBe(false);
+    const [afterEdit] = await cacheVersions([{ SMTP_EXTRA_CA: ca }]);
+    expect([first, ...changed]).not.toContain(afterEdit);
   }, 60000);
 });

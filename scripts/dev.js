@@ -50,14 +50,14 @@ Starting Expo's development server against the sandbox. When it is ready, open
   http://${HOST}:${webPort}
 in a phone-sized browser window (or press "w"). Saved edits show there at once.
 `);
-  // The sandbox settings win over the environment and .env, as for `npm start`. The cache is
-  // cleared because Metro's cache does not know the settings that the bundle embeds.
+  // The sandbox settings win over the environment and .env, as for `npm start`. No --clear:
+  // Metro's cache is keyed on a digest of the settings (metro.config.js).
   /** @type {NodeJS.ProcessEnv} */
   const env = { ...process.env, ...devSettings(sandbox, webPort), EXPO_OFFLINE: '1' };
   // Expo turns file watching, and with it fast refresh, off whenever CI is set.
   delete env.CI;
   const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
-  const args = [cli, 'start', '--localhost', '--port', String(webPort), '--clear'];
+  const args = [cli, 'start', '--localhost', '--port', String(webPort)];
   const expo = spawn(process.execPath, args, { cwd: ROOT, env, stdio: 'inherit' });
 
   // Ctrl-C reaches Expo directly from the terminal; the sandbox closes once Expo has ended.

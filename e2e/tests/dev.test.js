@@ -90,7 +90,8 @@ test(
     const page = await (
       await browser.newContext({ viewport: { width: 412, height: 915 } })
     ).newPage();
-    await page.goto(`http://localhost:${port}/`);
+    // The first request makes Metro build the whole bundle: wait for the page, not for its load.
+    await page.goto(`http://localhost:${port}/`, { waitUntil: 'commit', timeout: 60000 });
     // The splash hands over to the home page, whose cards come from the sandbox store.
     await page.getByTestId('HomeScreen').waitFor({ timeout: 180000 });
     await page.locator('[data-testid^="product-card-"]').first().waitFor({ timeout: 30000 });

@@ -60,13 +60,14 @@ function pristineLibrary(workDir) {
  * Runs one dialogue. mode: "starttls" or "implicit". Resolves with the probe's report:
  * {outcome: "done"|"refused", step, error, replies, clearDuringUpgrade, peerCommonName, elapsedMs}.
  */
-function runProbe(classDir, { mode, host = 'localhost', port, caFile, stepTimeoutMs = 3000 }) {
+// Generous step limits: the machine may be busy, and a dialogue that works never waits them out.
+function runProbe(classDir, { mode, host = 'localhost', port, caFile, stepTimeoutMs = 10000 }) {
   return new Promise((resolve, reject) => {
     const args = ['-cp', classDir, 'SmtpProbe', mode, host, String(port), caFile];
     execFile(
       'java',
       [...args, String(stepTimeoutMs)],
-      { timeout: 30000 },
+      { timeout: 60000 },
       (error, stdout, stderr) => {
         const line = stdout.trim().split('\n').pop() ?? '';
         try {

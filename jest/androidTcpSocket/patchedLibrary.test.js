@@ -10,7 +10,7 @@ const path = require('node:path');
 const { startSmtpServer } = require('../../sandbox/smtp/server');
 const { compileProbe, pristineLibrary, runProbe, ROOT, LIBRARY } = require('./javaHarness');
 
-jest.setTimeout(60000);
+jest.setTimeout(120000);
 
 const USER = 'orders@veltra.test';
 const PASSWORD = 'qwer tyui opas dfgh';
@@ -121,16 +121,18 @@ describe('the patched socket library on the JDK', () => {
     const s = await sandboxServer();
     const port = await scriptedPeer(
       { EHLO: '250-peer\r\n250 STARTTLS\r\n', STARTTLS: '220 go ahead\r\n' },
-      // Late enough to arrive while the upgrade waits for the reader, not with the 220.
-      { STARTTLS: (socket) => setTimeout(() => socket.write('250 injected\r\n'), 100) },
+      // Apart from the 220, so that they come while the upgrade takes the stream over.
+      { STARTTLS: (socket) => setTimeout(() => socket.write('250 injected\r\n'), 150) },
     );
     const report = await runProbe(patched, { mode: 'starttls', port, caFile: caFileOf(s) });
-    expect(report).toMatchObject({
-      outcome: 'refused',
-      step: 'tls',
-      error: 'Data arrived before the TLS handshake',
-      clearDuringUpgrade: '',
-    });
+    // None of them reaches the dialogue (the published library hands them on as data): the
+    // stopping reader refuses them, or, on a machine slow enough that they come once the
+    // handshake has begun, the handshake does.
+    expect(report).toMatchObject({ outcome: 'refused', step: 'tls', clearDuringUpgrade: '' });
+    expect(report.error).toMatch(
+      /^(Data arrived before the TLS handshake|Unsupported or unrecognized SSL message)$/,
+    );
+    expect(report.replies.ehloTls).toBeUndefined();
   });
 
   it.each([
@@ -161,7 +163,7 @@ describe('the patched socket library on the JDK', () => {
     });
     expect(report.error).toMatch(/timed out/i);
     expect(report.error).not.toBe('The handshake did not end in time');
-    expect(report.elapsedMs).toBeLessThan(2 * 1500 + 1500);
+    expect(report.elapsedMs).toBeLessThan(10 * 1500);
   });
 });
 

@@ -22,6 +22,10 @@ const SECRET_NAMES = [
   'STRIPE_PUBLISHABLE_KEY',
 ];
 
+// Each case starts the command as a process of its own (Node and the TypeScript compiler): on a
+// machine busy with other work that takes longer than the default limit.
+jest.setTimeout(90000);
+
 let sandbox;
 let dataDir;
 

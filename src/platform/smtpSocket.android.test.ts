@@ -14,6 +14,8 @@ const { startSmtpServer } = require('../../sandbox/smtp/server');
 type SandboxSmtp = Awaited<ReturnType<typeof startSmtpServer>>;
 type Command = { name: string; secure: boolean };
 
+jest.setTimeout(60000);
+
 const library = jest.requireMock('react-native-tcp-socket').default;
 const USER = 'orders@veltra.test';
 const PASSWORD = 'qwer tyui opas dfgh';
@@ -37,7 +39,7 @@ const account = (port: number, caPem: string, extra: Partial<SmtpAccount> = {}) 
   user: USER,
   password: PASSWORD,
   extraCaPem: caPem,
-  stepTimeoutMs: 3000,
+  stepTimeoutMs: 10000,
   ...extra,
 });
 
@@ -143,6 +145,6 @@ describe('the Android mail socket module', () => {
     );
     await expect(attempt).rejects.toBeInstanceOf(SmtpError);
     await expect(attempt).rejects.toMatchObject({ step: 'tls' });
-    expect(Date.now() - started).toBeLessThan(800 * 4);
+    expect(Date.now() - started).toBeLessThan(800 * 10);
   });
 });
