@@ -1,9 +1,10 @@
 // The Android export's size: Hermes bytecode and the assets it ships, from a real
 // `expo export -p android` into a temporary folder.
+const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
-const { spawnSync } = require('node:child_process');
+
 const { sandboxSettings } = require('../scripts/sandboxSettings');
 
 const ROOT = path.resolve(__dirname, '..');

@@ -1,12 +1,13 @@
 // Figures taken in headless Chromium on a phone-sized page, against the sandbox servers.
 const fs = require('node:fs');
 const path = require('node:path');
-const { probeScript } = require('./pageProbe');
-const { storeAnswerText, storeProduct, listFileText } = require('./fixtures');
+
 const { wpJson } = require('../sandbox/store/wpJson');
-const { median } = require('./stats');
-const { floorHomeHtml } = require('./floorPage');
 const { executedBytes } = require('./coverage');
+const { storeAnswerText, storeProduct, listFileText } = require('./fixtures');
+const { floorHomeHtml } = require('./floorPage');
+const { probeScript } = require('./pageProbe');
+const { median } = require('./stats');
 
 const PHONE = {
   viewport: { width: 412, height: 915 },
@@ -39,11 +40,11 @@ async function newPage(browser, { cpu = 1 } = {}) {
 
 async function marks(page, names, timeout = 60000) {
   await page.waitForFunction(
-    (list) => list.every((n) => window.__bench.marks[n] !== undefined),
+    (list) => list.every((n) => /** @type {any} */ (window).__bench.marks[n] !== undefined),
     names,
     { timeout, polling: 50 },
   );
-  return page.evaluate(() => window.__bench);
+  return page.evaluate(() => /** @type {any} */ (window).__bench);
 }
 
 function tasksBetween(bench, from, to) {
@@ -114,7 +115,7 @@ async function productRun(browser, { webUrl, storeUrl, cpu, cartCount = 200 }) {
     const usableAt = await usable.jsonValue();
     // Whatever the page still does after the lists are read (description, pictures) counts too.
     await page.waitForTimeout(1000);
-    const bench = await page.evaluate(() => window.__bench);
+    const bench = await page.evaluate(() => /** @type {any} */ (window).__bench);
     const to = await page.evaluate(() => performance.now());
     // From the moment the page got the tap: the test driver's own steps before it do not count.
     const from = bench.marks.tapAt;
@@ -263,7 +264,11 @@ async function splashRun(browser, url, { measureScripts = false } = {}) {
         (before) =>
           performance
             .getEntriesByType('resource')
-            .filter((e) => e.initiatorType === 'script' && e.startTime < before)
+            .filter(
+              (e) =>
+                /** @type {PerformanceResourceTiming} */ (e).initiatorType === 'script' &&
+                e.startTime < before,
+            )
             .map((e) => new URL(e.name).pathname),
         bench.marks.iconPainted,
       );

@@ -1,9 +1,10 @@
 // The bench's own web build in dist-bench, made with the measuring flag and the sandbox settings
 // for the ports it was built for. Rebuilt when app sources are newer than the build or when
 // those ports are taken.
+const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
-const { spawnSync } = require('node:child_process');
+
 const { sandboxSettings } = require('../scripts/sandboxSettings');
 
 const ROOT = path.resolve(__dirname, '..');

@@ -3,9 +3,10 @@
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
-const { requireApp } = require('./tsRequire');
+
 const { storeAnswerText, listFileText } = require('./fixtures');
 const { median, timeIt } = require('./stats');
+const { requireApp } = require('./tsRequire');
 
 const ORIGIN = 'http://127.0.0.1:8787';
 

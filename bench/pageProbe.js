@@ -1,7 +1,9 @@
 // Runs in every bench page before the app: long-task entries, and the moments the home page was
 // shown, was filled, and the splash icon was painted, on the page's own clock.
 function pageProbe() {
-  const b = (window.__bench = { longtasks: [], marks: {} });
+  /** @type {{longtasks: number[][], marks: Record<string, number>, noLongtasks?: boolean}} */
+  const b = { longtasks: [], marks: {} };
+  /** @type {any} */ (window).__bench = b;
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) b.longtasks.push([e.startTime, e.duration]);
@@ -21,11 +23,13 @@ function pageProbe() {
   // page itself shows before the script runs has loaded; the floor page's <img> once it has
   // decoded. Painted = two frames later.
   const iconReady = () => {
-    const early = document.querySelector('#launch-splash img');
+    const early = /** @type {HTMLImageElement | null} */ (
+      document.querySelector('#launch-splash img')
+    );
     if (early && early.complete && early.naturalWidth) return true;
     const icon = document.querySelector('[data-testid="splash-icon"]');
     if (!icon) return false;
-    for (const el of [icon, ...icon.querySelectorAll('*')]) {
+    for (const el of /** @type {HTMLImageElement[]} */ ([icon, ...icon.querySelectorAll('*')])) {
       if (el.tagName === 'IMG' && el.hasAttribute('data-floor') && el.complete && el.naturalWidth)
         return true;
       if (/url\(/.test(el.style?.backgroundImage || '')) return true;

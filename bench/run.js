@@ -6,14 +6,16 @@
 const fs = require('node:fs');
 const path = require('node:path');
 const zlib = require('node:zlib');
+
 const { chromium } = require('playwright-core');
+
 const { findChromium, NOT_FOUND } = require('../e2e/chromium');
 const { freePorts } = require('../e2e/ports');
 const { startSandbox } = require('../sandbox/start');
-const { OUT, currentBuild, build } = require('./build');
-const { decodingFigure, listFileFigure, recordTextFigure } = require('./nodeFigures');
 const { androidFigure } = require('./androidFigures');
 const browserFigures = require('./browserFigures');
+const { OUT, currentBuild, build } = require('./build');
+const { decodingFigure, listFileFigure, recordTextFigure } = require('./nodeFigures');
 const { median } = require('./stats');
 
 const ROOT = path.resolve(__dirname, '..');

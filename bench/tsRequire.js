@@ -1,8 +1,9 @@
 // Loads the app's TypeScript modules in plain Node: each file is transpiled on require, and a
 // platform module resolves to its Node form (platform/X -> platform/X.node.ts), as under Jest.
 const fs = require('node:fs');
-const path = require('node:path');
 const Module = require('node:module');
+const path = require('node:path');
+
 const ts = require('typescript');
 
 let installed = false;
@@ -10,8 +11,8 @@ let installed = false;
 function install() {
   if (installed) return;
   installed = true;
-  const resolve = Module._resolveFilename;
-  Module._resolveFilename = function (request, parent, ...rest) {
+  const resolve = /** @type {any} */ (Module)._resolveFilename;
+  /** @type {any} */ (Module)._resolveFilename = function (request, parent, ...rest) {
     if (parent?.filename && /(^|\/)platform\/[^/]+$/.test(request) && request.startsWith('.')) {
       const base = path.resolve(path.dirname(parent.filename), request);
       if (fs.existsSync(`${base}.node.ts`)) return `${base}.node.ts`;
@@ -30,7 +31,7 @@ function install() {
           esModuleInterop: true,
         },
       });
-      module._compile(outputText, filename);
+      /** @type {any} */ (module)._compile(outputText, filename);
     };
   }
 }

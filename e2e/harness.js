@@ -5,6 +5,7 @@ const assert = require('node:assert/strict');
 const fs = require('node:fs');
 const path = require('node:path');
 const { after, test } = require('node:test');
+
 const { chromium } = require('playwright-core');
 
 const { axeViolations, failingFindings } = require('./a11y');

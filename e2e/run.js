@@ -12,10 +12,10 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
+const { sandboxSettings } = require('../scripts/sandboxSettings');
 const { findChromium, NOT_FOUND } = require('./chromium');
 const { findMarkers, makeMarkers } = require('./markers');
 const { freePorts } = require('./ports');
-const { sandboxSettings } = require('../scripts/sandboxSettings');
 
 const ROOT = path.resolve(__dirname, '..');
 const WEB_DIR = 'dist-e2e';

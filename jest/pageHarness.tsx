@@ -1,12 +1,14 @@
 // Test helpers for pages: the page stack as the app has it, the debug log, a real documents folder.
-import { render } from '@testing-library/react-native';
 import { promises as fs } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
+
+import { render } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
+import { pages } from '../src/App';
 import { NavigationStack } from '../src/lib/navigation';
 import type { WooCommerceProduct } from '../src/models/products_model';
 import { setDocumentsDirectory } from '../src/platform/documents.node';
@@ -21,7 +23,7 @@ export function renderPage(page: React.ReactElement) {
   const state = { depth: 0 };
   const utils = render(
     <SafeAreaProvider initialMetrics={phone}>
-      <NavigationStack initialPage={page} onChange={(d) => (state.depth = d)} />
+      <NavigationStack pages={pages} initialPage={page} onChange={(d) => (state.depth = d)} />
       <Toast />
     </SafeAreaProvider>,
   );

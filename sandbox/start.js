@@ -3,9 +3,10 @@
 //   node sandbox/start.js [--web <dir>] [--android]
 const fs = require('node:fs');
 const path = require('node:path');
-const { startStoreServer } = require('./store/server');
-const { startStaticServer } = require('./static/server');
+
 const { sandboxSettings, DEFAULT_PORTS } = require('../scripts/sandboxSettings');
+const { startStaticServer } = require('./static/server');
+const { startStoreServer } = require('./store/server');
 
 function optionalModule(file) {
   const full = path.join(__dirname, file);
@@ -27,6 +28,9 @@ async function onPort(start, port, fallback) {
  * dataDir (orders and mail are kept there; in memory / a temp folder when absent), webDir (a web
  * build to serve), host, fallback (take a free port when a chosen one is in use), smtpHostname
  * (the name the SMTP certificate is made for).
+ */
+/**
+ * @param {{ports?: {store?: number, smtp?: number, stripe?: number, web?: number}, dataDir?: string, webDir?: string, host?: string, fallback?: boolean, smtpHostname?: string}} [options]
  */
 async function startSandbox({
   ports = DEFAULT_PORTS,
@@ -85,7 +89,9 @@ async function startSandbox({
     await closeAll();
     throw e;
   }
-  const actualPorts = Object.fromEntries(Object.entries(handles).map(([k, h]) => [k, h.port]));
+  const actualPorts = /** @type {{store: number, smtp: number, stripe: number, web: number}} */ (
+    Object.fromEntries(Object.entries(handles).map(([k, h]) => [k, h.port]))
+  );
   return {
     ...handles,
     ports: actualPorts,

@@ -3,8 +3,9 @@ const fs = require('node:fs');
 const net = require('node:net');
 const os = require('node:os');
 const path = require('node:path');
-const { startSandbox, emulatorSettings, EMULATOR_HOST } = require('./start');
+
 const { parseSettings } = require('../src/lib/settingsSchema.js');
+const { startSandbox, emulatorSettings, EMULATOR_HOST } = require('./start');
 
 function holdPort() {
   return new Promise((resolve) => {

@@ -9,8 +9,9 @@
 // It is therefore made only for a store on this machine (loopback) unless --never-published
 // says that the build will not be put anywhere that others can load it.
 const { spawnSync } = require('node:child_process');
-const { sandboxSettings } = require('./sandboxSettings');
+
 const { injectLaunchSplash } = require('./launchSplash');
+const { sandboxSettings } = require('./sandboxSettings');
 
 const NEVER_PUBLISHED = '--never-published';
 

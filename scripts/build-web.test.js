@@ -17,6 +17,9 @@ afterEach(() => fs.rmSync(work, { recursive: true, force: true }));
 /**
  * Runs scripts/build-web.js with these settings; Metro's cache lives in `tmp`. The exports use two
  * workers each, so that the tests running beside them keep their pace.
+ * @param {string} outDir
+ * @param {Record<string, string>} settings
+ * @param {{tmp?: string, args?: string[]}} [options]
  */
 function build(outDir, settings, { tmp, args = [] } = {}) {
   const command = ['scripts/build-web.js', outDir, '--max-workers=2', ...args];

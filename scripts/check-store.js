@@ -3,12 +3,12 @@
 // would embed (environment, then .env), one line per check, never a secret. Exits 1 when a check
 // fails (warnings do not fail it).
 //   npm run check-store -- --send-test-mail ADDRESS   also sends one test message to ADDRESS
-const { readBuildSettings } = require('./checkStore/buildSettings');
 const { appModule, ROOT } = require('./checkStore/appModules');
-const { checkStore } = require('./checkStore/storeChecks');
+const { readBuildSettings } = require('./checkStore/buildSettings');
 const { checkMail } = require('./checkStore/mailCheck');
-const { checkStripe } = require('./checkStore/stripeCheck');
 const { formatLine, redactor, fail } = require('./checkStore/report');
+const { checkStore } = require('./checkStore/storeChecks');
+const { checkStripe } = require('./checkStore/stripeCheck');
 
 const USAGE = 'usage: npm run check-store [-- --send-test-mail ADDRESS]';
 

@@ -6,6 +6,7 @@
 const { spawn } = require('node:child_process');
 const net = require('node:net');
 const path = require('node:path');
+
 const { startSandbox, describe } = require('../sandbox/start');
 const { sandboxSettings, DEFAULT_PORTS } = require('./sandboxSettings');
 
@@ -21,7 +22,7 @@ function portOrFree(preferred) {
       const server = net.createServer();
       server.once('error', reject);
       server.listen(port, () => {
-        const { port: taken } = server.address();
+        const { port: taken } = /** @type {import('node:net').AddressInfo} */ (server.address());
         server.close(() => resolve(taken));
       });
     });
@@ -51,6 +52,7 @@ in a phone-sized browser window (or press "w"). Saved edits show there at once.
 `);
   // The sandbox settings win over the environment and .env, as for `npm start`. No --clear:
   // Metro's cache is keyed on a digest of the settings (metro.config.js).
+  /** @type {NodeJS.ProcessEnv} */
   const env = { ...process.env, ...devSettings(sandbox, webPort), EXPO_OFFLINE: '1' };
   // Expo turns file watching, and with it fast refresh, off whenever CI is set.
   delete env.CI;

@@ -10,6 +10,7 @@ const APP_CONFIG = path.join(__dirname, '..', 'app.config.ts');
 
 /** Each setting's raw text from the environment, SMTP_EXTRA_CA replaced by the file's text. */
 function rawSettings(env) {
+  /** @type {Record<string, string>} */
   const raw = {};
   for (const rule of settingRules) raw[rule.env] = env[rule.env];
   const caPath = raw.SMTP_EXTRA_CA;

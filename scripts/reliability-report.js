@@ -13,6 +13,7 @@ const START = '<!-- reliability-table:start -->';
 const END = '<!-- reliability-table:end -->';
 
 // Column, heading, and the names under which tests report the figure.
+/** @type {[string, string, string[]][]} */
 const COLUMNS = [
   ['cases', 'Cases tried', ['cases', 'casesTried', 'tried', 'runs', 'iterations']],
   ['faults', 'Faults injected', ['faults', 'faultsInjected', 'injected', 'injectedFaults']],

@@ -6,6 +6,7 @@ const DEALS_TAG_ID = String(
   require('../sandbox/store/catalogue').tags.find((t) => t.name === 'Deals of the day').id,
 );
 
+/** @param {{host?: string, ports?: {store?: number, smtp?: number, stripe?: number, web?: number}, caFile?: string}} [options] */
 function sandboxSettings({ host = '127.0.0.1', ports = DEFAULT_PORTS, caFile = '' } = {}) {
   const p = { ...DEFAULT_PORTS, ...ports };
   return {

@@ -4,6 +4,7 @@
 // free ones, and the build then carries those.
 const { spawn } = require('node:child_process');
 const path = require('node:path');
+
 const { startSandbox, describe } = require('../sandbox/start');
 
 const ROOT = path.resolve(__dirname, '..');

@@ -1,6 +1,6 @@
-import { ABeeZee_400Regular, useFonts } from '@expo-google-fonts/abeezee';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { ABeeZee_400Regular, useFonts } from '@expo-google-fonts/abeezee';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,20 +8,47 @@ import Toast from 'react-native-toast-message';
 
 import { benchStackDepth } from './lib/benchHooks';
 import { NavigationStack } from './lib/navigation';
+import type { Pages } from './lib/pages';
+import { HomeScreen } from './screens/home_screen/HomeScreen';
+import {
+  CartScreen,
+  CategoryScreen,
+  CodCheckoutScreen,
+  ProductByCategoryScreen,
+  ProductScreen,
+  SavedItems,
+  SettingScreen,
+  StripePaymentCheckoutScreen,
+} from './screens/lazyPages';
 import { SplashScreen } from './screens/splash_screen/SplashScreen';
+import { colors, typeface } from './theme';
 import { PageErrorBoundary } from './widgets/PageErrorBoundary';
+
+/** The pages views open, each a fresh instance; all but the home page load on first use. */
+export const pages: Pages = {
+  home: () => <HomeScreen />,
+  categories: () => <CategoryScreen />,
+  cart: () => <CartScreen />,
+  saved: () => <SavedItems />,
+  settings: () => <SettingScreen />,
+  product: (product) => <ProductScreen product={product} />,
+  productsOfCategory: (categoryId) => <ProductByCategoryScreen categoryId={categoryId} />,
+  cashOnDeliveryCheckout: () => <CodCheckoutScreen />,
+  onlineCheckout: () => <StripePaymentCheckoutScreen />,
+};
 
 /** The app frame: light look, English (US), the splash screen as its first page. */
 export function App() {
-  // The system font stands in until ABeeZee has loaded; nothing waits for it. The two icon
+  // The system font stands in until the typeface has loaded; nothing waits for it. The two icon
   // fonts load here once, during the splash, so no icon asks the font loader on its own mount.
-  useFonts({ ABeeZee: ABeeZee_400Regular, ...MaterialIcons.font, ...Ionicons.font });
+  useFonts({ [typeface]: ABeeZee_400Regular, ...MaterialIcons.font, ...Ionicons.font });
   return (
     <View style={styles.fill}>
       <SafeAreaProvider>
         <View style={styles.fill}>
           <NavigationStack
             initialPage={<SplashScreen />}
+            pages={pages}
             onChange={benchStackDepth}
             pageWrapper={PageErrorBoundary}
           />
@@ -32,4 +59,4 @@ export function App() {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: colors.background } });

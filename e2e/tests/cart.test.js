@@ -113,7 +113,8 @@ appTest(
 
     const stored = await app.page.evaluate(async () => {
       const out = {};
-      for await (const [name, handle] of (await navigator.storage.getDirectory()).entries()) {
+      const root = /** @type {any} */ (await navigator.storage.getDirectory());
+      for await (const [name, handle] of root.entries()) {
         out[name] = [...new Uint8Array(await (await handle.getFile()).arrayBuffer())];
       }
       return out;

@@ -176,6 +176,7 @@ appTest('online payment: the hosted page, Pay, a paid order', async (app) => {
 });
 
 // Ways to leave the payment without paying; each returns to the form as it was, with no toast.
+/** @type {[string, (popup: import('playwright-core').Page, app: any) => Promise<unknown>][]} */
 const CANCELS = [
   ["the hosted page's Cancel", (popup) => popup.getByRole('button', { name: 'Cancel' }).click()],
   ['closing the payment window', (popup) => popup.close()],
@@ -236,8 +237,9 @@ async function startHostilePages() {
       document.getElementById('state').textContent = results.join(', ');
     </script>`);
   });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const url = `http://127.0.0.1:${server.address().port}`;
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
+  const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
+  const url = `http://127.0.0.1:${port}`;
   return { url, visits, close: () => new Promise((resolve) => server.close(resolve)) };
 }
 

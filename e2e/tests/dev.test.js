@@ -7,6 +7,7 @@ const net = require('node:net');
 const os = require('node:os');
 const path = require('node:path');
 const { after, test } = require('node:test');
+
 const { chromium } = require('playwright-core');
 
 const { findChromium, NOT_FOUND } = require('../chromium');

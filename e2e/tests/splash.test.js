@@ -53,7 +53,8 @@ appTest(
     // Every frame: the icon the buyer sees (the page's own while it is there, it lies on top) and
     // its opacity, until the fade is well over.
     await app.context.addInitScript(() => {
-      const frames = (window.__splashFrames = []);
+      const win = /** @type {any} */ (window);
+      const frames = (win.__splashFrames = []);
       const opacityChain = (el) => {
         let opacity = 1;
         for (let node = el; node instanceof Element; node = node.parentElement) {
@@ -74,7 +75,7 @@ appTest(
     });
     await app.open('/');
     await app.page.waitForFunction(() => performance.now() > 2700, null, { timeout: 10000 });
-    const frames = await app.page.evaluate(() => window.__splashFrames);
+    const frames = await app.page.evaluate(() => /** @type {any} */ (window).__splashFrames);
 
     const first = frames.findIndex((f) => f.from === 'page');
     const handover = frames.findIndex((f) => f.from === 'app');

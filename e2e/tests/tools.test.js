@@ -5,10 +5,10 @@ const os = require('node:os');
 const path = require('node:path');
 const { describe, it, after } = require('node:test');
 
+const { sandboxSettings } = require('../../scripts/sandboxSettings');
+const { parseSettings } = require('../../src/lib/settingsSchema');
 const { findChromium } = require('../chromium');
 const { findMarkers, makeMarkers } = require('../markers');
-const { parseSettings } = require('../../src/lib/settingsSchema');
-const { sandboxSettings } = require('../../scripts/sandboxSettings');
 
 describe('findChromium', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'chromium-'));
@@ -25,7 +25,8 @@ describe('findChromium', () => {
   const notExecutable = make('plain/chromium', 0o644);
   const missing = path.join(dir, 'missing');
 
-  for (const [title, env, fallback, expected] of [
+  /** @type {[string, NodeJS.ProcessEnv, string, string | null][]} */
+  const cases = [
     ['CHROMIUM_PATH first', { CHROMIUM_PATH: own, PATH: path.dirname(onPath) }, missing, own],
     [
       'a CHROMIUM_PATH that is missing is no browser',
@@ -41,7 +42,8 @@ describe('findChromium', () => {
     ],
     ['the fallback path last', { PATH: path.dirname(notExecutable) }, own, own],
     ['none at all', { PATH: '' }, missing, null],
-  ]) {
+  ];
+  for (const [title, env, fallback, expected] of cases) {
     it(title, () => assert.equal(findChromium(env, fallback), expected));
   }
 });

@@ -2,6 +2,7 @@
 // that no key ever sits in the repository.
 const crypto = require('node:crypto');
 const net = require('node:net');
+
 const forge = require('node-forge');
 
 function rsaKeyPair() {

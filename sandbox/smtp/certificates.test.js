@@ -1,5 +1,6 @@
 const crypto = require('node:crypto');
 const tls = require('node:tls');
+
 const { makeCertificates, serialNumber } = require('./certificates');
 
 describe('sandbox certificates', () => {

@@ -4,8 +4,9 @@ const { Buffer } = require('node:buffer');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
-const { SMTPServer } = require('smtp-server');
+
 const { simpleParser } = require('mailparser');
+const { SMTPServer } = require('smtp-server');
 
 const { makeCertificates } = require('./certificates');
 
@@ -33,7 +34,7 @@ const FAULT_STEPS = [
 ];
 
 function smtpError(code, message) {
-  const error = new Error(message);
+  const error = /** @type {Error & {responseCode?: number}} */ (new Error(message));
   error.responseCode = code;
   return error;
 }
@@ -45,6 +46,9 @@ function smtpError(code, message) {
  * client dials makes the certificate wrong for it), certificateCommonName (the certificate's
  * subject name, the host name unless given), authMethods, implicitTls (true: TLS from the first
  * byte, as on port 465, instead of STARTTLS).
+ */
+/**
+ * @param {{port?: number, host?: string, dir?: string, user?: string, password?: string, offerStartTls?: boolean, hostname?: string, certificateCommonName?: string, authMethods?: string[], implicitTls?: boolean}} [options]
  */
 async function startSmtpServer({
   port = 0,

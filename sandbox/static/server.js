@@ -1,7 +1,7 @@
 // Serves a static web build; any path that names no file gets index.html, so the app's own
 // routes (such as /success and /cancel after a payment) open the app.
-const http = require('node:http');
 const fs = require('node:fs');
+const http = require('node:http');
 const path = require('node:path');
 
 const TYPES = {
@@ -50,6 +50,7 @@ function fileFor(root, urlPath) {
   return null;
 }
 
+/** @param {{port?: number, dir?: string, host?: string}} [options] */
 function startStaticServer({ port = 0, dir, host = '127.0.0.1' } = {}) {
   if (!dir) return Promise.reject(new Error('startStaticServer needs the build directory'));
   const root = fs.realpathSync(path.resolve(dir));
@@ -82,7 +83,7 @@ function startStaticServer({ port = 0, dir, host = '127.0.0.1' } = {}) {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
-      const actual = server.address().port;
+      const actual = /** @type {import('node:net').AddressInfo} */ (server.address()).port;
       resolve({
         url: `http://${host.includes(':') ? `[${host}]` : host}:${actual}`,
         port: actual,

@@ -725,7 +725,7 @@ function slugify(name) {
 const categoryById = new Map(categories.map((c) => [c.id, c]));
 const tagById = new Map(tags.map((t) => [t.id, t]));
 
-const products = rows.map((row) => {
+const products = rows.map((/** @type {any[]} */ row) => {
   const [
     id,
     name,

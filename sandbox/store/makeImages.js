@@ -1,9 +1,9 @@
 // Draws the sandbox shop's pictures: knives with patterned Damascus blades, as small indexed PNGs.
 // Deterministic, so the committed files can be made again with `node sandbox/store/makeImages.js`.
+const { Buffer } = require('node:buffer');
 const fs = require('node:fs');
 const path = require('node:path');
 const zlib = require('node:zlib');
-const { Buffer } = require('node:buffer');
 
 const W = 320;
 const H = 240;

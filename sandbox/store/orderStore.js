@@ -1,6 +1,7 @@
 // Orders the sandbox has created, kept in SQLite so a person can look at them after a run.
-const path = require('node:path');
 const fs = require('node:fs');
+const path = require('node:path');
+
 const Database = require('better-sqlite3');
 
 function openOrderStore(dataDir) {

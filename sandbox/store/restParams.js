@@ -19,6 +19,11 @@ function invalidParam(name, code, message) {
   });
 }
 
+/**
+ * @param {Record<string, string>} query
+ * @param {string} name
+ * @param {{fallback: number | undefined, min?: number, max?: number}} range
+ */
 function integerParam(query, name, { fallback, min, max }) {
   const raw = query[name];
   if (raw === undefined) return fallback;

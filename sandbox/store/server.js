@@ -1,13 +1,14 @@
 // A sandbox of the shop's WooCommerce store: the part of the REST interface (v3) the app uses,
 // the sample catalogue, its pictures, orders kept in SQLite, and faults that tests can switch on.
+const { Buffer } = require('node:buffer');
+const crypto = require('node:crypto');
+const fs = require('node:fs');
 const http = require('node:http');
 const https = require('node:https');
-const fs = require('node:fs');
 const path = require('node:path');
-const crypto = require('node:crypto');
-const { Buffer } = require('node:buffer');
+
+const { sandboxSettings } = require('../../scripts/sandboxSettings');
 const catalogue = require('./catalogue');
-const { openOrderStore } = require('./orderStore');
 const {
   selectProducts,
   selectCategories,
@@ -15,12 +16,12 @@ const {
   categoryCount,
   tagCount,
 } = require('./catalogueQuery');
-const { productJson, categoryJson, tagJson, orderAnswer, REST } = require('./storeShapes');
 const { checkOrder } = require('./orderRequest');
-const { RestError } = require('./restParams');
-const { wpJson } = require('./wpJson');
+const { openOrderStore } = require('./orderStore');
 const { restIndex } = require('./restIndex');
-const { sandboxSettings } = require('../../scripts/sandboxSettings');
+const { RestError } = require('./restParams');
+const { productJson, categoryJson, tagJson, orderAnswer, REST } = require('./storeShapes');
+const { wpJson } = require('./wpJson');
 
 const IMAGES_DIR = path.join(__dirname, 'images');
 const ROUTES = ['root', 'products', 'categories', 'tags', 'orders', 'images', '*'];
@@ -511,7 +512,7 @@ function startStoreServer(options = {}) {
       reject(e);
     });
     server.listen(port, host, () => {
-      api.port = server.address().port;
+      api.port = /** @type {import('node:net').AddressInfo} */ (server.address()).port;
       const shownHost = host.includes(':') ? `[${host}]` : host;
       api.url = `${tls ? 'https' : 'http'}://${shownHost}:${api.port}`;
       ownOrigin = api.url;
@@ -524,7 +525,7 @@ module.exports = { startStoreServer, READ_ONLY_KEY };
 
 if (require.main === module) {
   startStoreServer({
-    port: Number(process.env.PORT) || sandboxSettings().STORE_BASE_URL.split(':').pop() * 1,
+    port: Number(process.env.PORT) || Number(sandboxSettings().STORE_BASE_URL.split(':').pop()),
   })
     .then((s) => console.log(`Sandbox store at ${s.url}`))
     .catch((e) => {

@@ -1,11 +1,12 @@
 // The sandbox store's behaviour that the app and its tests rely on, over real HTTP on loopback.
 const { Buffer } = require('node:buffer');
-const http = require('node:http');
 const fs = require('node:fs');
+const http = require('node:http');
 const os = require('node:os');
 const path = require('node:path');
-const { startStoreServer, READ_ONLY_KEY } = require('./server');
+
 const { sandboxSettings } = require('../../scripts/sandboxSettings');
+const { startStoreServer, READ_ONLY_KEY } = require('./server');
 
 const S = sandboxSettings();
 const KEYS = `consumer_key=${S.STORE_CONSUMER_KEY}&consumer_secret=${S.STORE_CONSUMER_SECRET}`;

@@ -1,9 +1,9 @@
 // A local stand-in for the part of Stripe's API that the app uses: creating Checkout Sessions,
 // and the hosted payment page a session opens at. It answers the way Stripe does (status codes,
 // error bodies, the session object) so the app cannot tell it apart on the wire.
-const http = require('node:http');
-const crypto = require('node:crypto');
 const { Buffer } = require('node:buffer');
+const crypto = require('node:crypto');
+const http = require('node:http');
 
 const TOP_LEVEL_PARAMS = new Set([
   'success_url',
@@ -248,7 +248,7 @@ function maskedKey(key) {
 
 /**
  * Starts the payment stand-in.
- * @param {{port?: number, host?: string, secretKey: string, cancelUrl?: string}} options
+ * @param {{port?: number, host?: string, secretKey?: string, cancelUrl?: string}} [options]
  */
 function startStripeServer({
   port = 0,
@@ -511,7 +511,7 @@ function startStripeServer({
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
-      const address = server.address();
+      const address = /** @type {import('node:net').AddressInfo} */ (server.address());
       const hostText = host.includes(':') ? `[${host}]` : host;
       baseUrl = `http://${hostText}:${address.port}`;
       resolve({

@@ -5,6 +5,7 @@
 const fs = require('node:fs');
 const Module = require('node:module');
 const path = require('node:path');
+
 const ts = require('typescript');
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -40,14 +41,14 @@ function compile(module, filename) {
     compilerOptions: COMPILER_OPTIONS,
     fileName: filename,
   });
-  module._compile(outputText, filename);
+  /** @type {any} */ (module)._compile(outputText, filename);
 }
 
 function install() {
   if (installed) return;
   installed = true;
-  const resolve = Module._resolveFilename;
-  Module._resolveFilename = function resolveAppFile(request, parent, ...rest) {
+  const resolve = /** @type {any} */ (Module)._resolveFilename;
+  /** @type {any} */ (Module)._resolveFilename = function resolveAppFile(request, parent, ...rest) {
     const from = parent?.filename;
     if (from && from.startsWith(SRC) && (request.startsWith('./') || request.startsWith('../'))) {
       const target = path.resolve(path.dirname(from), request);
@@ -59,7 +60,7 @@ function install() {
     return resolve.call(this, request, parent, ...rest);
   };
   for (const ext of ['.ts', '.tsx']) {
-    Module._extensions[ext] = (module, filename) => {
+    /** @type {any} */ (Module)._extensions[ext] = (module, filename) => {
       if (!filename.startsWith(SRC)) throw new Error(`Not an app source file: ${filename}`);
       compile(module, filename);
     };

@@ -2,6 +2,7 @@
 // as Expo CLI reads them for an export (production mode), checked by the app's own settings rules.
 const fs = require('node:fs');
 const path = require('node:path');
+
 const { parseSettings, settingRules } = require('../../src/lib/settingsSchema');
 
 // The copy of @expo/env that Expo CLI itself loads, so that .env files are read exactly as a build
@@ -23,6 +24,7 @@ function readBuildSettings({ projectRoot, env = process.env }) {
     silent: true,
     systemEnv: env,
   });
+  /** @type {Record<string, string>} */
   const raw = {};
   for (const rule of settingRules) {
     const given = env[rule.env];

@@ -3,8 +3,9 @@
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
-const { readBuildSettings } = require('./buildSettings');
+
 const { sandboxSettings } = require('../sandboxSettings');
+const { readBuildSettings } = require('./buildSettings');
 
 function envFile(values) {
   return Object.entries(values)

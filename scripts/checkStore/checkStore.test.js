@@ -5,11 +5,12 @@ const { execFile } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
-const { startSandbox } = require('../../sandbox/start');
-const { startSmtpServer } = require('../../sandbox/smtp/server');
-const { READ_ONLY_KEY, startStoreServer } = require('../../sandbox/store/server');
+
 const { makeCertificates } = require('../../sandbox/smtp/certificates');
+const { startSmtpServer } = require('../../sandbox/smtp/server');
+const { startSandbox } = require('../../sandbox/start');
 const catalogue = require('../../sandbox/store/catalogue');
+const { READ_ONLY_KEY, startStoreServer } = require('../../sandbox/store/server');
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const SCRIPT = path.join(ROOT, 'scripts', 'check-store.js');

@@ -2,6 +2,7 @@
 // an address never travel to another origin.
 const TIMEOUT_MS = 20000;
 
+/** @param {string} url @param {{method?: string, headers?: Record<string, string>, body?: string, timeoutMs?: number}} [options] */
 async function send(url, { method = 'GET', headers, body, timeoutMs = TIMEOUT_MS } = {}) {
   const response = await fetch(url, {
     method,

@@ -36,6 +36,11 @@ function certificateFault(message) {
 }
 
 /** Three lines (TLS, certificate, login) from one dialogue that stops after the login. */
+/**
+ * @param {Record<string, any>} settings
+ * @param {Record<string, any>} app
+ * @param {{testMailTo?: string}} [options]
+ */
 async function checkMail(settings, app, { testMailTo } = {}) {
   const { checkSmtpLogin, SmtpError } = app;
   const where = `${settings.smtpHost}:${settings.smtpPort}`;

@@ -1,10 +1,10 @@
 // The mail lines for a server that speaks TLS from the first byte, through the app's own client
 // against the sandbox mail server in that mode. The port rule (465) is the one part replaced:
 // listening on 465 needs a privileged port, so the test tells the check its port is such a port.
-const { checkMail } = require('./mailCheck');
+const { startSmtpServer } = require('../../sandbox/smtp/server');
 const smtp = require('../../src/api/smtpClient');
 const { buildMimeMessage } = require('../../src/lib/mimeMessage');
-const { startSmtpServer } = require('../../sandbox/smtp/server');
+const { checkMail } = require('./mailCheck');
 
 const USER = 'orders@veltra.test';
 const PASSWORD = 'qwer tyui opas dfgh';

@@ -1,7 +1,7 @@
 // The return addresses as the payment page sees them after Stripe's redirect: the session id
 // filled in and the address normalised by the browser, judged by the page's own rule.
-const { checkReturnAddresses } = require('./stripeCheck');
 const { paymentOutcomeForAddress } = require('../../src/lib/paymentUrlPolicy');
+const { checkReturnAddresses } = require('./stripeCheck');
 
 const app = { paymentOutcomeForAddress };
 const SESSION = 'cs_test_a1B2c3D4e5F6g7H8';

@@ -12,12 +12,12 @@ import {
 import { documents } from '../platform/documents';
 import { setDocumentsDirectory } from '../platform/documents.node';
 import { placeOrder } from './checkout_api';
-import { StorageHelper } from './storage';
 import * as sendEmailModule from './sendEmail';
+import { StorageHelper } from './storage';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- plain CommonJS sandbox servers */
-const { startStoreServer } = require('../../sandbox/store/server');
 const { startSmtpServer } = require('../../sandbox/smtp/server');
+const { startStoreServer } = require('../../sandbox/store/server');
 const { sandboxSettings } = require('../../scripts/sandboxSettings');
 /* eslint-enable @typescript-eslint/no-require-imports */
 

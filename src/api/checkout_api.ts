@@ -5,6 +5,7 @@ import { ProductItem } from '../models/checkout_model';
 import type { WooCommerceProduct } from '../models/products_model';
 import { debugLog } from '../platform/debugLog';
 import { RequestTimedOut } from './boundedRequest';
+import { cartFile } from './listFiles';
 import { sendEmail } from './sendEmail';
 import { StorageHelper } from './storage';
 import { storePostJson, storeUrls } from './storeApi';
@@ -92,7 +93,7 @@ export async function submitOrder(
 ): Promise<OrderResult> {
   let total: number;
   try {
-    const cart = paid ? paid.records : await new StorageHelper().readFromFile('cart.json');
+    const cart = paid ? paid.records : await new StorageHelper().readFromFile(cartFile);
     const built = buildOrder(
       cart,
       paymentMethod,
@@ -120,7 +121,7 @@ export async function submitOrder(
 
   if (paymentMethod === 'COD') await startConfirmationEmail(billing, total);
   try {
-    await StorageHelper.writeToFile('cart.json', []);
+    await StorageHelper.writeToFile(cartFile, []);
   } catch (error) {
     // The store holds the order: answering false would invite the buyer to order again.
     debugLog(`Order placed, but the cart could not be emptied: ${describeError(error)}`);
@@ -132,21 +133,6 @@ export async function submitOrder(
  * Creates the order in the store from the cart file. True once the store has created it (201);
  * false on every failure before that, with the cart left as it was. Never raises.
  */
-export async function placeOrder(
-  paymentMethod: string,
-  paymentMethodTitle: string,
-  billing: Billing,
-  shipping: Shipping,
-  setPaid: boolean,
-  paid?: PaidCart,
-): Promise<boolean> {
-  const result = await submitOrder(
-    paymentMethod,
-    paymentMethodTitle,
-    billing,
-    shipping,
-    setPaid,
-    paid,
-  );
-  return result === 'placed';
+export async function placeOrder(...order: Parameters<typeof submitOrder>): Promise<boolean> {
+  return (await submitOrder(...order)) === 'placed';
 }

@@ -1,16 +1,17 @@
 // The catalogue queries over real HTTP with mutated answer bytes: each one gives the whole list
 // the reader makes of the same bytes, or fails with the reading error and nothing else.
-import fc from 'fast-check';
 import { promises as fs } from 'node:fs';
 import * as path from 'node:path';
 
+import fc from 'fast-check';
+
 import { startAnswerStore, type AnswerStore } from '../../jest/fixtures/answerStore';
+import type { Route } from '../../jest/fixtures/fixtureStore';
 import { answerText, mutatedAnswers } from '../../jest/fixtures/mutations';
 import { useSandboxSettings } from '../../jest/testSettings';
 import { JsonReadError } from '../lib/errors';
 import { categoriesFromJsonText } from '../models/categories_model';
 import { productsFromJsonText } from '../models/products_model';
-import type { Route } from '../../jest/fixtures/fixtureStore';
 import { _getProducts } from '../screens/home_screen/getStripProducts';
 import { GetCategories } from './get_categories';
 import { GetProductsMethods } from './get_Products';

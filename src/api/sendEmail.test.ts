@@ -2,11 +2,11 @@ import { promises as fs } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
+import { useSandboxSettings } from '../../jest/testSettings';
 import { Config } from '../Config';
 import { Billing } from '../models/AddressModels';
 import { WooCommerceProduct } from '../models/products_model';
 import { setDocumentsDirectory } from '../platform/documents.node';
-import { useSandboxSettings } from '../../jest/testSettings';
 import { confirmationHtml, sendEmail, sendEmailWithOutcome, startEmail } from './sendEmail';
 import { StorageHelper } from './storage';
 

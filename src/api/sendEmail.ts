@@ -1,8 +1,9 @@
 import { Config } from '../Config';
-import { doubleToText } from '../lib/numberText';
 import { buildMimeMessage } from '../lib/mimeMessage';
+import { doubleToText } from '../lib/numberText';
 import type { Billing } from '../models/AddressModels';
 import type { WooCommerceProduct } from '../models/products_model';
+import { cartFile } from './listFiles';
 import { sendSmtpMessage, usesImplicitTls } from './smtpClient';
 import { StorageHelper } from './storage';
 
@@ -119,7 +120,7 @@ export async function startEmail(
 ): Promise<{ outcome: Promise<EmailOutcome> }> {
   let products: WooCommerceProduct[];
   try {
-    products = await new StorageHelper().readFromFile('cart.json');
+    products = await new StorageHelper().readFromFile(cartFile);
   } catch {
     return { outcome: Promise.resolve('failed') };
   }

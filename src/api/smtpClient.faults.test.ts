@@ -5,14 +5,14 @@ import * as net from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
+import { useSandboxSettings as pointSettingsAt } from '../../jest/testSettings';
+import { base64FromText } from '../lib/base64';
 import { Billing } from '../models/AddressModels';
 import { WooCommerceProduct } from '../models/products_model';
 import { setDocumentsDirectory } from '../platform/documents.node';
-// Not a React hook despite its name: it points the settings at the sandbox servers.
-import { useSandboxSettings as pointSettingsAt } from '../../jest/testSettings';
-import { base64FromText } from '../lib/base64';
 import { sendEmailWithOutcome } from './sendEmail';
 import { StorageHelper } from './storage';
+// Not a React hook despite its name: it points the settings at the sandbox servers.
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the sandbox is plain CommonJS
 const { startSmtpServer, FAULT_STEPS } = require('../../sandbox/smtp/server');

@@ -2,7 +2,6 @@
 // logs a URL, and callers must not either.
 import { Config } from '../Config';
 import { wellFormedText } from '../lib/wellFormedText';
-
 import { boundedRequest } from './boundedRequest';
 import { timeLimits } from './timeLimits';
 

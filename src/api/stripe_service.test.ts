@@ -2,11 +2,11 @@ import { promises as fs } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
+import { lastPaymentPageHtml, setPaymentPageBuyer } from '../../jest/paymentPage.node';
 import { useSandboxSettings } from '../../jest/testSettings';
-import type { Navigation } from '../lib/navigation';
+import type { PageStack } from '../lib/navigation';
 import { WooCommerceProduct, type WooCommerceProductFields } from '../models/products_model';
 import { setDocumentsDirectory } from '../platform/documents.node';
-import { lastPaymentPageHtml, setPaymentPageBuyer } from '../../jest/paymentPage.node';
 import { type PaidCheckout, StripeService, unitAmountText } from './stripe_service';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- plain CommonJS sandbox
@@ -155,7 +155,7 @@ describe('createCheckoutSessions', () => {
 
 describe('stripePaymentCheckout', () => {
   // The page stack as the payment page sees it; records each change with the actions called.
-  function recordingStack(events: string[]): Navigation {
+  function recordingStack(events: string[]): PageStack {
     let depth = 1;
     return {
       push: () => {

@@ -1,13 +1,14 @@
 import { Config } from '../Config';
-import type { Navigation } from '../lib/navigation';
 import { AppException, describeError } from '../lib/errors';
 import { formBody } from '../lib/formEncoding';
+import type { PageStack } from '../lib/navigation';
 import type { WooCommerceProduct } from '../models/products_model';
 import { debugLog } from '../platform/debugLog';
 import { openPaymentPage } from '../platform/paymentPage';
 import type { PaymentPageRequest } from '../platform/paymentPage.types';
 import { boundedRequest } from './boundedRequest';
 import { checkoutSessionFields, SessionFailure } from './checkoutSessionFields';
+import { cartFile } from './listFiles';
 import { StorageHelper } from './storage';
 import { decodeBody } from './storeApi';
 import { timeLimits } from './timeLimits';
@@ -25,7 +26,7 @@ export { checkoutSessionFields, unitAmountText } from './checkoutSessionFields';
 async function createSession(): Promise<Session> {
   try {
     const settings = Config.all;
-    const cart = await new StorageHelper().readFromFile('cart.json');
+    const cart = await new StorageHelper().readFromFile(cartFile);
     const body = formBody(
       checkoutSessionFields(cart, settings.stripeSuccessUrl, settings.stripeCancelUrl),
     );
@@ -78,7 +79,7 @@ export const StripeService = {
    * fits how the page ended, waiting for it. Raises when no page could be shown.
    */
   async stripePaymentCheckout(
-    context: Navigation,
+    context: PageStack,
     onCancel: () => void | Promise<void>,
     onError: (error: unknown) => void | Promise<void>,
     onSuccess: (paid: PaidCheckout) => void | Promise<void>,

@@ -1,11 +1,14 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
+import { colors } from '../theme';
+import type { Pages } from './pages';
+
 /**
  * The page stack. Pages are built on the spot with their arguments (a product page gets the very
  * record object it shows), so the stack holds elements rather than route names.
  */
-export type Navigation = {
+export type PageStack = {
   /** Replaces the top page with a new one. */
   replace(page: React.ReactElement): void;
   /** Pushes a page on top (the picture viewer, the payment page). */
@@ -14,6 +17,12 @@ export type Navigation = {
   pop(): void;
   /** How many pages are on the stack. */
   depth(): number;
+};
+
+/** The page stack with the pages there are to open. */
+export type Navigation = PageStack & {
+  /** Builds the pages there are to open (`navigation.replace(navigation.pages.cart())`). */
+  readonly pages: Pages;
 };
 
 type Entry = { key: number; page: React.ReactElement };
@@ -30,10 +39,12 @@ export function useNavigation(): Navigation {
 
 export function NavigationStack({
   initialPage,
+  pages,
   onChange,
   pageWrapper: PageWrapper = React.Fragment,
 }: {
   initialPage: React.ReactElement;
+  pages: Pages;
   onChange?: (depth: number) => void;
   /** Wraps every page, e.g. in an error boundary. */
   pageWrapper?: React.ComponentType<{ children: React.ReactNode }>;
@@ -70,8 +81,8 @@ export function NavigationStack({
   }, [pop]);
 
   const nav = useMemo<Navigation>(
-    () => ({ replace, push, pop, depth: () => depthRef.current }),
-    [replace, push, pop],
+    () => ({ replace, push, pop, depth: () => depthRef.current, pages }),
+    [replace, push, pop, pages],
   );
 
   return (
@@ -94,6 +105,6 @@ export function NavigationStack({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  page: { ...StyleSheet.absoluteFill, backgroundColor: '#FFFFFF' },
+  page: { ...StyleSheet.absoluteFill, backgroundColor: colors.background },
   hidden: { display: 'none' },
 });

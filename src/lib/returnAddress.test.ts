@@ -4,8 +4,8 @@ import { reachesReturnAddress, sameOrigin } from './returnAddress';
 import { parseSettings } from './settingsSchema';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- plain CommonJS tooling */
-const { sandboxSettings } = require('../../scripts/sandboxSettings');
 const { startStripeServer } = require('../../sandbox/stripe/server');
+const { sandboxSettings } = require('../../scripts/sandboxSettings');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const good: Record<string, string> = sandboxSettings();

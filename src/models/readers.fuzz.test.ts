@@ -1,8 +1,9 @@
 // Mutated store answers fed to the record readers: each one reads whole or fails with a
 // JsonReadError, never a partial list and never another kind of error.
-import fc from 'fast-check';
 import { promises as fs } from 'node:fs';
 import * as path from 'node:path';
+
+import fc from 'fast-check';
 
 import { answerText, mutatedAnswers } from '../../jest/fixtures/mutations';
 import { JsonReadError } from '../lib/errors';

@@ -1,6 +1,7 @@
 import { promises as fs } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
+
 import { Platform } from 'react-native';
 
 import * as disk from '../../jest/expoFileSystemOnDisk';

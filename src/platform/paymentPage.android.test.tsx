@@ -3,22 +3,24 @@
 // runs under Jest). The stand-in calls the page's handlers in the order Android's web view does,
 // including the case where a server redirect is only seen as a new page starting, never through
 // onShouldStartLoadWithRequest.
-import { act, render, screen } from '@testing-library/react-native';
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
+
+import { act, render, screen } from '@testing-library/react-native';
 import React, { forwardRef, useEffect, useImperativeHandle } from 'react';
 import { Linking, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/WebViewShared';
 
+import { pages } from '../App';
 import { formBody } from '../lib/formEncoding';
 import { NavigationStack, useNavigation } from '../lib/navigation';
 import { openPaymentPage } from './paymentPage.native';
 import type { PaymentOutcome, PaymentPageRequest } from './paymentPage.types';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- plain CommonJS tooling */
-const { sandboxSettings } = require('../../scripts/sandboxSettings');
 const { startStripeServer } = require('../../sandbox/stripe/server');
+const { sandboxSettings } = require('../../scripts/sandboxSettings');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 type Handler = (event: { nativeEvent: Record<string, unknown> }) => unknown;
@@ -219,6 +221,7 @@ async function run(
       }}
     >
       <NavigationStack
+        pages={pages}
         initialPage={
           <Opener req={{ ...ends, url }} onOutcome={(o) => outcomes.push(o as PaymentOutcome)} />
         }

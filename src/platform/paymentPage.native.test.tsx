@@ -7,6 +7,7 @@ import {
   defaultOriginWhitelist,
 } from 'react-native-webview/lib/WebViewShared';
 
+import { pages } from '../App';
 import { NavigationStack, useNavigation } from '../lib/navigation';
 import { openPaymentPage } from './paymentPage.native';
 import type { PaymentOutcome, PaymentPageRequest } from './paymentPage.types';
@@ -52,7 +53,10 @@ async function open(req = request) {
         insets: { top: 0, left: 0, right: 0, bottom: 0 },
       }}
     >
-      <NavigationStack initialPage={<Opener onOutcome={(o) => outcomes.push(o)} req={req} />} />
+      <NavigationStack
+        pages={pages}
+        initialPage={<Opener onOutcome={(o) => outcomes.push(o)} req={req} />}
+      />
     </SafeAreaProvider>,
   );
   await act(async () => {});

@@ -11,6 +11,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { isAllowedPaymentPageUrl, paymentOutcomeForAddress } from '../lib/paymentUrlPolicy';
+import { colors } from '../theme';
 import type {
   CanFollowPaymentPage,
   OpenPaymentPage,
@@ -150,8 +151,8 @@ export const openPaymentPage: OpenPaymentPage = async (navigation, pending) => {
 };
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#FFFFFF' },
+  fill: { flex: 1, backgroundColor: colors.background },
   bar: { height: 48, justifyContent: 'center', paddingHorizontal: 8 },
   close: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  closeText: { fontSize: 22, color: '#056AC6' },
+  closeText: { fontSize: 22, color: colors.accent },
 });

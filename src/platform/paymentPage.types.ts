@@ -1,4 +1,4 @@
-import type { Navigation } from '../lib/navigation';
+import type { PageStack } from '../lib/navigation';
 
 export type PaymentPageRequest = {
   /** The hosted page of the checkout session. */
@@ -23,7 +23,7 @@ export type PaymentOutcome =
  * web build opens it at once and points it at the page once the session exists.
  */
 export type OpenPaymentPage = (
-  navigation: Navigation,
+  navigation: PageStack,
   request: PaymentPageRequest | Promise<PaymentPageRequest>,
 ) => Promise<PaymentOutcome>;
 

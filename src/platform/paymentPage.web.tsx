@@ -1,8 +1,10 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { isAllowedPaymentPageUrl, paymentOutcomeForAddress } from '../lib/paymentUrlPolicy';
 import { sameOrigin } from '../lib/returnAddress';
+import { colors } from '../theme';
+import { Button } from '../widgets/Button';
 import type { CanFollowPaymentPage, OpenPaymentPage, PaymentOutcome } from './paymentPage.types';
 
 const POLL_MS = 250;
@@ -12,17 +14,14 @@ function PaymentWaitPage({ onFocus, onCancel }: { onFocus: () => void; onCancel:
   return (
     <View style={styles.fill} testID="PaymentPage">
       <Text style={styles.text}>Finish the payment in the payment window.</Text>
-      <Pressable onPress={onFocus} accessibilityRole="button" style={styles.button}>
-        <Text style={styles.buttonText}>Show payment window</Text>
-      </Pressable>
-      <Pressable
-        onPress={onCancel}
-        accessibilityRole="button"
+      <Button text="Show payment window" onPress={onFocus} style={styles.button} />
+      <Button
+        text="Cancel payment"
         accessibilityLabel="Cancel payment"
-        style={[styles.button, styles.secondary]}
-      >
-        <Text style={[styles.buttonText, styles.secondaryText]}>Cancel payment</Text>
-      </Pressable>
+        preset="outlined"
+        onPress={onCancel}
+        style={styles.button}
+      />
     </View>
   );
 }
@@ -126,22 +125,11 @@ export const openPaymentPage: OpenPaymentPage = async (navigation, pending) => {
 const styles = StyleSheet.create({
   fill: {
     flex: 1,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.background,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
   },
   text: { fontSize: 16, textAlign: 'center', marginBottom: 24 },
-  button: {
-    backgroundColor: '#056AC6',
-    borderRadius: 8,
-    paddingVertical: 12,
-    paddingHorizontal: 24,
-    marginTop: 12,
-    minWidth: 220,
-    alignItems: 'center',
-  },
-  buttonText: { color: '#FFFFFF', fontSize: 16 },
-  secondary: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: '#056AC6' },
-  secondaryText: { color: '#056AC6' },
+  button: { marginTop: 12, minWidth: 220 },
 });

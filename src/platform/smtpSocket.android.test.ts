@@ -1,4 +1,5 @@
 import * as net from 'node:net';
+
 import { Platform } from 'react-native';
 
 import { SmtpError, sendSmtpMessage, type SmtpAccount } from '../api/smtpClient';

@@ -38,15 +38,9 @@ function tlsOptionsFor(host: string, { extraCaPem, timeoutMs }: TlsUpgradeOption
 
 export const smtpAvailable = true;
 
-export const connectSmtpSocket: ConnectSmtpSocket = ({
-  host,
-  port,
-  timeoutMs,
-  onData,
-  onClose,
-  tls: implicitTls,
-}) =>
+export const connectSmtpSocket: ConnectSmtpSocket = (options) =>
   new Promise((resolve, reject) => {
+    const { host, port, timeoutMs, onData, onClose, tls: implicitTls } = options;
     let connected = false;
     let closed = false;
     let lastError: Error | null = null;

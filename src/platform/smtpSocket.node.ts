@@ -30,15 +30,9 @@ function tlsOptionsFor(host: string, { extraCaPem }: TlsUpgradeOptions): tls.Con
 
 export const smtpAvailable = true;
 
-export const connectSmtpSocket: ConnectSmtpSocket = ({
-  host,
-  port,
-  timeoutMs,
-  onData,
-  onClose,
-  tls: implicitTls,
-}) =>
+export const connectSmtpSocket: ConnectSmtpSocket = (options) =>
   new Promise((resolve, reject) => {
+    const { host, port, timeoutMs, onData, onClose, tls: implicitTls } = options;
     const raw: net.Socket = implicitTls
       ? tls.connect({ host: bare(host), port, ...tlsOptionsFor(host, implicitTls) })
       : net.connect({ host: bare(host), port });

@@ -3,12 +3,23 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import React, { type ComponentProps } from 'react';
 
-type Pages = typeof import('./ProductsScreen/ProductScreen') &
-  typeof import('./CartItems/CartScreen') &
-  typeof import('./CategoryScreen/CategoryScreen') &
-  typeof import('./CategoryScreen/ProductByCategoryScreen') &
-  typeof import('./SavedItems/SavedItems') &
-  typeof import('./Settings/SettingScreen');
+import type * as Cart from './CartItems/CartScreen';
+import type * as CodCheckout from './CartItems/CodCheckoutScreen';
+import type * as OnlineCheckout from './CartItems/StripePaymentCheckoutScreen';
+import type * as Categories from './CategoryScreen/CategoryScreen';
+import type * as ProductsOfCategory from './CategoryScreen/ProductByCategoryScreen';
+import type * as Product from './ProductsScreen/ProductScreen';
+import type * as Saved from './SavedItems/SavedItems';
+import type * as Settings from './Settings/SettingScreen';
+
+type Pages = typeof Product &
+  typeof Cart &
+  typeof Categories &
+  typeof ProductsOfCategory &
+  typeof Saved &
+  typeof Settings &
+  typeof CodCheckout &
+  typeof OnlineCheckout;
 
 export function ProductScreen(props: ComponentProps<Pages['ProductScreen']>) {
   const { ProductScreen: Page } = require('./ProductsScreen/ProductScreen') as Pages;
@@ -38,6 +49,17 @@ export function SavedItems() {
 
 export function SettingScreen() {
   const { SettingScreen: Page } = require('./Settings/SettingScreen') as Pages;
+  return <Page />;
+}
+
+export function CodCheckoutScreen() {
+  const { CodCheckoutScreen: Page } = require('./CartItems/CodCheckoutScreen') as Pages;
+  return <Page />;
+}
+
+export function StripePaymentCheckoutScreen() {
+  const { StripePaymentCheckoutScreen: Page } =
+    require('./CartItems/StripePaymentCheckoutScreen') as Pages;
   return <Page />;
 }
 

@@ -16,6 +16,12 @@ export const SavedItems = later(() => import('./SavedItems/SavedItems').then((m)
 export const SettingScreen = later(() =>
   import('./Settings/SettingScreen').then((m) => m.SettingScreen),
 );
+export const CodCheckoutScreen = later(() =>
+  import('./CartItems/CodCheckoutScreen').then((m) => m.CodCheckoutScreen),
+);
+export const StripePaymentCheckoutScreen = later(() =>
+  import('./CartItems/StripePaymentCheckoutScreen').then((m) => m.StripePaymentCheckoutScreen),
+);
 
 /** Loads every page's code in the background; pages opened afterwards draw at once. */
 export function preloadPages(): void {
@@ -26,6 +32,8 @@ export function preloadPages(): void {
     ProductByCategoryScreen,
     SavedItems,
     SettingScreen,
+    CodCheckoutScreen,
+    StripePaymentCheckoutScreen,
   ]) {
     // A failed load is tried again when the page is opened.
     page.preload().catch(() => undefined);

@@ -2,11 +2,12 @@
 // answers, refused statuses, lost connections, cut bodies and no answer at all. Each page must
 // show its failure or empty form and never crash: no uncaught error, no unhandled rejection, no
 // console.error from React, no error boundary.
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import fc from 'fast-check';
 import { promises as fs } from 'node:fs';
 import * as path from 'node:path';
 import { format } from 'node:util';
+
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import fc from 'fast-check';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -15,21 +16,22 @@ import {
   type AnswerStore,
   type StoreAnswer,
 } from '../../jest/fixtures/answerStore';
+import type { Route } from '../../jest/fixtures/fixtureStore';
 import { mutatedAnswers, type MutatedAnswer } from '../../jest/fixtures/mutations';
+import { spyOnDebugLog } from '../../jest/pageHarness';
 import { useSandboxSettings } from '../../jest/testSettings';
 import { RequestTimedOut } from '../api/boundedRequest';
 import { decodeBody } from '../api/storeApi';
 import { useTimeLimits } from '../api/timeLimits';
+import { pages as appPages } from '../App';
 import { describeError } from '../lib/errors';
 import { NavigationStack } from '../lib/navigation';
 import { categoriesFromJsonText, type CategoryModel } from '../models/categories_model';
 import { productsFromJsonText, type WooCommerceProduct } from '../models/products_model';
 import { PageErrorBoundary } from '../widgets/PageErrorBoundary';
-import { ProductByCategoryScreen } from './CategoryScreen/ProductByCategoryScreen';
 import { CategoryScreen } from './CategoryScreen/CategoryScreen';
-import type { Route } from '../../jest/fixtures/fixtureStore';
+import { ProductByCategoryScreen } from './CategoryScreen/ProductByCategoryScreen';
 import { HomeScreen } from './home_screen/HomeScreen';
-import { spyOnDebugLog } from '../../jest/pageHarness';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- the sandbox store's own answer shapes */
 const catalogue = require('../../sandbox/store/catalogue');
@@ -304,7 +306,11 @@ async function showsForm(page: Page, outcome: Outcome) {
   tally.cases++;
   const before = crashes.length;
   const view = render(
-    <NavigationStack initialPage={page.element()} pageWrapper={PageErrorBoundary} />,
+    <NavigationStack
+      pages={appPages}
+      initialPage={page.element()}
+      pageWrapper={PageErrorBoundary}
+    />,
   );
   try {
     await page.prepare?.();
@@ -358,7 +364,11 @@ describe.each(pages)('$name', (page) => {
     tally.cases++;
     serve(page, same({ stall: true }));
     const view = render(
-      <NavigationStack initialPage={page.element()} pageWrapper={PageErrorBoundary} />,
+      <NavigationStack
+        pages={appPages}
+        initialPage={page.element()}
+        pageWrapper={PageErrorBoundary}
+      />,
     );
     await page.prepare?.();
     await waitFor(() => {

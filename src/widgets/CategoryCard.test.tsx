@@ -2,9 +2,9 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
 
+import { renderPage, spyOnDebugLog } from '../../jest/pageHarness';
 import { useNavigation } from '../lib/navigation';
 import { CategoryModel } from '../models/categories_model';
-import { renderPage, spyOnDebugLog } from '../../jest/pageHarness';
 import { categoryCardFor } from './categoryCardFor';
 
 function Cards({ records }: { records: unknown[] }) {

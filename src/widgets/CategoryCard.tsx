@@ -2,10 +2,9 @@ import { Image } from 'expo-image';
 import React, { memo, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../lib/colors';
 import type { Navigation } from '../lib/navigation';
 import { debugLog } from '../platform/debugLog';
-import { ProductByCategoryScreen } from '../screens/lazyPages';
+import { colors, pressedOpacity, shadows } from '../theme';
 
 type Props = { imageUrl: string; name: string; context: Navigation; categoryId: string };
 
@@ -15,7 +14,7 @@ const Card = memo(function Card({ imageUrl, name, context, categoryId }: Props) 
       testID={`category-card-${categoryId}`}
       accessibilityRole="button"
       accessibilityLabel={name}
-      onPress={() => context.replace(<ProductByCategoryScreen categoryId={categoryId} />)}
+      onPress={() => context.replace(context.pages.productsOfCategory(categoryId))}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       {/* A picture that cannot load leaves its area empty: no stand-in picture here. */}
@@ -55,13 +54,9 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     padding: 10,
     alignItems: 'center',
-    shadowColor: '#000000',
-    shadowOpacity: 0.1,
-    shadowRadius: 5,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
+    ...shadows.card,
   },
-  pressed: { opacity: 0.7 },
+  pressed: { opacity: pressedOpacity },
   pictureBox: { width: 130, height: 90, borderRadius: 10, overflow: 'hidden' },
   picture: { width: 130, height: 90 },
   name: { marginTop: 6, textAlign: 'center' },

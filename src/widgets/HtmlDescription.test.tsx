@@ -3,8 +3,8 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import RenderHTML from 'react-native-render-html';
 
-import { HtmlDescription } from './HtmlDescription';
 import { descriptionEngineSettings, descriptionRenderSettings } from './descriptionHtmlSettings';
+import { HtmlDescription } from './HtmlDescription';
 
 const sources = () =>
   screen.root

@@ -2,6 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import React from 'react';
 import { Image, Text } from 'react-native';
 
+import { pages } from '../App';
 import { NavigationStack, useNavigation } from '../lib/navigation';
 import { ImageViewer } from './ImageViewer';
 
@@ -41,7 +42,7 @@ describe('ImageViewer', () => {
       );
       return Promise.resolve({ width: 1, height: 1 });
     });
-    render(<NavigationStack initialPage={<Opener />} />);
+    render(<NavigationStack pages={pages} initialPage={<Opener />} />);
     fireEvent.press(screen.getByText('open'));
     await waitFor(() => expect(pictureShown()).toBe(true));
     // Screen readers hear the product's name for the picture.

@@ -7,6 +7,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { ResumableZoom, fitContainer, useImageResolution } from 'react-native-zoom-toolkit';
 
 import { useNavigation } from '../lib/navigation';
+import { colors } from '../theme';
 
 /**
  * A product picture full-screen on black, zoomed by pinch and double tap. It is pushed over the
@@ -42,7 +43,7 @@ export function ImageViewer({ imageUrl, name }: { imageUrl: string; name: string
           />
         </ResumableZoom>
       ) : (
-        <ActivityIndicator color="#FFFFFF" size="large" />
+        <ActivityIndicator color={colors.onAccent} size="large" />
       )}
       <Pressable
         testID="image-viewer-close"
@@ -52,20 +53,25 @@ export function ImageViewer({ imageUrl, name }: { imageUrl: string; name: string
         style={[styles.close, { top: top + 16 }]}
         onPress={() => navigation.pop()}
       >
-        <MaterialIcons name="arrow-back" size={28} color="#FFFFFF" />
+        <MaterialIcons name="arrow-back" size={28} color={colors.onAccent} />
       </Pressable>
     </GestureHandlerRootView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  page: {
+    flex: 1,
+    backgroundColor: colors.viewerBackdrop,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   close: {
     position: 'absolute',
     top: 16,
     left: 16,
     padding: 8,
     borderRadius: 24,
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    backgroundColor: colors.viewerScrim,
   },
 });

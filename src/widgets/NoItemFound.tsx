@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { colors } from '../lib/colors';
+import { colors, typeface } from '../theme';
 
 /** The notice for a category without products. */
 export function NoItemFound() {
@@ -23,5 +23,5 @@ const styles = StyleSheet.create({
     padding: 20,
     marginTop: 20,
   },
-  text: { textAlign: 'center', fontFamily: 'ABeeZee', fontSize: 20, color: colors.accent },
+  text: { textAlign: 'center', fontFamily: typeface, fontSize: 20, color: colors.accent },
 });

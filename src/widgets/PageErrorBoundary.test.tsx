@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { pages } from '../App';
 import { NavigationStack } from '../lib/navigation';
 import { PageErrorBoundary } from './PageErrorBoundary';
 
@@ -17,7 +18,9 @@ function Broken(): React.ReactElement {
 it('shows an apology instead of a blank page, logs the error, and leads back home', () => {
   const log = jest.spyOn(console, 'log').mockImplementation(() => {});
   const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
-  render(<NavigationStack initialPage={<Broken />} pageWrapper={PageErrorBoundary} />);
+  render(
+    <NavigationStack pages={pages} initialPage={<Broken />} pageWrapper={PageErrorBoundary} />,
+  );
 
   expect(screen.getByText('Sorry, something went wrong on this page.')).toBeTruthy();
   expect(log.mock.calls.flat().join('\n')).toContain('Page failed to render: Error: boom');

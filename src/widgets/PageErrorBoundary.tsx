@@ -1,9 +1,9 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useNavigation } from '../lib/navigation';
 import { debugLog } from '../platform/debugLog';
-import { HomeScreen } from '../screens/home_screen/HomeScreen';
+import { Button } from './Button';
 
 type State = { failed: boolean };
 
@@ -26,14 +26,7 @@ class Boundary extends React.Component<{ children: React.ReactNode; onHome: () =
       <View style={styles.page} testID="page-error">
         <Text style={styles.title}>Sorry, something went wrong on this page.</Text>
         <Text style={styles.body}>Your cart and saved items are safe.</Text>
-        <Pressable
-          accessibilityRole="button"
-          onPress={this.props.onHome}
-          style={styles.button}
-          testID="page-error-home"
-        >
-          <Text style={styles.buttonText}>Back to the home page</Text>
-        </Pressable>
+        <Button testID="page-error-home" text="Back to the home page" onPress={this.props.onHome} />
       </View>
     );
   }
@@ -42,18 +35,11 @@ class Boundary extends React.Component<{ children: React.ReactNode; onHome: () =
 /** Keeps an unexpected render error on one page from blanking the whole app. */
 export function PageErrorBoundary({ children }: { children: React.ReactNode }) {
   const navigation = useNavigation();
-  return <Boundary onHome={() => navigation.replace(<HomeScreen />)}>{children}</Boundary>;
+  return <Boundary onHome={() => navigation.replace(navigation.pages.home())}>{children}</Boundary>;
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   title: { fontSize: 18, textAlign: 'center', marginBottom: 8 },
   body: { fontSize: 14, textAlign: 'center', marginBottom: 20 },
-  button: {
-    backgroundColor: '#056AC6',
-    borderRadius: 8,
-    paddingHorizontal: 20,
-    paddingVertical: 12,
-  },
-  buttonText: { color: '#FFFFFF', fontSize: 16 },
 });

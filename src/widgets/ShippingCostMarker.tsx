@@ -1,7 +1,7 @@
 import React, { type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../lib/colors';
+import { colors } from '../theme';
 
 /** The fixed shipping cost: always $0. */
 export function ShippingCostMarker(): ReactElement {

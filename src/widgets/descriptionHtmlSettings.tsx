@@ -10,6 +10,7 @@ import type {
 } from 'react-native-render-html';
 
 import { launchUrl } from '../platform/urlLauncher';
+import { colors } from '../theme';
 
 export const horizontalPadding = 10;
 
@@ -55,7 +56,7 @@ const renderersProps: Partial<RenderersProps> = {
 };
 
 const tagsStyles: MixedStyleRecord = {
-  body: { color: '#222222' },
+  body: { color: colors.text },
   img: { alignSelf: 'center' },
 };
 

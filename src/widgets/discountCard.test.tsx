@@ -2,9 +2,9 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { renderPage } from '../../jest/pageHarness';
 import { useNavigation } from '../lib/navigation';
 import { WooCommerceProduct } from '../models/products_model';
-import { renderPage } from '../../jest/pageHarness';
 import { discountCard } from './discountCard';
 
 function product(over: Partial<Record<string, unknown>> = {}) {

@@ -2,11 +2,10 @@ import { Image } from 'expo-image';
 import React, { memo, startTransition, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors } from '../lib/colors';
 import type { Navigation } from '../lib/navigation';
 import { parseDecimal } from '../lib/numberText';
 import type { WooCommerceProduct } from '../models/products_model';
-import { ProductScreen } from '../screens/lazyPages';
+import { colors, pressedOpacity, shadows, typeface } from '../theme';
 import { PrimaryText } from './primaryText';
 
 const fallbackPicture = require('../../assets/img.png');
@@ -56,7 +55,7 @@ const Card = memo(function Card(props: Props) {
       testID={`product-card-${product.id}`}
       accessibilityRole="button"
       // The product page is drawn as a transition, in slices, so the tap is not one long task.
-      onPress={() => startTransition(() => context.replace(<ProductScreen product={product} />))}
+      onPress={() => startTransition(() => context.replace(context.pages.product(product)))}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <Picture url={imageUrl} />
@@ -85,18 +84,17 @@ export function discountCard(
   context: Navigation,
   product: WooCommerceProduct,
 ): ReactElement {
-  return (
-    <Card
-      imageUrl={imageUrl}
-      name={name}
-      stockStatus={stockStatus}
-      discountText={discountText}
-      regularPrice={regularPrice}
-      price={price}
-      context={context}
-      product={product}
-    />
-  );
+  const props = {
+    imageUrl,
+    name,
+    stockStatus,
+    discountText,
+    regularPrice,
+    price,
+    context,
+    product,
+  };
+  return <Card {...props} />;
 }
 
 const cardWidth = 160;
@@ -112,13 +110,9 @@ const styles = StyleSheet.create({
     padding: cardPadding,
     alignItems: 'flex-start',
     overflow: 'hidden',
-    shadowColor: '#000000',
-    shadowOpacity: 0.12,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
+    ...shadows.card,
   },
-  pressed: { opacity: 0.7 },
+  pressed: { opacity: pressedOpacity },
   picture: { width: pictureWidth, height: 90, borderRadius: 10 },
   badge: {
     position: 'absolute',
@@ -132,6 +126,6 @@ const styles = StyleSheet.create({
     color: colors.white,
     fontSize: 12,
   },
-  name: { fontFamily: 'ABeeZee', fontSize: 16, marginTop: 6 },
+  name: { fontFamily: typeface, fontSize: 16, marginTop: 6 },
   regular: { fontSize: 10, textDecorationLine: 'line-through' },
 });

@@ -4,6 +4,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { Navigation } from '../lib/navigation';
 import type { WooCommerceProduct } from '../models/products_model';
+import { colors } from '../theme';
 import { searchDiscount } from './cellDiscounts';
 import { cardFor } from './productCells';
 
@@ -41,6 +42,6 @@ export function EmptyListView(): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  area: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  area: { backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center' },
   picture: { width: 240, height: 240 },
 });

@@ -1,7 +1,7 @@
 import React, { type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../lib/colors';
+import { colors, typeface } from '../theme';
 
 /** A contact card: an icon beside a value over its label. Only shows; a tap does nothing. */
 export function HelpContainer({
@@ -35,6 +35,6 @@ const styles = StyleSheet.create({
     marginVertical: 8,
   },
   texts: { flex: 1, alignItems: 'center' },
-  value: { fontFamily: 'ABeeZee', fontSize: 19, color: colors.accent, textAlign: 'center' },
-  label: { fontFamily: 'ABeeZee', fontSize: 12, color: colors.accent, textAlign: 'center' },
+  value: { fontFamily: typeface, fontSize: 19, color: colors.accent, textAlign: 'center' },
+  label: { fontFamily: typeface, fontSize: 12, color: colors.accent, textAlign: 'center' },
 });

@@ -4,7 +4,10 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import React, { type ComponentProps } from 'react';
 
-type Views = typeof import('./ImageViewer') & typeof import('./HtmlDescription');
+import type * as Description from './HtmlDescription';
+import type * as Viewer from './ImageViewer';
+
+type Views = typeof Viewer & typeof Description;
 
 export function ImageViewer(props: ComponentProps<Views['ImageViewer']>) {
   const { ImageViewer: View } = require('./ImageViewer') as Views;

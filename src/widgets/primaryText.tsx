@@ -1,7 +1,7 @@
 import React, { type ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { colors } from '../lib/colors';
+import { colors, typeface } from '../theme';
 
 /** A price or a short emphasised line, in the accent blue. */
 export function PrimaryText(text: string): ReactElement {
@@ -15,14 +15,14 @@ export function SpaceMaker(text: string): ReactElement {
 
 const styles = StyleSheet.create({
   primary: {
-    fontFamily: 'ABeeZee',
+    fontFamily: typeface,
     fontSize: 16,
     color: colors.accent,
     textAlign: 'center',
     marginVertical: 10,
   },
   title: {
-    fontFamily: 'ABeeZee',
+    fontFamily: typeface,
     fontSize: 19,
     textAlign: 'center',
     marginVertical: 20,

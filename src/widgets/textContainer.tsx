@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../lib/colors';
+import { colors, typeface } from '../theme';
 
 /** A titled section of an information page. */
 export function TextContainer({ title, body }: { title: string; body: string }) {
@@ -15,6 +15,6 @@ export function TextContainer({ title, body }: { title: string; body: string }) 
 
 const styles = StyleSheet.create({
   section: { alignItems: 'flex-start', paddingHorizontal: 16, paddingVertical: 10 },
-  title: { fontFamily: 'ABeeZee', fontSize: 16, color: colors.accent, marginBottom: 6 },
+  title: { fontFamily: typeface, fontSize: 16, color: colors.accent, marginBottom: 6 },
   body: { lineHeight: 21 },
 });

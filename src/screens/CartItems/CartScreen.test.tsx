@@ -1,10 +1,11 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { promises as fs } from 'node:fs';
 import * as path from 'node:path';
+
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { WooCommerceProduct, WooCommerceProductImage } from '../../models/products_model';
 import { freshDocuments, renderPage, writeListFile } from '../../../jest/pageHarness';
+import { WooCommerceProduct, WooCommerceProductImage } from '../../models/products_model';
 import { CartScreen } from './CartScreen';
 
 let dir: string;

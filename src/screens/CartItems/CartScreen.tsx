@@ -1,48 +1,30 @@
-import React, { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import React, { useMemo } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { StorageHelper } from '../../api/storage';
+import { cartFile } from '../../api/listFiles';
 import { cartTotal } from '../../lib/cartTotal';
-import { colors } from '../../lib/colors';
-import { describeError } from '../../lib/errors';
 import { useNavigation } from '../../lib/navigation';
 import { doubleToText } from '../../lib/numberText';
-import type { WooCommerceProduct } from '../../models/products_model';
-import { debugLog } from '../../platform/debugLog';
-import { NavBar } from '../../widgets/bottomNav/NavBar';
+import { colors } from '../../theme';
+import { Button } from '../../widgets/Button';
 import { EmptyListView, listEntryView } from '../../widgets/empty_collection';
+import { Page } from '../../widgets/Page';
 import { PrimaryText } from '../../widgets/primaryText';
 import { ShippingCostMarker } from '../../widgets/ShippingCostMarker';
+import { useListFile } from '../../widgets/useListFile';
 import { SelectPaymentMethod } from './SelectPaymentMethod';
 
 /** The cart as cards with its total; it only reads "cart.json". */
 export function CartScreen() {
   const navigation = useNavigation();
-  const [cart, setCart] = useState<{ list: WooCommerceProduct[]; total: number }>({
-    list: [],
-    total: 0,
-  });
-
-  useEffect(() => {
-    let shown = true;
-    async function check() {
-      try {
-        const list = await new StorageHelper().readFromFile('cart.json');
-        if (shown) setCart({ list, total: cartTotal(list) });
-      } catch (error) {
-        // An unreadable cart shows as an empty one; the file is left for the product page.
-        debugLog(`Reading cart.json failed: ${describeError(error)}`);
-      }
-    }
-    void check();
-    return () => {
-      shown = false;
-    };
-  }, []);
+  const read = useListFile(cartFile);
+  const cart = useMemo(() => {
+    const list = read.state === 'done' ? read.value : [];
+    return { list, total: cartTotal(list) };
+  }, [read]);
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} testID="CartScreen">
+    <Page testID="CartScreen" tabIndex={2}>
       <ScrollView style={styles.fill} contentContainerStyle={styles.column}>
         {cart.list.length === 0 ? (
           EmptyListView()
@@ -58,25 +40,21 @@ export function CartScreen() {
             <View style={styles.summary}>
               <View testID="cart-total">{PrimaryText(`Total: $${doubleToText(cart.total)}`)}</View>
               {ShippingCostMarker()}
-              <Pressable
+              <Button
                 testID="checkout-button"
-                accessibilityRole="button"
-                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+                text="Checkout"
+                style={styles.checkout}
                 onPress={() => navigation.replace(<SelectPaymentMethod />)}
-              >
-                <Text style={styles.buttonText}>Checkout</Text>
-              </Pressable>
+              />
             </View>
           </>
         )}
       </ScrollView>
-      <NavBar index={2} />
-    </SafeAreaView>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
   fill: { flex: 1 },
   column: { alignItems: 'center', paddingVertical: 10 },
   rows: {
@@ -95,13 +73,5 @@ const styles = StyleSheet.create({
     padding: 12,
     alignItems: 'center',
   },
-  button: {
-    backgroundColor: colors.accent,
-    borderRadius: 8,
-    paddingVertical: 12,
-    paddingHorizontal: 32,
-    marginTop: 8,
-  },
-  pressed: { opacity: 0.7 },
-  buttonText: { color: colors.white, fontSize: 16 },
+  checkout: { marginTop: 8, paddingHorizontal: 32 },
 });

@@ -1,12 +1,12 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { promises as fs } from 'node:fs';
 import * as path from 'node:path';
+
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
-import { colors } from '../../lib/colors';
-
 import { spyOnDebugLog, freshDocuments, renderPage } from '../../../jest/pageHarness';
+import { colors } from '../../theme';
 import { CodCheckoutScreen } from './CodCheckoutScreen';
 import { StripePaymentCheckoutScreen } from './StripePaymentCheckoutScreen';
 

@@ -1,16 +1,17 @@
 import React, { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { cartFile } from '../../api/listFiles';
 import { StorageHelper } from '../../api/storage';
 import { describeError } from '../../lib/errors';
 import { useNavigation } from '../../lib/navigation';
 import { useTextInputState } from '../../lib/textInputState';
 import { debugLog } from '../../platform/debugLog';
-import { NumberFliedCheckoutWidget } from '../../widgets/NumberFliedCheckoutWidget';
-import { PaymentMethod } from '../../widgets/PaymentMethod';
+import { Page } from '../../widgets/Page';
 import { SpaceMaker } from '../../widgets/primaryText';
-import { TextFliedCheckoutWidget } from '../../widgets/TextFliedCheckoutWidget';
+import { NumberFliedCheckoutWidget } from './NumberFliedCheckoutWidget';
+import { PaymentMethod } from './PaymentMethod';
+import { TextFliedCheckoutWidget } from './TextFliedCheckoutWidget';
 
 type Props = {
   /** The page's name, used as its root test id. */
@@ -23,7 +24,7 @@ type Props = {
 /** Reads the cart once for the log; the form shows nothing of it. */
 async function action(): Promise<void> {
   try {
-    const items = await new StorageHelper().readFromFile('cart.json');
+    const items = await new StorageHelper().readFromFile(cartFile);
     debugLog('Retrieved items: ' + JSON.stringify(items.map((item) => item.toJson())));
   } catch (error) {
     debugLog(describeError(error));
@@ -50,7 +51,7 @@ export function CheckoutForm({ testID, image, title, code }: Props) {
   }, []);
 
   return (
-    <SafeAreaView style={styles.page} testID={testID}>
+    <Page testID={testID}>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         {SpaceMaker('Checkout')}
         {TextFliedCheckoutWidget('Name', name, 'field-name')}
@@ -76,11 +77,10 @@ export function CheckoutForm({ testID, image, title, code }: Props) {
           navigation,
         )}
       </ScrollView>
-    </SafeAreaView>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
   column: { paddingBottom: 24 },
 });

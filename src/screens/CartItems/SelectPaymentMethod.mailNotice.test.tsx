@@ -1,11 +1,11 @@
 import { screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { freshDocuments, renderPage, spyOnDebugLog } from '../../../jest/pageHarness';
 import { sendEmailWithOutcome } from '../../api/sendEmail';
 import { StorageHelper } from '../../api/storage';
 import { Billing } from '../../models/AddressModels';
 import { WooCommerceProduct } from '../../models/products_model';
-import { freshDocuments, renderPage, spyOnDebugLog } from '../../../jest/pageHarness';
 import { MAIL_NOTICE, SelectPaymentMethod } from './SelectPaymentMethod';
 
 // The web build's mail module: a browser has no TCP sockets.

@@ -2,9 +2,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Image, StyleSheet, Text } from 'react-native';
 
-import { useNavigation } from '../../lib/navigation';
-import { PaymentMethodCard } from '../../widgets/PaymentMethodCard';
 import { spyOnDebugLog, freshDocuments, renderPage } from '../../../jest/pageHarness';
+import { useNavigation } from '../../lib/navigation';
+import { PaymentMethodCard } from './PaymentMethodCard';
 import { SelectPaymentMethod } from './SelectPaymentMethod';
 
 let log: ReturnType<typeof spyOnDebugLog>;

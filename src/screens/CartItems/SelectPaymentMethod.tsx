@@ -1,11 +1,12 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useNavigation } from '../../lib/navigation';
 import { smtpAvailable } from '../../platform/smtpSocket';
-import { PaymentMethodCard } from '../../widgets/PaymentMethodCard';
+import { colors } from '../../theme';
+import { Page } from '../../widgets/Page';
 import { PrimaryText } from '../../widgets/primaryText';
+import { PaymentMethodCard } from './PaymentMethodCard';
 
 export const MAIL_NOTICE =
   'Web preview: the order confirmation e-mail is sent by the Android app only.';
@@ -14,7 +15,7 @@ export const MAIL_NOTICE =
 export function SelectPaymentMethod() {
   const navigation = useNavigation();
   return (
-    <SafeAreaView style={styles.page} testID="SelectPaymentMethod">
+    <Page testID="SelectPaymentMethod">
       <ScrollView contentContainerStyle={styles.column}>
         {PrimaryText('Select a Payment Method')}
         {PaymentMethodCard('assets/img_1.png', 'Cash on Delivery', navigation, 'payment-card-cod')}
@@ -31,12 +32,11 @@ export function SelectPaymentMethod() {
           'payment-card-online',
         )}
       </ScrollView>
-    </SafeAreaView>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
   column: { paddingVertical: 16 },
-  notice: { fontSize: 13, color: '#444444', textAlign: 'center', marginHorizontal: 24 },
+  notice: { fontSize: 13, color: colors.note, textAlign: 'center', marginHorizontal: 24 },
 });

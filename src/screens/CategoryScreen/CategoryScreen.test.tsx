@@ -1,7 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { useSandboxSettings } from '../../../jest/testSettings';
 import {
   categoryJson,
   productJson,
@@ -10,6 +9,7 @@ import {
   type FixtureStore,
 } from '../../../jest/fixtures/fixtureStore';
 import { renderPage, spyOnDebugLog } from '../../../jest/pageHarness';
+import { useSandboxSettings } from '../../../jest/testSettings';
 import { CategoryScreen } from './CategoryScreen';
 import { ProductByCategoryScreen } from './ProductByCategoryScreen';
 

@@ -4,10 +4,10 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { GetCategories } from '../../api/get_categories';
 import { useNavigation } from '../../lib/navigation';
 import { usePending } from '../../lib/usePending';
-import { TabPage } from '../../widgets/bottomNav/TabPage';
-import { SearchProducts } from '../../widgets/SearchProducts';
+import { CategoryGrid } from '../../widgets/CategoryGrid';
+import { Page } from '../../widgets/Page';
 import { TextSearch } from '../../widgets/searchFlied';
-import { CategoryGrid } from './CategoryGrid';
+import { SearchProducts } from '../search_product/SearchProducts';
 import { useSearchRow } from './useSearchRow';
 
 /** All of the store's categories as cards, with a search over the whole catalogue. */
@@ -17,7 +17,7 @@ export function CategoryScreen() {
   // Asked once per screen; a search and its clearing reuse this answer.
   const categories = usePending(() => new GetCategories().getProductsForCategory(), []);
   return (
-    <TabPage testID="CategoryScreen" tabIndex={1} settingsButton>
+    <Page testID="CategoryScreen" tabIndex={1} floatingButton="settings">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <TextSearch value={row.field} onChangeText={row.onChangeText} onSearch={row.search} />
         {row.searchText === '' ? (
@@ -31,7 +31,7 @@ export function CategoryScreen() {
           <SearchProducts key={row.run} searchText={row.searchText} />
         )}
       </ScrollView>
-    </TabPage>
+    </Page>
   );
 }
 

@@ -5,12 +5,12 @@ import { GetProductsMethods } from '../../api/get_Products';
 import { discountText } from '../../lib/discountText';
 import { useNavigation } from '../../lib/navigation';
 import { usePending } from '../../lib/usePending';
-import { TabPage } from '../../widgets/bottomNav/TabPage';
 import { NoItemFound } from '../../widgets/NoItemFound';
+import { NotConnectingPicture } from '../../widgets/NotConnectingPicture';
+import { Page } from '../../widgets/Page';
 import { cardFor } from '../../widgets/productCells';
-import { SearchProducts } from '../../widgets/SearchProducts';
 import { TextSearch } from '../../widgets/searchFlied';
-import { NotConnectingPicture } from './NotConnectingPicture';
+import { SearchProducts } from '../search_product/SearchProducts';
 import { useSearchRow } from './useSearchRow';
 
 /** The products of one category (by its number), with a search over the whole catalogue. */
@@ -51,7 +51,7 @@ export function ProductByCategoryScreen({ categoryId }: { categoryId: string }) 
   }
 
   return (
-    <TabPage testID="ProductByCategoryScreen" tabIndex={1}>
+    <Page testID="ProductByCategoryScreen" tabIndex={1}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <TextSearch value={row.field} onChangeText={row.onChangeText} onSearch={row.search} />
         {row.searchText === '' ? (
@@ -60,7 +60,7 @@ export function ProductByCategoryScreen({ categoryId }: { categoryId: string }) 
           <SearchProducts key={row.run} searchText={row.searchText} />
         )}
       </ScrollView>
-    </TabPage>
+    </Page>
   );
 }
 

@@ -1,11 +1,9 @@
+import { cartFile, wishlistFile } from '../../api/listFiles';
 import { StorageHelper } from '../../api/storage';
 import { describeError } from '../../lib/errors';
 import { doubleToText, parseDecimal } from '../../lib/numberText';
 import type { WooCommerceProduct } from '../../models/products_model';
 import { debugLog } from '../../platform/debugLog';
-
-export const cartFile = 'cart.json';
-export const wishlistFile = 'wishlist.json';
 
 export const removeFromCart = 'Remove from cart';
 export const addToCart = 'Add to cart';

@@ -1,12 +1,14 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { promises as fs } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
+
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { Image, Linking } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { StorageHelper } from '../../api/storage';
+import { pages } from '../../App';
 import { NavigationStack } from '../../lib/navigation';
 import { WooCommerceProduct, WooCommerceProductImage } from '../../models/products_model';
 import { setDocumentsDirectory } from '../../platform/documents.node';
@@ -77,7 +79,7 @@ function open(product: WooCommerceProduct) {
         insets: { top: 0, left: 0, right: 0, bottom: 0 },
       }}
     >
-      <NavigationStack initialPage={<ProductScreen product={product} />} />
+      <NavigationStack pages={pages} initialPage={<ProductScreen product={product} />} />
     </SafeAreaProvider>,
   );
 }

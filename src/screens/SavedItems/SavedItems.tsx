@@ -1,39 +1,20 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { StorageHelper } from '../../api/storage';
-import { describeError } from '../../lib/errors';
+import { wishlistFile } from '../../api/listFiles';
 import { useNavigation } from '../../lib/navigation';
-import type { WooCommerceProduct } from '../../models/products_model';
-import { debugLog } from '../../platform/debugLog';
-import { NavBar } from '../../widgets/bottomNav/NavBar';
 import { EmptyListView, listEntryView } from '../../widgets/empty_collection';
+import { Page } from '../../widgets/Page';
+import { useListFile } from '../../widgets/useListFile';
 
 /** The wishlist as cards, rows from the leading edge; it only reads "wishlist.json". */
 export function SavedItems() {
   const navigation = useNavigation();
-  const [saved, setSaved] = useState<WooCommerceProduct[]>([]);
-
-  useEffect(() => {
-    let shown = true;
-    async function check() {
-      try {
-        const list = await new StorageHelper().readFromFile('wishlist.json');
-        if (shown) setSaved(list);
-      } catch (error) {
-        // An unreadable wishlist shows as an empty one; the file is left as it is.
-        debugLog(`Reading wishlist.json failed: ${describeError(error)}`);
-      }
-    }
-    void check();
-    return () => {
-      shown = false;
-    };
-  }, []);
+  const read = useListFile(wishlistFile);
+  const saved = read.state === 'done' ? read.value : [];
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} testID="SavedItems">
+    <Page testID="SavedItems" tabIndex={3}>
       <ScrollView style={styles.fill} contentContainerStyle={styles.column}>
         {saved.length === 0 ? (
           EmptyListView()
@@ -47,13 +28,11 @@ export function SavedItems() {
           </View>
         )}
       </ScrollView>
-      <NavBar index={3} />
-    </SafeAreaView>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
   fill: { flex: 1 },
   column: { paddingVertical: 10 },
   rows: {

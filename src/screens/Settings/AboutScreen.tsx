@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { aboutSections } from '../shopTexts/aboutTexts';
+import { aboutSections } from './aboutTexts';
 import { InfoPage } from './InfoPage';
 
 export function AboutScreen() {

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 
 import { Config } from '../../Config';
-import { colors } from '../../lib/colors';
+import { colors } from '../../theme';
 import { HelpContainer } from '../../widgets/help_container';
 import { InfoPage } from './InfoPage';
 

@@ -1,9 +1,9 @@
 import React, { type ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { TabPage } from '../../widgets/bottomNav/TabPage';
+import { Page } from '../../widgets/Page';
 import { TextContainer } from '../../widgets/textContainer';
-import type { ShopSection } from '../shopTexts/ShopSection';
+import type { ShopSection } from './ShopSection';
 
 /** An information page: scrolling content, the floating settings button, the tab bar. */
 export function InfoPage({
@@ -18,7 +18,7 @@ export function InfoPage({
   children?: ReactNode;
 }) {
   return (
-    <TabPage testID={testID} tabIndex={tabIndex} settingsButton>
+    <Page testID={testID} tabIndex={tabIndex} floatingButton="settings">
       {/* Focusable, so that a keyboard can scroll pages with no control to move to. */}
       <ScrollView contentContainerStyle={styles.content} focusable>
         {sections?.map((s) => (
@@ -26,7 +26,7 @@ export function InfoPage({
         ))}
         {children}
       </ScrollView>
-    </TabPage>
+    </Page>
   );
 }
 

@@ -1,7 +1,7 @@
 import React from 'react';
 
-import { privacySections } from '../shopTexts/privacyTexts';
 import { InfoPage } from './InfoPage';
+import { privacySections } from './privacyTexts';
 
 // This page marks the home tab, unlike the other information pages.
 export function PrivaryScreen() {

@@ -1,9 +1,9 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
+import { renderPage } from '../../../jest/pageHarness';
 import { useSandboxSettings } from '../../../jest/testSettings';
 import { tabs } from '../../widgets/bottomNav/tabs';
-import { renderPage } from '../../../jest/pageHarness';
 import { AboutScreen } from './AboutScreen';
 import { HelpScreen } from './HelpScreen';
 import { PrivaryScreen } from './PrivaryScreen';

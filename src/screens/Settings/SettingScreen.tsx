@@ -3,7 +3,8 @@ import React, { type ComponentProps, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigation } from '../../lib/navigation';
-import { TabPage } from '../../widgets/bottomNav/TabPage';
+import { colors } from '../../theme';
+import { Page } from '../../widgets/Page';
 import { AboutScreen } from './AboutScreen';
 import { HelpScreen } from './HelpScreen';
 import { PrivaryScreen } from './PrivaryScreen';
@@ -24,14 +25,14 @@ const groups: { title: string; items: Item[] }[] = [
       {
         title: 'Our Privacy Policy',
         icon: 'privacy-tip',
-        background: '#2563EB',
+        background: colors.iconPrivacy,
         testID: 'settings-privacy',
         page: () => <PrivaryScreen />,
       },
       {
         title: 'Terms and Conditions',
         icon: 'fact-check',
-        background: '#DC2626',
+        background: colors.iconTerms,
         testID: 'settings-terms',
         page: () => <TermsAndConditions />,
       },
@@ -43,14 +44,14 @@ const groups: { title: string; items: Item[] }[] = [
       {
         title: 'About',
         icon: 'people',
-        background: '#7C3AED',
+        background: colors.iconAbout,
         testID: 'settings-about',
         page: () => <AboutScreen />,
       },
       {
         title: 'Help',
         icon: 'help',
-        background: '#6B7280',
+        background: colors.iconHelp,
         testID: 'settings-help',
         page: () => <HelpScreen />,
       },
@@ -62,7 +63,7 @@ const groups: { title: string; items: Item[] }[] = [
 export function SettingScreen() {
   const navigation = useNavigation();
   return (
-    <TabPage testID="SettingScreen" tabIndex={5}>
+    <Page testID="SettingScreen" tabIndex={5}>
       <ScrollView contentContainerStyle={styles.content}>
         {groups.map((group) => (
           <View key={group.title} style={styles.group}>
@@ -83,28 +84,28 @@ export function SettingScreen() {
                   ]}
                 >
                   <View style={[styles.iconSquare, { backgroundColor: item.background }]}>
-                    <MaterialIcons name={item.icon} size={20} color="#FFFFFF" />
+                    <MaterialIcons name={item.icon} size={20} color={colors.onAccent} />
                   </View>
                   <Text style={styles.itemTitle}>{item.title}</Text>
-                  <MaterialIcons name="chevron-right" size={22} color="#9CA3AF" />
+                  <MaterialIcons name="chevron-right" size={22} color={colors.chevron} />
                 </Pressable>
               ))}
             </View>
           </View>
         ))}
       </ScrollView>
-    </TabPage>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
   content: { padding: 16 },
   group: { marginBottom: 24 },
-  groupTitle: { fontSize: 13, color: '#6B7280', marginLeft: 12, marginBottom: 6 },
-  list: { backgroundColor: '#F3F4F6', borderRadius: 12, overflow: 'hidden' },
+  groupTitle: { fontSize: 13, color: colors.textMuted, marginLeft: 12, marginBottom: 6 },
+  list: { backgroundColor: colors.groupedList, borderRadius: 12, overflow: 'hidden' },
   item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 12 },
-  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#D1D5DB' },
-  pressed: { backgroundColor: '#E5E7EB' },
+  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.divider },
+  pressed: { backgroundColor: colors.groupedListPressed },
   iconSquare: {
     width: 30,
     height: 30,

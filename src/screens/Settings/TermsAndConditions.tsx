@@ -1,8 +1,8 @@
 import React from 'react';
 
 import { Config } from '../../Config';
-import { termsSections } from '../shopTexts/termsTexts';
 import { InfoPage } from './InfoPage';
+import { termsSections } from './termsTexts';
 
 export function TermsAndConditions() {
   const sections = termsSections({

@@ -1,7 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { useSandboxSettings } from '../../../jest/testSettings';
 import {
   categoryJson,
   productJson,
@@ -9,8 +8,9 @@ import {
   type Answer,
   type FixtureStore,
 } from '../../../jest/fixtures/fixtureStore';
-import { HomeScreen } from './HomeScreen';
 import { renderPage, spyOnDebugLog } from '../../../jest/pageHarness';
+import { useSandboxSettings } from '../../../jest/testSettings';
+import { HomeScreen } from './HomeScreen';
 
 let store: FixtureStore;
 let log: ReturnType<typeof spyOnDebugLog>;

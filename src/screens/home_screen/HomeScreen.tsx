@@ -5,11 +5,11 @@ import { GetCategories } from '../../api/get_categories';
 import { GetProductsMethods } from '../../api/get_Products';
 import { useNavigation } from '../../lib/navigation';
 import { usePending } from '../../lib/usePending';
-import { TabPage } from '../../widgets/bottomNav/TabPage';
+import { CategoryGrid } from '../../widgets/CategoryGrid';
+import { Page } from '../../widgets/Page';
 import { SpaceMaker } from '../../widgets/primaryText';
-import { SearchProducts } from '../../widgets/SearchProducts';
 import { TextSearch } from '../../widgets/searchFlied';
-import { CategoryGrid } from '../CategoryScreen/CategoryGrid';
+import { SearchProducts } from '../search_product/SearchProducts';
 import {
   BestRatedProductsPage,
   DayDealsProductsPage,
@@ -52,7 +52,7 @@ export function HomeScreen() {
   }, []);
 
   return (
-    <TabPage testID="HomeScreen" tabIndex={0} settingsButton>
+    <Page testID="HomeScreen" tabIndex={0} floatingButton="settings">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <TextSearch value={field} onChangeText={onChangeText} onSearch={search} />
         {searchText === '' ? (
@@ -77,7 +77,7 @@ export function HomeScreen() {
         {SpaceMaker('New Arrival')}
         <NewArrivalsProductsPage />
       </ScrollView>
-    </TabPage>
+    </Page>
   );
 }
 

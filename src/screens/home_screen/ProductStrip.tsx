@@ -11,8 +11,8 @@ import {
 import { useNavigation } from '../../lib/navigation';
 import { usePending } from '../../lib/usePending';
 import type { WooCommerceProduct } from '../../models/products_model';
-import { discountCard } from '../../widgets/discountCard';
 import { stripDiscount } from '../../widgets/cellDiscounts';
+import { discountCard } from '../../widgets/discountCard';
 import { _getProducts, type StripRequest } from './getStripProducts';
 
 const CARD = 160;

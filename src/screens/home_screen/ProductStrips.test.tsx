@@ -2,21 +2,21 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { useSandboxSettings } from '../../../jest/testSettings';
-import { Config } from '../../Config';
 import {
   productJson,
   startFixtureStore,
   type Answer,
   type FixtureStore,
 } from '../../../jest/fixtures/fixtureStore';
+import { renderPage, spyOnDebugLog } from '../../../jest/pageHarness';
+import { useSandboxSettings } from '../../../jest/testSettings';
+import { Config } from '../../Config';
 import {
   BestRatedProductsPage,
   DayDealsProductsPage,
   NewArrivalsProductsPage,
   WooCommerceProductsPage,
 } from './ProductStrips';
-import { renderPage, spyOnDebugLog } from '../../../jest/pageHarness';
 
 let store: FixtureStore;
 let log: ReturnType<typeof spyOnDebugLog>;

@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { NavigationStack } from '../../lib/navigation';
+import { pages } from '../../App';
+import { NavigationStack, type Navigation } from '../../lib/navigation';
 import { SplashScreen } from './SplashScreen';
 
 // The home page talks to the store; here only the hand-over matters, so a stand-in counts mounts.
@@ -26,7 +27,13 @@ describe('SplashScreen', () => {
 
   it('shows the icon, then replaces itself with the home page once, after 3 seconds', () => {
     let depth = 0;
-    render(<NavigationStack initialPage={<SplashScreen />} onChange={(d) => (depth = d)} />);
+    render(
+      <NavigationStack
+        pages={pages}
+        initialPage={<SplashScreen />}
+        onChange={(d) => (depth = d)}
+      />,
+    );
     expect(screen.getByTestId('splash-icon')).toBeTruthy();
 
     act(() => jest.advanceTimersByTime(2999));
@@ -42,7 +49,7 @@ describe('SplashScreen', () => {
   });
 
   it('fades the icon from 0 to 1 within the first 2 seconds', () => {
-    render(<NavigationStack initialPage={<SplashScreen />} />);
+    render(<NavigationStack pages={pages} initialPage={<SplashScreen />} />);
     const opacity = () => {
       const node = screen.getByTestId('splash-icon').parent?.parent;
       const style = [node?.props.style].flat(5).find((s) => s && 'opacity' in s);
@@ -59,13 +66,13 @@ describe('SplashScreen', () => {
 
 describe('NavigationStack', () => {
   it('replaces the page in place and pops only pushed pages', () => {
-    let nav: import('../../lib/navigation').Navigation | undefined;
+    let nav: Navigation | undefined;
     const { useNavigation } = jest.requireActual('../../lib/navigation');
     function Probe({ label }: { label: string }) {
       nav = useNavigation();
       return <Text>{label}</Text>;
     }
-    render(<NavigationStack initialPage={<Probe label="first" />} />);
+    render(<NavigationStack pages={pages} initialPage={<Probe label="first" />} />);
     act(() => nav!.replace(<Probe label="second" />));
     expect(screen.queryByText('first')).toBeNull();
     expect(nav!.depth()).toBe(1);

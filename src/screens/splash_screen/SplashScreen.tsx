@@ -3,6 +3,7 @@ import { Animated, Easing, Image, StyleSheet, useWindowDimensions, View } from '
 
 import { useNavigation } from '../../lib/navigation';
 import { endLaunchSplash, launchSplashElapsedMs } from '../../platform/launchSplash';
+import { colors } from '../../theme';
 import { preloadWidgets } from '../../widgets/lazyWidgets';
 import { HomeScreen } from '../home_screen/HomeScreen';
 import { preloadPages } from '../lazyPages';
@@ -82,5 +83,10 @@ export function SplashScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  page: {
+    flex: 1,
+    backgroundColor: colors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

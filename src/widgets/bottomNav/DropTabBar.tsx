@@ -9,7 +9,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { colors } from '../../lib/colors';
+import { colors } from '../../theme';
 import { dropMillis, tabs } from './tabs';
 
 type Props = {
@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     height: 60,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E2E8F0',
+    borderTopColor: colors.tabBarEdge,
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // A drop hanging from the bar's top edge: round below, pointed where it meets the edge.

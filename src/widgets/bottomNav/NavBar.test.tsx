@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React, { useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { useSandboxSettings } from '../../../jest/testSettings';
 import { startFixtureStore, type FixtureStore } from '../../../jest/fixtures/fixtureStore';
 import { renderPage } from '../../../jest/pageHarness';
+import { useSandboxSettings } from '../../../jest/testSettings';
 import { DropTabBar } from './DropTabBar';
 import { NavBar } from './NavBar';
 import { tabs } from './tabs';

@@ -3,26 +3,14 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useNavigation, type Navigation } from '../../lib/navigation';
-import { HomeScreen } from '../../screens/home_screen/HomeScreen';
-import { CartScreen, CategoryScreen, SavedItems } from '../../screens/lazyPages';
+import { colors } from '../../theme';
 import { DropTabBar } from './DropTabBar';
+import { tabs } from './tabs';
 
 /** Opens a fresh instance of the tab's page; indexes outside 0..3 open nothing. */
 export function check(index: number, navigation: Navigation): void {
-  switch (index) {
-    case 0:
-      navigation.replace(<HomeScreen />);
-      break;
-    case 1:
-      navigation.replace(<CategoryScreen />);
-      break;
-    case 2:
-      navigation.replace(<CartScreen />);
-      break;
-    case 3:
-      navigation.replace(<SavedItems />);
-      break;
-  }
+  const tab = tabs[index];
+  if (tab) navigation.replace(navigation.pages[tab.page]());
 }
 
 /** The bottom tab bar; `index` marks a tab (0..3), any other value marks none. */
@@ -44,4 +32,4 @@ export function NavBar({ index }: { index: number }) {
   );
 }
 
-const styles = StyleSheet.create({ frame: { backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({ frame: { backgroundColor: colors.background } });

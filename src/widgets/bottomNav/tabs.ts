@@ -1,6 +1,8 @@
 import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 
+import type { Pages } from '../../lib/pages';
+
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export type Tab = {
@@ -8,14 +10,34 @@ export type Tab = {
   label: string;
   selectedIcon: IconName;
   icon: IconName;
+  /** The page the tab opens. */
+  page: keyof Pick<Pages, 'home' | 'categories' | 'cart' | 'saved'>;
 };
 
 /** The four tabs, left to right; a tab's index is its place here. */
 export const tabs: readonly Tab[] = [
-  { testID: 'tab-home', label: 'Home', selectedIcon: 'home', icon: 'home-outline' },
-  { testID: 'tab-categories', label: 'Categories', selectedIcon: 'image', icon: 'image-outline' },
-  { testID: 'tab-cart', label: 'Cart', selectedIcon: 'basket', icon: 'basket-outline' },
-  { testID: 'tab-saved', label: 'Saved items', selectedIcon: 'heart', icon: 'heart-outline' },
+  { testID: 'tab-home', label: 'Home', selectedIcon: 'home', icon: 'home-outline', page: 'home' },
+  {
+    testID: 'tab-categories',
+    label: 'Categories',
+    selectedIcon: 'image',
+    icon: 'image-outline',
+    page: 'categories',
+  },
+  {
+    testID: 'tab-cart',
+    label: 'Cart',
+    selectedIcon: 'basket',
+    icon: 'basket-outline',
+    page: 'cart',
+  },
+  {
+    testID: 'tab-saved',
+    label: 'Saved items',
+    selectedIcon: 'heart',
+    icon: 'heart-outline',
+    page: 'saved',
+  },
 ];
 
 /** How long the drop takes to reach a new tab; taps in that time are ignored. */

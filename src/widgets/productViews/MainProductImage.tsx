@@ -1,9 +1,10 @@
-import { Image } from 'expo-image';
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useNavigation } from '../../lib/navigation';
+import { colors } from '../../theme';
 import { ImageViewer } from '../lazyWidgets';
+import { StorePicture } from '../StorePicture';
 
 /**
  * The large picture on a white card; a tap opens it zoomable on a page pushed on top. `name` (the
@@ -21,14 +22,7 @@ export function MainProductImage({ imageUrl, name }: { imageUrl: string; name: s
       style={styles.card}
       onPress={() => navigation.push(<ImageViewer imageUrl={imageUrl} name={name} />)}
     >
-      <Image
-        source={{ uri: imageUrl }}
-        style={styles.picture}
-        contentFit="contain"
-        cachePolicy="disk"
-        accessibilityIgnoresInvertColors
-        accessibilityLabel={name}
-      />
+      <StorePicture url={imageUrl} style={styles.picture} fit="contain" label={name} />
     </Pressable>
   );
 }
@@ -40,7 +34,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.background,
     borderRadius: 16,
     overflow: 'hidden',
     marginTop: 10,

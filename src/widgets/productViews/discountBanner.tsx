@@ -2,6 +2,7 @@ import React, { type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { parseDecimal, toFixedText } from '../../lib/numberText';
+import { colors, shadows } from '../../theme';
 import { PrimaryText } from '../primaryText';
 
 const tiers = [
@@ -54,16 +55,12 @@ export function discountBanner(priceText: string | null): ReactElement {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.background,
     borderRadius: 12,
     marginHorizontal: 10,
     marginVertical: 8,
     paddingBottom: 10,
-    shadowColor: '#000000',
-    shadowOpacity: 0.1,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 2,
+    ...shadows.low,
   },
   row: { flexDirection: 'row', justifyContent: 'space-around' },
   column: { alignItems: 'center' },

@@ -1,6 +1,6 @@
 import React, { type ReactElement } from 'react';
 
-import type { TextInputState } from '../lib/textInputState';
+import type { TextInputState } from '../../lib/textInputState';
 import { CheckoutTextField } from './CheckoutTextField';
 
 /** Keeps only the digits 0 to 9, in their order. */

@@ -1,17 +1,15 @@
 import React, { type ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { colors } from '../lib/colors';
-import type { Navigation } from '../lib/navigation';
-import { CodCheckoutScreen } from '../screens/CartItems/CodCheckoutScreen';
-import { StripePaymentCheckoutScreen } from '../screens/CartItems/StripePaymentCheckoutScreen';
+import type { Navigation } from '../../lib/navigation';
+import { colors, pressedOpacity } from '../../theme';
+import { PrimaryText } from '../../widgets/primaryText';
 import { checkoutPicture } from './checkoutPicture';
-import { PrimaryText } from './primaryText';
 
 /** The form a payment choice opens, by the card's title; other titles open nothing. */
-function formFor(title: string): ReactElement | null {
-  if (title === 'Cash on Delivery') return <CodCheckoutScreen />;
-  if (title === 'Online Payment') return <StripePaymentCheckoutScreen />;
+function formFor(title: string, context: Navigation): ReactElement | null {
+  if (title === 'Cash on Delivery') return context.pages.cashOnDeliveryCheckout();
+  if (title === 'Online Payment') return context.pages.onlineCheckout();
   return null;
 }
 
@@ -23,7 +21,7 @@ export function PaymentMethodCard(
   testID?: string,
 ): ReactElement {
   const onPress = () => {
-    const form = formFor(title);
+    const form = formFor(title, context);
     if (form) context.replace(form);
   };
   return (
@@ -52,7 +50,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
-  pressed: { opacity: 0.6 },
+  pressed: { opacity: pressedOpacity },
   row: { flexDirection: 'row', alignItems: 'center' },
   picture: { width: 50, height: 50, borderRadius: 8 },
   title: { flex: 1, marginLeft: 16 },

@@ -1,10 +1,10 @@
 import React, { memo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import type { Navigation } from '../../lib/navigation';
-import type { Pending } from '../../lib/usePending';
-import type { CategoryModel } from '../../models/categories_model';
-import { categoryCardFor } from '../../widgets/categoryCardFor';
+import type { Navigation } from '../lib/navigation';
+import type { Pending } from '../lib/usePending';
+import type { CategoryModel } from '../models/categories_model';
+import { categoryCardFor } from './categoryCardFor';
 import { NotConnectingPicture } from './NotConnectingPicture';
 
 /**

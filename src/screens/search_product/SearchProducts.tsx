@@ -1,15 +1,15 @@
-import { Image } from 'expo-image';
 import React, { memo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { GetProductsMethods } from '../api/get_Products';
-import { describeError } from '../lib/errors';
-import { useNavigation } from '../lib/navigation';
-import { usePending } from '../lib/usePending';
-import { searchDiscount } from './cellDiscounts';
-import { cardFor } from './productCells';
+import { GetProductsMethods } from '../../api/get_Products';
+import { describeError } from '../../lib/errors';
+import { useNavigation } from '../../lib/navigation';
+import { usePending } from '../../lib/usePending';
+import { searchDiscount } from '../../widgets/cellDiscounts';
+import { cardFor } from '../../widgets/productCells';
+import { StatusPicture } from '../../widgets/StatusPicture';
 
-const emptyPicture = require('../../assets/empy.png');
+const emptyPicture = require('../../../assets/empy.png');
 
 /** The store's products for one search text, over the whole catalogue. */
 export const SearchProducts = memo(function SearchProducts({ searchText }: { searchText: string }) {
@@ -31,14 +31,12 @@ export const SearchProducts = memo(function SearchProducts({ searchText }: { sea
   }
   if (result.value.length === 0) {
     return (
-      <View style={styles.centre}>
-        <Image
-          source={emptyPicture}
-          style={styles.empty}
-          testID="search-empty"
-          accessibilityLabel="No product found"
-        />
-      </View>
+      <StatusPicture
+        source={emptyPicture}
+        label="No product found"
+        size={200}
+        testID="search-empty"
+      />
     );
   }
   return (
@@ -55,7 +53,6 @@ export const SearchProducts = memo(function SearchProducts({ searchText }: { sea
 const styles = StyleSheet.create({
   centre: { alignSelf: 'center', marginVertical: 20 },
   error: { textAlign: 'center', marginVertical: 20, paddingHorizontal: 16 },
-  empty: { width: 200, height: 200 },
   grid: {
     flexDirection: 'row',
     flexWrap: 'wrap',

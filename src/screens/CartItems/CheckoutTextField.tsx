@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
 import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import { colors } from '../lib/colors';
-import type { TextInputState } from '../lib/textInputState';
+import type { TextInputState } from '../../lib/textInputState';
+import { colors, shadows } from '../../theme';
 
 type Props = {
   hint: string;
@@ -22,7 +22,7 @@ export function CheckoutTextField({ hint, input, testID, keyboardType, filter }:
         testID={testID}
         accessibilityLabel={hint}
         placeholder={hint}
-        placeholderTextColor="#8A8A8A"
+        placeholderTextColor={colors.placeholder}
         value={input.text}
         onChangeText={(text) => input.set(filter ? filter(text) : text)}
         keyboardType={keyboardType}
@@ -40,11 +40,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     marginHorizontal: 16,
     marginVertical: 6,
-    shadowColor: '#000000',
-    shadowOpacity: 0.08,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
+    ...shadows.low,
   },
   field: {
     borderWidth: 1,

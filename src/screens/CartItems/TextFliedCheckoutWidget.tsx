@@ -1,6 +1,6 @@
 import React, { type ReactElement } from 'react';
 
-import type { TextInputState } from '../lib/textInputState';
+import type { TextInputState } from '../../lib/textInputState';
 import { CheckoutTextField } from './CheckoutTextField';
 
 /** A checkout text field with a text keyboard and any characters. */

@@ -1,23 +1,16 @@
-import React, { type ReactElement } from 'react';
-import { Image, Pressable, StyleSheet } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { submitOrder, type OrderResult } from '../api/checkout_api';
-import { StripeService, type PaidCheckout } from '../api/stripe_service';
-import { Config } from '../Config';
-import { billingEmail } from '../lib/billingEmail';
-import { colors } from '../lib/colors';
-import { countryCode } from '../lib/countryCode';
-import { describeError } from '../lib/errors';
-import type { Navigation } from '../lib/navigation';
-import type { TextInputState } from '../lib/textInputState';
-import { useSingleFlight } from '../lib/useSingleFlight';
-import { Billing, Shipping } from '../models/AddressModels';
-import { debugLog } from '../platform/debugLog';
-import { canFollowPaymentPage } from '../platform/paymentPage';
-import { HomeScreen } from '../screens/home_screen/HomeScreen';
-import { checkoutPicture } from './checkoutPicture';
-import { PrimaryText } from './primaryText';
+import { submitOrder, type OrderResult } from '../../api/checkout_api';
+import { StripeService, type PaidCheckout } from '../../api/stripe_service';
+import { Config } from '../../Config';
+import { billingEmail } from '../../lib/billingEmail';
+import { countryCode } from '../../lib/countryCode';
+import { describeError } from '../../lib/errors';
+import type { Navigation } from '../../lib/navigation';
+import type { TextInputState } from '../../lib/textInputState';
+import { Billing, Shipping } from '../../models/AddressModels';
+import { debugLog } from '../../platform/debugLog';
+import { canFollowPaymentPage } from '../../platform/paymentPage';
 
 export const messages = {
   emptyField: 'All fields must be filled',
@@ -30,7 +23,8 @@ export const messages = {
   onlinePaymentUnavailable: 'Online payment is not available on this site.',
 } as const;
 
-type Inputs = {
+/** The checkout form's eight fields. */
+export type Inputs = {
   name: TextInputState;
   email: TextInputState;
   address: TextInputState;
@@ -125,13 +119,18 @@ function checkedRecords(inputs: Inputs): Records | null {
   return addressRecords(inputs, { email, country });
 }
 
-async function cashOnDelivery(title: string, inputs: Inputs, context: Navigation): Promise<void> {
+/** Places a cash-on-delivery order from the form, once its fields pass the checks. */
+export async function cashOnDelivery(
+  title: string,
+  inputs: Inputs,
+  context: Navigation,
+): Promise<void> {
   const records = checkedRecords(inputs);
   if (records === null) return;
   const placed = await place('COD', title, records, false);
   if (placed === 'placed') {
     toast('success', messages.placed);
-    context.replace(<HomeScreen />);
+    context.replace(context.pages.home());
   } else {
     toast('error', messages.failed);
   }
@@ -157,7 +156,8 @@ async function pay(context: Navigation): Promise<Outcome | null> {
   return outcome;
 }
 
-async function onlinePayment(inputs: Inputs, context: Navigation): Promise<void> {
+/** Checks the form, runs the hosted payment page and, once paid, places the order. */
+export async function onlinePayment(inputs: Inputs, context: Navigation): Promise<void> {
   const { stripeSuccessUrl: successUrl, stripeCancelUrl: cancelUrl } = Config.all;
   if (!canFollowPaymentPage({ successUrl, cancelUrl })) {
     // Said before any session exists: a payment whose end cannot be seen cannot be confirmed.
@@ -184,7 +184,7 @@ async function onlinePayment(inputs: Inputs, context: Navigation): Promise<void>
       const placed = await place('Online Payment', 'Online Payment', records, true, outcome.paid);
       if (placed === 'placed') {
         toast('success', messages.placed);
-        context.replace(<HomeScreen />);
+        context.replace(context.pages.home());
       } else if (placed === 'unconfirmed') {
         // The store may hold the order: never "not placed", and never a second order by itself.
         toast('error', messages.paidButUnconfirmed);
@@ -194,72 +194,3 @@ async function onlinePayment(inputs: Inputs, context: Navigation): Promise<void>
     }
   }
 }
-
-type ButtonProps = {
-  image: string;
-  title: string;
-  code: string;
-  inputs: Inputs;
-  context: Navigation;
-};
-
-function PaymentButton({ image, title, code, inputs, context }: ButtonProps) {
-  const singleFlight = useSingleFlight();
-  const onPress = () => {
-    if (code === 'COD') singleFlight(() => cashOnDelivery(title, inputs, context));
-    else if (code === 'Online Payment') singleFlight(() => onlinePayment(inputs, context));
-  };
-  return (
-    <Pressable
-      testID="pay-button"
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onPress={onPress}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-    >
-      <Image source={checkoutPicture(image)} style={styles.picture} resizeMode="cover" />
-      {PrimaryText(title)}
-    </Pressable>
-  );
-}
-
-/** The payment button at the bottom of a checkout form; its tap tests the fields and pays. */
-export function PaymentMethod(
-  image: string,
-  title: string,
-  code: string,
-  name: TextInputState,
-  email: TextInputState,
-  address: TextInputState,
-  city: TextInputState,
-  state: TextInputState,
-  country: TextInputState,
-  postcode: TextInputState,
-  phone: TextInputState,
-  context: Navigation,
-): ReactElement {
-  const inputs = { name, email, address, city, state, country, postcode, phone };
-  return (
-    <PaymentButton
-      key="pay"
-      image={image}
-      title={title}
-      code={code}
-      inputs={inputs}
-      context={context}
-    />
-  );
-}
-
-const styles = StyleSheet.create({
-  card: {
-    alignItems: 'center',
-    backgroundColor: colors.card,
-    borderRadius: 12,
-    marginHorizontal: 16,
-    marginVertical: 16,
-    paddingVertical: 12,
-  },
-  pressed: { opacity: 0.6 },
-  picture: { width: 50, height: 50, borderRadius: 8 },
-});

@@ -1,28 +1,30 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { promises as fs } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
+
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { startRecordingServer, type HttpServer } from '../../jest/fixtures/unansweringServers';
-import { spyOnDebugLog, freshDocuments, renderPage } from '../../jest/pageHarness';
-import { CodCheckoutScreen } from '../screens/CartItems/CodCheckoutScreen';
-import { StripePaymentCheckoutScreen } from '../screens/CartItems/StripePaymentCheckoutScreen';
-import { useSandboxSettings } from '../../jest/testSettings';
-import { useTimeLimits } from '../api/timeLimits';
-import { setPaymentPageBuyer } from '../../jest/paymentPage.node';
-import { _areTextControllersEmpty, messages } from './PaymentMethod';
+import { startRecordingServer, type HttpServer } from '../../../jest/fixtures/unansweringServers';
+import { spyOnDebugLog, freshDocuments, renderPage } from '../../../jest/pageHarness';
+import { setPaymentPageBuyer } from '../../../jest/paymentPage.node';
+import { useSandboxSettings } from '../../../jest/testSettings';
+import { useTimeLimits } from '../../api/timeLimits';
+import { CodCheckoutScreen } from './CodCheckoutScreen';
+import { _areTextControllersEmpty, messages } from './paymentAction';
+import { StripePaymentCheckoutScreen } from './StripePaymentCheckoutScreen';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- CommonJS sandbox data
+const catalogue = require('../../../sandbox/store/catalogue');
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- CommonJS sandbox servers
-const { startStoreServer } = require('../../sandbox/store/server');
+const { startStoreServer } = require('../../../sandbox/store/server');
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- CommonJS sandbox servers
-const { startStripeServer } = require('../../sandbox/stripe/server');
+const { startStripeServer } = require('../../../sandbox/stripe/server');
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- plain CommonJS tooling
-const { sandboxSettings } = require('../../scripts/sandboxSettings');
+const { sandboxSettings } = require('../../../scripts/sandboxSettings');
 
 // A cart line for a product the sandbox store sells, as the product page writes it.
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- CommonJS sandbox data
-const sold = require('../../sandbox/store/catalogue').products[0];
+const sold = catalogue.products[0];
 const product = {
   id: sold.id,
   quantity: 2,
@@ -492,7 +494,7 @@ describe('what is paid for is what is ordered', () => {
   it('a cart changed while the payment page is open: the order holds the paid records only', async () => {
     // Another tab raises the quantity and adds a product while the buyer is on the hosted page.
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- CommonJS sandbox data
-    const other = require('../../sandbox/store/catalogue').products[1];
+    const other = require('../../../sandbox/store/catalogue').products[1];
     const changed = [
       { ...product, quantity: 9 },
       { ...product, id: other.id, name: other.name, price: other.price, quantity: 3 },

@@ -1,14 +1,14 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import React, { useState } from 'react';
 
-import { useSandboxSettings } from '../../jest/testSettings';
 import {
   productJson,
   startFixtureStore,
   type Answer,
   type FixtureStore,
-} from '../../jest/fixtures/fixtureStore';
-import { renderPage, spyOnDebugLog } from '../../jest/pageHarness';
+} from '../../../jest/fixtures/fixtureStore';
+import { renderPage, spyOnDebugLog } from '../../../jest/pageHarness';
+import { useSandboxSettings } from '../../../jest/testSettings';
 import { SearchProducts } from './SearchProducts';
 
 let store: FixtureStore;

@@ -2,8 +2,8 @@ import type { ImageSourcePropType } from 'react-native';
 
 // The bundler needs literal requires, so the asset names of the checkout pages are mapped here.
 const pictures: Record<string, ImageSourcePropType> = {
-  'assets/img_1.png': require('../../assets/img_1.png'),
-  'assets/card_payment.png': require('../../assets/card_payment.png'),
+  'assets/img_1.png': require('../../../assets/img_1.png'),
+  'assets/card_payment.png': require('../../../assets/card_payment.png'),
 };
 
 /** The bundled picture for an asset name such as "assets/img_1.png"; undefined for an unknown name. */

@@ -1,0 +1,21 @@
+import type { ReactElement } from 'react';
+
+import type { WooCommerceProduct } from '../models/products_model';
+
+/**
+ * Every page a view may open, each built fresh on the spot. `App.tsx` fills it in, so widgets open
+ * pages without importing them (a widget importing a screen closes an import loop through the tab bar).
+ */
+export type Pages = {
+  home(): ReactElement;
+  categories(): ReactElement;
+  cart(): ReactElement;
+  saved(): ReactElement;
+  settings(): ReactElement;
+  /** The product's page, showing this very record. */
+  product(product: WooCommerceProduct): ReactElement;
+  /** The products of one category. */
+  productsOfCategory(categoryId: string): ReactElement;
+  cashOnDeliveryCheckout(): ReactElement;
+  onlineCheckout(): ReactElement;
+};
