@@ -1,8 +1,7 @@
 // The pages the home page opens, required on first use: their modules are not run at start.
 // (The web build splits them into files of their own instead: lazyPages.web.tsx.)
 /* eslint-disable @typescript-eslint/no-require-imports */
-import React, { type ComponentProps } from 'react';
-
+import { onFirstDraw } from '../lib/onFirstDraw';
 import type * as Cart from './CartItems/CartScreen';
 import type * as CodCheckout from './CartItems/CodCheckoutScreen';
 import type * as OnlineCheckout from './CartItems/StripePaymentCheckoutScreen';
@@ -21,47 +20,30 @@ type Pages = typeof Product &
   typeof CodCheckout &
   typeof OnlineCheckout;
 
-export function ProductScreen(props: ComponentProps<Pages['ProductScreen']>) {
-  const { ProductScreen: Page } = require('./ProductsScreen/ProductScreen') as Pages;
-  return <Page {...props} />;
-}
-
-export function CartScreen() {
-  const { CartScreen: Page } = require('./CartItems/CartScreen') as Pages;
-  return <Page />;
-}
-
-export function CategoryScreen() {
-  const { CategoryScreen: Page } = require('./CategoryScreen/CategoryScreen') as Pages;
-  return <Page />;
-}
-
-export function ProductByCategoryScreen(props: ComponentProps<Pages['ProductByCategoryScreen']>) {
-  const { ProductByCategoryScreen: Page } =
-    require('./CategoryScreen/ProductByCategoryScreen') as Pages;
-  return <Page {...props} />;
-}
-
-export function SavedItems() {
-  const { SavedItems: Page } = require('./SavedItems/SavedItems') as Pages;
-  return <Page />;
-}
-
-export function SettingScreen() {
-  const { SettingScreen: Page } = require('./Settings/SettingScreen') as Pages;
-  return <Page />;
-}
-
-export function CodCheckoutScreen() {
-  const { CodCheckoutScreen: Page } = require('./CartItems/CodCheckoutScreen') as Pages;
-  return <Page />;
-}
-
-export function StripePaymentCheckoutScreen() {
-  const { StripePaymentCheckoutScreen: Page } =
-    require('./CartItems/StripePaymentCheckoutScreen') as Pages;
-  return <Page />;
-}
+export const ProductScreen = onFirstDraw(
+  () => (require('./ProductsScreen/ProductScreen') as Pages).ProductScreen,
+);
+export const CartScreen = onFirstDraw(
+  () => (require('./CartItems/CartScreen') as Pages).CartScreen,
+);
+export const CategoryScreen = onFirstDraw(
+  () => (require('./CategoryScreen/CategoryScreen') as Pages).CategoryScreen,
+);
+export const ProductByCategoryScreen = onFirstDraw(
+  () => (require('./CategoryScreen/ProductByCategoryScreen') as Pages).ProductByCategoryScreen,
+);
+export const SavedItems = onFirstDraw(
+  () => (require('./SavedItems/SavedItems') as Pages).SavedItems,
+);
+export const SettingScreen = onFirstDraw(
+  () => (require('./Settings/SettingScreen') as Pages).SettingScreen,
+);
+export const CodCheckoutScreen = onFirstDraw(
+  () => (require('./CartItems/CodCheckoutScreen') as Pages).CodCheckoutScreen,
+);
+export const StripePaymentCheckoutScreen = onFirstDraw(
+  () => (require('./CartItems/StripePaymentCheckoutScreen') as Pages).StripePaymentCheckoutScreen,
+);
 
 /** Nothing to fetch here: the code is in the app already and runs when first drawn. */
 export function preloadPages(): void {}

@@ -2,22 +2,16 @@
 // animation and gesture libraries) and the HTML renderer do not run at start.
 // (The web build splits them into files of their own instead: lazyWidgets.web.tsx.)
 /* eslint-disable @typescript-eslint/no-require-imports */
-import React, { type ComponentProps } from 'react';
-
+import { onFirstDraw } from '../lib/onFirstDraw';
 import type * as Description from './HtmlDescription';
 import type * as Viewer from './ImageViewer';
 
 type Views = typeof Viewer & typeof Description;
 
-export function ImageViewer(props: ComponentProps<Views['ImageViewer']>) {
-  const { ImageViewer: View } = require('./ImageViewer') as Views;
-  return <View {...props} />;
-}
-
-export function HtmlDescription(props: ComponentProps<Views['HtmlDescription']>) {
-  const { HtmlDescription: View } = require('./HtmlDescription') as Views;
-  return <View {...props} />;
-}
+export const ImageViewer = onFirstDraw(() => (require('./ImageViewer') as Views).ImageViewer);
+export const HtmlDescription = onFirstDraw(
+  () => (require('./HtmlDescription') as Views).HtmlDescription,
+);
 
 /** Nothing to fetch here: the code is in the app already and runs when first drawn. */
 export function preloadWidgets(): void {}
