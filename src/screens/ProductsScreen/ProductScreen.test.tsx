@@ -14,6 +14,11 @@ import { WooCommerceProduct, WooCommerceProductImage } from '../../models/produc
 import { setDocumentsDirectory } from '../../platform/documents.node';
 import { ProductScreen } from './ProductScreen';
 
+// The page requires its viewer and HTML renderer when first drawn. Loaded with the test file, so that
+// a cold transform cache (a fresh CI machine) is not paid inside one test's time limit.
+import '../../widgets/HtmlDescription';
+import '../../widgets/ImageViewer';
+
 let dir: string;
 
 beforeEach(async () => {
