@@ -1,7 +1,9 @@
 // Builds the socket library's Android sources with the JDK against small stand-ins of the Android
 // and React Native classes they import, and runs SmtpProbe over them. Tooling for the tests.
 const { execFile, spawnSync } = require('node:child_process');
+const crypto = require('node:crypto');
 const fs = require('node:fs');
+const os = require('node:os');
 const path = require('node:path');
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -48,6 +50,34 @@ function compileProbe(libraryDir, outDir) {
   return outDir;
 }
 
+/**
+ * The library's Java (as installed, so as patched) with the bridge host, compiled once per
+ * version of the sources: the classes are kept in the temporary folder under a digest of them,
+ * and every test file's JVM runs the same ones.
+ */
+function compiledBridgeHost() {
+  const libraryDir = path.join(ROOT, LIBRARY, JAVA_DIR);
+  const sources = [
+    ...javaFiles(path.join(__dirname, 'stubs')),
+    ...javaFiles(libraryDir).filter((f) => !f.endsWith('TcpSocketPackage.java')),
+    path.join(__dirname, 'NativeModuleHost.java'),
+  ].sort();
+  const digest = crypto.createHash('sha256');
+  for (const file of sources) digest.update(path.relative(ROOT, file)).update('\0').update(fs.readFileSync(file));
+  const dir = path.join(os.tmpdir(), `veltra-tcp-socket-host-${digest.digest('hex').slice(0, 20)}`);
+  if (fs.existsSync(path.join(dir, 'NativeModuleHost.class'))) return dir;
+  // Several test workers may compile at once: each into its own folder, the first rename wins.
+  const scratch = fs.mkdtempSync(`${dir}-build-`);
+  try {
+    run('javac', ['-nowarn', '-encoding', 'UTF-8', '-d', scratch, ...sources]);
+    fs.renameSync(scratch, dir);
+  } catch (error) {
+    fs.rmSync(scratch, { recursive: true, force: true });
+    if (!fs.existsSync(path.join(dir, 'NativeModuleHost.class'))) throw error;
+  }
+  return dir;
+}
+
 /** The library as published: the installed (patched) copy with the project's patch taken back out. */
 function pristineLibrary(workDir) {
   const copy = path.join(workDir, LIBRARY);
@@ -80,4 +110,4 @@ function runProbe(classDir, { mode, host = 'localhost', port, caFile, stepTimeou
   });
 }
 
-module.exports = { compileProbe, pristineLibrary, runProbe, ROOT, LIBRARY };
+module.exports = { compileProbe, compiledBridgeHost, pristineLibrary, runProbe, ROOT, LIBRARY };

@@ -45,10 +45,12 @@ function smtpError(code, message) {
  * upgrade), hostname (the name the certificate is issued for: another name than the one the
  * client dials makes the certificate wrong for it), certificateCommonName (the certificate's
  * subject name, the host name unless given), authMethods, implicitTls (true: TLS from the first
- * byte, as on port 465, instead of STARTTLS).
+ * byte, as on port 465, instead of STARTTLS), keyType ("rsa" or "ecdsa": the certificates' keys,
+ * as mail providers serve both), certificateFault ("expired", "selfSigned" or "commonNameOnly":
+ * a certificate that a client must refuse).
  */
 /**
- * @param {{port?: number, host?: string, dir?: string, user?: string, password?: string, offerStartTls?: boolean, hostname?: string, certificateCommonName?: string, authMethods?: string[], implicitTls?: boolean}} [options]
+ * @param {{port?: number, host?: string, dir?: string, user?: string, password?: string, offerStartTls?: boolean, hostname?: string, certificateCommonName?: string, authMethods?: string[], implicitTls?: boolean, keyType?: 'rsa' | 'ecdsa', certificateFault?: 'expired' | 'selfSigned' | 'commonNameOnly' | null}} [options]
  */
 async function startSmtpServer({
   port = 0,
@@ -61,6 +63,8 @@ async function startSmtpServer({
   certificateCommonName = hostname,
   authMethods = ['PLAIN', 'LOGIN'],
   implicitTls = false,
+  keyType = 'rsa',
+  certificateFault = null,
 } = {}) {
   if (typeof user !== 'string' || typeof password !== 'string') {
     throw new Error('startSmtpServer needs a user and a password');
@@ -71,6 +75,8 @@ async function startSmtpServer({
   const { caPem, certPem, keyPem } = makeCertificates({
     hostname,
     commonName: certificateCommonName,
+    keyType,
+    fault: certificateFault,
   });
   const caFile = path.join(folder, 'sandbox-ca.pem');
   fs.writeFileSync(caFile, caPem);

@@ -1,37 +1,58 @@
+// The app's SMTP client over the socket library as the Android build runs it: the library's own
+// JavaScript, and its Java (as patched by this project) in a JVM behind NativeModules, with one
+// native-modules thread as on a phone (jest/androidTcpSocket/nativeModuleBridge). Only the
+// Android and React Native classes the Java imports are stand-ins; sockets, TLS and threads are
+// the JDK's own, against the sandbox mail server and hostile loopback peers.
 import * as net from 'node:net';
+import * as tls from 'node:tls';
 
 import { Platform } from 'react-native';
 
-import { SmtpError, sendSmtpMessage, type SmtpAccount } from '../api/smtpClient';
+import { startHostileSmtpPeer, type Hostility } from '../../jest/fixtures/hostileSmtpPeer';
+import { listenOnLoopback } from '../../jest/fixtures/loopback';
+import { startNativeModuleBridge } from '../../jest/androidTcpSocket/nativeModuleBridge';
+import type { SmtpAccount } from '../api/smtpClient';
 
-// No native module runs under Jest: the socket library's JavaScript API stands on Node's net and
-// tls, with the behaviour of the patched library (whose Java jest/androidTcpSocket runs).
-jest.mock('react-native-tcp-socket', () => jest.requireActual('../../jest/tcpSocketOnNode'));
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- the sandbox is plain CommonJS
+// Before the library loads: it takes its native module then.
+const bridge = startNativeModuleBridge();
+/* eslint-disable @typescript-eslint/no-require-imports -- loaded once the bridge is in place */
+const { SmtpError, sendSmtpMessage } =
+  require('../api/smtpClient') as typeof import('../api/smtpClient');
+const { connectSmtpSocket } = require('./smtpSocket') as typeof import('./smtpSocket');
+// The package's API object, as `import TcpSocket from 'react-native-tcp-socket'` gives it.
+const library = require('react-native-tcp-socket');
+// The sandbox is plain CommonJS.
 const { startSmtpServer } = require('../../sandbox/smtp/server');
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 type SandboxSmtp = Awaited<ReturnType<typeof startSmtpServer>>;
 type Command = { name: string; secure: boolean };
 
 jest.setTimeout(60000);
 
-const library = jest.requireMock('react-native-tcp-socket').default;
 const USER = 'orders@veltra.test';
 const PASSWORD = 'qwer tyui opas dfgh';
 const envelope = { from: USER, to: 'buyer@example.test' };
 const message = `From: <${USER}>\r\nTo: buyer@example.test\r\nSubject: Order\r\n\r\nThank you\r\n`;
 
 const servers: { close: () => Promise<void> }[] = [];
-async function server(options: Record<string, unknown> = {}): Promise<SandboxSmtp> {
+async function sandbox(options: Record<string, unknown> = {}): Promise<SandboxSmtp> {
   const s = await startSmtpServer({ user: USER, password: PASSWORD, ...options });
   servers.push(s);
   return s;
 }
+async function hostile(hostility: Hostility) {
+  const peer = await startHostileSmtpPeer(hostility);
+  servers.push(peer);
+  return peer;
+}
 afterEach(async () => {
   jest.restoreAllMocks();
   await Promise.all(servers.splice(0).map((s) => s.close()));
+  // A native call that throws ends the app on a phone.
+  expect(bridge.crashes()).toEqual([]);
 });
+afterAll(() => bridge.stop());
 
 const account = (port: number, caPem: string, extra: Partial<SmtpAccount> = {}) => ({
   host: 'localhost',
@@ -44,38 +65,32 @@ const account = (port: number, caPem: string, extra: Partial<SmtpAccount> = {}) 
 });
 
 const names = (s: SandboxSmtp) =>
-  s.sessions().map((x: { commands: Command[] }) => x.commands.map((c) => c.name));
+  s.sessions().flatMap((x: { commands: Command[] }) => x.commands.map((c) => c.name));
 
-describe('the Android mail socket module', () => {
+const STARTTLS = ['EHLO', 'STARTTLS', 'EHLO', 'AUTH', 'MAIL', 'RCPT', 'DATA', 'QUIT'];
+const IMPLICIT = ['EHLO', 'AUTH', 'MAIL', 'RCPT', 'DATA', 'QUIT'];
+
+describe('mail on Android, through the library and its Java', () => {
   it('runs as the Android build does', () => {
     expect(Platform.OS).toBe('android');
   });
 
   it.each([
-    ['STARTTLS', {}, ['EHLO', 'STARTTLS', 'EHLO', 'AUTH', 'MAIL', 'RCPT', 'DATA', 'QUIT']],
-    [
-      'TLS from the first byte',
-      { implicitTls: true },
-      ['EHLO', 'AUTH', 'MAIL', 'RCPT', 'DATA', 'QUIT'],
-    ],
-    // A certificate may name the mail host in its SAN list only: the platform's check takes it.
-    [
-      'STARTTLS to a host named in the SAN list only',
-      { certificateCommonName: 'Veltra Mail Service' },
-      ['EHLO', 'STARTTLS', 'EHLO', 'AUTH', 'MAIL', 'RCPT', 'DATA', 'QUIT'],
-    ],
-    // As the emulator dials 10.0.2.2: the certificate's IP entry is checked.
-    [
-      'STARTTLS to an IP address',
-      { hostname: '127.0.0.1' },
-      ['EHLO', 'STARTTLS', 'EHLO', 'AUTH', 'MAIL', 'RCPT', 'DATA', 'QUIT'],
-    ],
+    ['STARTTLS, RSA', { keyType: 'rsa' }, STARTTLS],
+    ['STARTTLS, ECDSA P-256', { keyType: 'ecdsa' }, STARTTLS],
+    ['TLS from the first byte, RSA', { keyType: 'rsa', implicitTls: true }, IMPLICIT],
+    ['TLS from the first byte, ECDSA P-256', { keyType: 'ecdsa', implicitTls: true }, IMPLICIT],
+    // The host named in the SAN list only.
+    ['STARTTLS, a certificate whose CN is no host', { certificateCommonName: 'Veltra Mail' }, STARTTLS],
+    // As the emulator dials 10.0.2.2: no SNI for an address, the SAN's IP entry checked.
+    ['STARTTLS to an IP address', { hostname: '127.0.0.1', dial: '127.0.0.1' }, STARTTLS],
   ])('delivers a message with %s', async (_label, options: Record<string, unknown>, commands) => {
     const connect = jest.spyOn(library, 'createConnection');
     const connectTLS = jest.spyOn(library, 'connectTLS');
-    const s = await server(options);
-    const implicitTls = 'implicitTls' in options;
-    const host = typeof options.hostname === 'string' ? options.hostname : 'localhost';
+    const { dial, ...serverOptions } = options;
+    const s = await sandbox(serverOptions);
+    const implicitTls = options.implicitTls === true;
+    const host = typeof dial === 'string' ? dial : 'localhost';
     await sendSmtpMessage(account(s.port, s.caPem, { implicitTls, host }), envelope, message);
     expect(s.messages().map((m: { raw: string }) => m.raw)).toEqual([message]);
     const [session] = s.sessions();
@@ -88,63 +103,188 @@ describe('the Android mail socket module', () => {
   });
 
   it.each([
-    ['a certificate of another name (STARTTLS)', { hostname: 'mail.other.test' }, {}, 'tls'],
-    [
-      'a certificate of another name (TLS from the first byte)',
-      { hostname: 'mail.other.test', implicitTls: true },
-      { implicitTls: true },
-      'connect',
-    ],
-    ['an authority it does not trust', {}, { extraCaPem: '' }, 'tls'],
-  ])('refuses %s before any login', async (_label, serverOptions, accountOptions, step) => {
-    const s = await server(serverOptions);
-    await expect(
-      sendSmtpMessage(account(s.port, s.caPem, accountOptions), envelope, message),
-    ).rejects.toMatchObject({ step });
-    expect(s.sessions().flatMap((x: { auth: unknown[] }) => x.auth)).toEqual([]);
-    expect(names(s).flat()).not.toContain('AUTH');
+    ['a certificate of another name', { hostname: 'mail.other.test' }, {}],
+    ['an ECDSA certificate of another name', { hostname: 'mail.other.test', keyType: 'ecdsa' }, {}],
+    // The JDK and older Android take a common name when there is no SAN list; this app does not.
+    ['a certificate naming the host in its CN only', { certificateFault: 'commonNameOnly' }, {}],
+    ['an expired certificate', { certificateFault: 'expired' }, {}],
+    ['an expired ECDSA certificate', { certificateFault: 'expired', keyType: 'ecdsa' }, {}],
+    ['a self-signed certificate', { certificateFault: 'selfSigned' }, {}],
+    ['an authority it does not trust', {}, { extraCaPem: '' }],
+  ])('refuses %s before any login', async (_label, serverOptions, accountOptions) => {
+    for (const implicitTls of [false, true]) {
+      const s = await sandbox({ ...serverOptions, implicitTls });
+      const attempt = sendSmtpMessage(
+        account(s.port, s.caPem, { implicitTls, ...accountOptions }),
+        envelope,
+        message,
+      );
+      await expect(attempt).rejects.toMatchObject({ step: implicitTls ? 'connect' : 'tls' });
+      expect(s.sessions().flatMap((x: { auth: unknown[] }) => x.auth)).toEqual([]);
+      // Nothing after the upgrade reached the server (with TLS from the first byte, nothing at all).
+      expect(names(s)).toEqual(implicitTls ? [] : ['EHLO', 'STARTTLS']);
+      expect(s.messages()).toEqual([]);
+    }
+  });
+
+  it.each([
+    ['a server that offers no STARTTLS', { offerStartTls: false }, ['EHLO', 'QUIT']],
+    ['a server that refuses STARTTLS', { fault: 454 }, ['EHLO', 'STARTTLS', 'QUIT']],
+  ])('sends nothing in clear to %s', async (_label, options, commands) => {
+    const { fault, ...serverOptions } = options as Record<string, unknown>;
+    const s = await sandbox(serverOptions);
+    if (fault) s.setFault({ step: 'starttls', code: fault });
+    const attempt = sendSmtpMessage(account(s.port, s.caPem), envelope, message);
+    await expect(attempt).rejects.toMatchObject({ step: 'starttls' });
+    expect(names(s)).toEqual(commands);
     expect(s.messages()).toEqual([]);
   });
 
+  it.each([
+    // The client sees them with the go-ahead and never starts the handshake.
+    ['with the go-ahead', 'stray bytes with the go-ahead' as const, 'starttls'],
+    // The library sees them as its clear reader stops, or the handshake does.
+    ['just after the go-ahead', 'stray bytes after the go-ahead' as const, 'tls'],
+  ])('refuses clear bytes sent %s', async (_label, hostility, step) => {
+    const peer = await hostile(hostility);
+    const error = await sendSmtpMessage(account(peer.port, peer.caPem), envelope, message).catch(
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(SmtpError);
+    expect(error).toMatchObject({ step });
+    if (step === 'tls') {
+      expect((error as Error).message).toMatch(
+        /Data arrived before the TLS handshake|Unexpected data before the TLS handshake|Unsupported or unrecognized SSL message/,
+      );
+    }
+  });
+
+  it.each([
+    ['a silent STARTTLS handshake', 'go-ahead then silence' as const, false, 'tls'],
+    ['a dripping STARTTLS handshake', 'go-ahead then drip' as const, false, 'tls'],
+    ['silence after connecting with TLS', 'silence from the first byte' as const, true, 'connect'],
+  ])('ends %s at its limit while other mail goes through', async (_l, hostility, implicitTls, step) => {
+    const peer = await hostile(hostility);
+    const s = await sandbox({ implicitTls });
+    const limit = 4000;
+    const started = Date.now();
+    let hostileDone = false;
+    const stuck = sendSmtpMessage(
+      account(peer.port, peer.caPem, { implicitTls, stepTimeoutMs: limit }),
+      envelope,
+      message,
+    ).finally(() => {
+      hostileDone = true;
+    });
+    // Started while the other one is in its handshake: it must not wait behind it.
+    await new Promise((r) => setTimeout(r, 300));
+    await sendSmtpMessage(account(s.port, s.caPem, { implicitTls }), envelope, message);
+    expect(hostileDone).toBe(false);
+    expect(s.messages()).toHaveLength(1);
+
+    const error = await stuck.catch((e: unknown) => e);
+    const elapsed = Date.now() - started;
+    expect(error).toMatchObject({ step });
+    // The library's one deadline for the whole handshake ended it, not the client's backstop.
+    expect((error as Error).message).toMatch(/TLS handshake timed out$/);
+    expect(elapsed).toBeLessThan(limit + 5000);
+  });
+
+  it('reports a reset after TLS is up at once, not at the step limit', async () => {
+    const peer = await hostile('reset once TLS is up');
+    const error = await sendSmtpMessage(
+      account(peer.port, peer.caPem, { stepTimeoutMs: 20000 }),
+      envelope,
+      message,
+    ).catch((e: unknown) => e);
+    const reportedAt = Date.now();
+    expect(error).toMatchObject({ step: 'auth' });
+    expect(peer.resetAt()).not.toBeNull();
+    expect(reportedAt - (peer.resetAt() ?? 0)).toBeLessThan(1000);
+  });
+
+  it('closes a connection at once while its handshake hangs', async () => {
+    const peer = await hostile('go-ahead then silence');
+    const socket = await connectSmtpSocket({
+      host: 'localhost',
+      port: peer.port,
+      timeoutMs: 10000,
+      onData: () => {},
+      onClose: () => {},
+    });
+    const write = (text: string) => socket.write(new TextEncoder().encode(text));
+    await write('EHLO [127.0.0.1]\r\n');
+    await write('STARTTLS\r\n');
+    await new Promise((r) => setTimeout(r, 300));
+    const upgrade = socket
+      .upgradeToTls({ extraCaPem: peer.caPem, timeoutMs: 20000 })
+      .catch((e: unknown) => e);
+    await new Promise((r) => setTimeout(r, 500));
+    const closedAt = Date.now();
+    socket.close();
+    // On the native-modules thread destroy() would wait behind the handshake for 20 s.
+    expect((await peer.firstClose()) - closedAt).toBeLessThan(1000);
+    expect(await upgrade).toBeInstanceOf(Error);
+  });
+
+  // Names as a mail host's setting may hold them; this machine resolves none of them, so the
+  // library's own upgrade is dialled to the address and given the name.
+  it.each([
+    ['localhost', 'localhost', 'localhost', true],
+    // TLS carries no trailing dot and no underscore as SNI: the name goes without it.
+    ['localhost.', 'localhost', false, true],
+    ['mail_1.localhost', 'mail_1.localhost', false, true],
+    ['mail_1.localhost', 'localhost', false, false],
+  ])(
+    'upgrades for the name %s against a certificate for %s (SNI %s, accepted %s)',
+    async (name, certifiedName, sni, accepted) => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- plain CommonJS
+      const { makeCertificates } = require('../../sandbox/smtp/certificates');
+      const { caPem, certPem, keyPem } = makeCertificates({ hostname: certifiedName });
+      let ended: () => void = () => {};
+      // The server's side of the handshake may end after the client's.
+      const serverDone = new Promise<void>((resolve) => {
+        ended = resolve;
+      });
+      let sent: string | false = false;
+      const server = net.createServer((socket) => {
+        socket.on('error', () => {});
+        const secure = new tls.TLSSocket(socket, {
+          isServer: true,
+          key: keyPem,
+          cert: certPem,
+          // Called only for a hello that carries SNI.
+          SNICallback: (servername, done) => {
+            sent = servername;
+            done(null, undefined);
+          },
+        });
+        secure.on('error', () => {});
+        secure.on('secure', () => ended());
+        secure.on('close', () => ended());
+      });
+      servers.push({ close: () => new Promise((r) => server.close(() => r())) });
+      const port = await listenOnLoopback(server);
+      const raw = library.createConnection({ host: '127.0.0.1', port });
+      await new Promise((r) => raw.once('connect', r));
+      const upgraded = new library.TLSSocket(raw, { ca: caPem, host: name, handshakeTimeout: 10000 });
+      const outcome = await new Promise((resolve) => {
+        upgraded.once('secureConnect', () => resolve('secure'));
+        upgraded.once('error', (error: string) => resolve(error));
+      });
+      upgraded.destroy();
+      expect(outcome).toEqual(accepted ? 'secure' : `The server certificate is not valid for ${name}`);
+      await serverDone;
+      expect(sent).toBe(sni);
+    },
+  );
+
   it("reports the library's error text when the connection is refused", async () => {
     const closed = net.createServer();
-    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
-    const port = (closed.address() as net.AddressInfo).port;
+    const port = await listenOnLoopback(closed);
     await new Promise((r) => closed.close(r));
     const error = await sendSmtpMessage(account(port, ''), envelope, message).catch((e) => e);
     expect(error).toMatchObject({ step: 'connect' });
-    expect(error.message).toMatch(/^Could not connect: .*ECONNREFUSED/);
-  });
-
-  it('ends an upgrade that gets no answer within the step limit', async () => {
-    const sockets: net.Socket[] = [];
-    const peer = net.createServer((socket) => {
-      sockets.push(socket);
-      socket.on('error', () => {});
-      socket.write('220 peer ESMTP\r\n');
-      socket.on('data', (chunk) => {
-        const line = chunk.toString('latin1');
-        if (line.startsWith('EHLO')) socket.write('250-peer\r\n250 STARTTLS\r\n');
-        // After the go-ahead: silence, as a server that hangs in the handshake.
-        if (line.startsWith('STARTTLS')) socket.write('220 go ahead\r\n');
-      });
-    });
-    await new Promise<void>((r) => peer.listen(0, '127.0.0.1', r));
-    servers.push({
-      close: () =>
-        new Promise((r) => {
-          sockets.forEach((s) => s.destroy());
-          peer.close(() => r());
-        }),
-    });
-    const started = Date.now();
-    const attempt = sendSmtpMessage(
-      account((peer.address() as net.AddressInfo).port, '', { stepTimeoutMs: 800 }),
-      envelope,
-      message,
-    );
-    await expect(attempt).rejects.toBeInstanceOf(SmtpError);
-    await expect(attempt).rejects.toMatchObject({ step: 'tls' });
-    expect(Date.now() - started).toBeLessThan(800 * 10);
+    expect(error.message).toMatch(/^Could not connect: .*(ECONNREFUSED|Connection refused)/);
   });
 });

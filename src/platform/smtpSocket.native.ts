@@ -1,13 +1,13 @@
 // Android implementation on react-native-tcp-socket, as patched by this project (patches/): the
-// upgrade stops the clear reader first and refuses bytes sent before the handshake, the mail
-// host's name goes out as SNI, and the platform checks the certificate's names (its SAN list)
-// against it in the handshake.
+// upgrade runs off React Native's native-modules thread within one deadline and ends in its own
+// "secureConnect" event, it refuses bytes sent before the handshake, the mail host's name goes
+// out as SNI where TLS can carry it, and the certificate must chain to the system's authorities
+// or the extra one and name the host in its SAN list. Errors after connecting reach this side.
 import TcpSocket from 'react-native-tcp-socket';
 
 import type { ConnectSmtpSocket, SmtpSocket, TlsUpgradeOptions } from './smtpSocket.types';
 
 type LibrarySocket = ReturnType<typeof TcpSocket.createConnection>;
-type PeerCertificate = { subject?: { CN?: unknown } } | null | undefined;
 
 function bare(host: string): string {
   return host.startsWith('[') && host.endsWith(']') ? host.slice(1, -1) : host;
@@ -25,8 +25,8 @@ function asBytes(chunk: unknown): Uint8Array {
 
 /**
  * The TLS options of the patched library: `host` is the name sent as SNI and checked against the
- * certificate, `handshakeTimeout` the handshake's limit. With an extra authority the library
- * trusts that one alone, without it the system's roots; verification is never turned off.
+ * certificate, `handshakeTimeout` the limit of the whole handshake. An extra authority is trusted
+ * besides the system's; verification is never turned off.
  */
 function tlsOptionsFor(host: string, { extraCaPem, timeoutMs }: TlsUpgradeOptions) {
   return {
@@ -99,27 +99,21 @@ export const connectSmtpSocket: ConnectSmtpSocket = (options) =>
         raw.off('data', forward);
         raw.on('data', strayData);
         const secure = new TcpSocket.TLSSocket(raw, tlsOptionsFor(host, options));
-        let failure: Error | null = null;
-        secure.on('error', (error: unknown) => {
-          failure = asError(error);
-        });
         let limitTimer: ReturnType<typeof setTimeout> | undefined;
         try {
-          // The library runs the handshake and this query in order on its native queue, so the
-          // answer comes after the handshake; a failed handshake leaves no certificate.
-          const peer = (await Promise.race([
-            secure.getPeerCertificate() as Promise<PeerCertificate>,
-            new Promise<never>((_, fail) => {
-              // The library ends a silent handshake itself; this covers a stuck native queue.
-              limitTimer = setTimeout(
-                () => fail(new Error('TLS handshake timed out')),
-                options.timeoutMs + 1000,
-              );
-            }),
-          ])) as PeerCertificate;
-          if (failure) throw failure;
+          // The patched library says itself when the upgrade's handshake and its certificate
+          // checks are over, or reports why not (and closes the socket).
+          await new Promise<void>((done, fail) => {
+            secure.once('secureConnect', () => done());
+            secure.once('error', (error: unknown) => fail(asError(error)));
+            raw.once('close', () => fail(new Error('Connection closed during the TLS handshake')));
+            // The library ends a handshake at its limit; this covers a native side that does not.
+            limitTimer = setTimeout(
+              () => fail(new Error('The TLS handshake did not end')),
+              options.timeoutMs + 1000,
+            );
+          });
           if (stray) throw new Error('Unexpected data before the TLS handshake');
-          if (!peer?.subject) throw new Error('The server certificate could not be read');
         } catch (error) {
           secure.destroy();
           raw.destroy();
