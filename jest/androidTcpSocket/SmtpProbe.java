@@ -126,13 +126,26 @@ public final class SmtpProbe {
 
     private void upgrade(JavaOnlyMap tls) throws Exception {
         onModule(() -> module.startTLS(ID, tls));
-        awaitCertificate();
+        awaitSecureConnect();
         if (clearDuringUpgrade.length() > 0) throw new Refused("tls", "Clear data during the upgrade");
+        awaitCertificate();
     }
 
-    /** Reads the peer's certificate; any data event meanwhile is kept as clear data. */
+    /** Waits for the upgrade's own event; any data event meanwhile is kept as clear data. */
+    private void awaitSecureConnect() throws Exception {
+        long deadline = System.nanoTime() + TimeUnit.MILLISECONDS.toNanos(2L * stepTimeoutMs);
+        while (true) {
+            long left = deadline - System.nanoTime();
+            Event event = left > 0 ? events.poll(left, TimeUnit.NANOSECONDS) : null;
+            if (event == null) throw new Refused("tls", "The handshake did not end in time");
+            if (event.name.equals("secureConnect")) return;
+            if (event.name.equals("data")) clearDuringUpgrade.append(hex(Base64.getDecoder().decode(event.data.getString("data"))));
+            if (event.name.equals("error")) throw new Refused("tls", event.data.getString("error"));
+        }
+    }
+
+    /** Reads the peer's certificate, for its subject's name. */
     private void awaitCertificate() throws Exception {
-        // Queued after the upgrade on the module thread, so it answers once the handshake is over.
         LinkedBlockingQueue<Object> answer = new LinkedBlockingQueue<>();
         onModule(() -> module.getPeerCertificate(ID, new Promise() {
             public void resolve(Object value) {
@@ -143,23 +156,12 @@ public final class SmtpProbe {
                 answer.add(e);
             }
         }));
-        long deadline = System.nanoTime() + TimeUnit.MILLISECONDS.toNanos(2L * stepTimeoutMs);
-        while (true) {
-            Object certificate = answer.poll(10, TimeUnit.MILLISECONDS);
-            Event event;
-            while ((event = events.poll()) != null) {
-                if (event.name.equals("data")) clearDuringUpgrade.append(hex(Base64.getDecoder().decode(event.data.getString("data"))));
-                if (event.name.equals("error")) throw new Refused("tls", event.data.getString("error"));
-            }
-            if (certificate instanceof Throwable) throw new Refused("tls", ((Throwable) certificate).getMessage());
-            if (certificate != null) {
-                JavaOnlyMap subject = (JavaOnlyMap) ((JavaOnlyMap) certificate).values.get("subject");
-                if (subject == null) throw new Refused("tls", "No peer certificate");
-                peerCommonName = subject.getString("CN");
-                break;
-            }
-            if (System.nanoTime() > deadline) throw new Refused("tls", "The handshake did not end in time");
-        }
+        Object certificate = answer.poll(stepTimeoutMs, TimeUnit.MILLISECONDS);
+        if (certificate == null) throw new Refused("tls", "No answer about the certificate");
+        if (certificate instanceof Throwable) throw new Refused("tls", ((Throwable) certificate).getMessage());
+        JavaOnlyMap subject = (JavaOnlyMap) ((JavaOnlyMap) certificate).values.get("subject");
+        if (subject == null) throw new Refused("tls", "No peer certificate");
+        peerCommonName = subject.getString("CN");
     }
 
     private void onModule(Runnable call) {

@@ -1,5 +1,6 @@
 // Builds the socket library's Android sources with the JDK against small stand-ins of the Android
-// and React Native classes they import, and runs SmtpProbe over them. Tooling for the tests.
+// and React Native classes they import, and runs SmtpProbe (a dialogue driven from Java) or
+// NativeModuleHost (the module behind the JavaScript tests' NativeModules) over them.
 const { execFile, spawnSync } = require('node:child_process');
 const crypto = require('node:crypto');
 const fs = require('node:fs');
@@ -63,7 +64,8 @@ function compiledBridgeHost() {
     path.join(__dirname, 'NativeModuleHost.java'),
   ].sort();
   const digest = crypto.createHash('sha256');
-  for (const file of sources) digest.update(path.relative(ROOT, file)).update('\0').update(fs.readFileSync(file));
+  for (const file of sources)
+    digest.update(path.relative(ROOT, file)).update('\0').update(fs.readFileSync(file));
   const dir = path.join(os.tmpdir(), `veltra-tcp-socket-host-${digest.digest('hex').slice(0, 20)}`);
   if (fs.existsSync(path.join(dir, 'NativeModuleHost.class'))) return dir;
   // Several test workers may compile at once: each into its own folder, the first rename wins.
@@ -81,7 +83,9 @@ function compiledBridgeHost() {
 /** The library as published: the installed (patched) copy with the project's patch taken back out. */
 function pristineLibrary(workDir) {
   const copy = path.join(workDir, LIBRARY);
-  fs.cpSync(path.join(ROOT, LIBRARY, 'android'), path.join(copy, 'android'), { recursive: true });
+  for (const part of ['android', 'src']) {
+    fs.cpSync(path.join(ROOT, LIBRARY, part), path.join(copy, part), { recursive: true });
+  }
   run('git', ['apply', '-R', PATCH], { cwd: workDir });
   return copy;
 }

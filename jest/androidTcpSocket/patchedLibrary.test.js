@@ -110,7 +110,7 @@ describe('the patched socket library on the JDK', () => {
       outcome: 'refused',
       step: mode === 'implicit' ? 'connect' : 'tls',
     });
-    expect(report.error).toMatch(/No subject alternative DNS name matching localhost/);
+    expect(report.error).toBe('The server certificate is not valid for localhost');
     expect(report.replies.ehloTls).toBeUndefined();
     // Nothing after the upgrade reached the server (with TLS from the first byte, nothing at all).
     const names = s.sessions().flatMap((x) => x.commands.map((c) => c.name));
@@ -170,10 +170,12 @@ describe('the patched socket library on the JDK', () => {
 describe('the library as published', () => {
   it("hands the server's first TLS record to the reader instead of the handshake", async () => {
     const s = await sandboxServer();
+    // A short limit: the handshake never ends, and the probe waits twice the limit for it.
     const report = await runProbe(pristine, {
       mode: 'starttls',
       port: s.port,
       caFile: caFileOf(s),
+      stepTimeoutMs: 2000,
     });
     expect(report).toMatchObject({
       outcome: 'refused',

@@ -11,7 +11,10 @@ const { asn1 } = forge;
 
 const SIGNATURES = {
   // sha256WithRSAEncryption, whose parameters are NULL.
-  rsa: { oid: '1.2.840.113549.1.1.11', parameters: () => [asn1.create(0, asn1.Type.NULL, false, '')] },
+  rsa: {
+    oid: '1.2.840.113549.1.1.11',
+    parameters: () => [asn1.create(0, asn1.Type.NULL, false, '')],
+  },
   // ecdsa-with-SHA256, without parameters (RFC 5758).
   ecdsa: { oid: '1.2.840.10045.4.3.2', parameters: () => [] },
 };

@@ -8,19 +8,20 @@ import * as tls from 'node:tls';
 
 import { Platform } from 'react-native';
 
+import { startNativeModuleBridge } from '../../jest/androidTcpSocket/nativeModuleBridge';
 import { startHostileSmtpPeer, type Hostility } from '../../jest/fixtures/hostileSmtpPeer';
 import { listenOnLoopback } from '../../jest/fixtures/loopback';
-import { startNativeModuleBridge } from '../../jest/androidTcpSocket/nativeModuleBridge';
-import type { SmtpAccount } from '../api/smtpClient';
+import type * as SmtpClient from '../api/smtpClient';
+import type * as SmtpSocket from './smtpSocket';
 
 // Before the library loads: it takes its native module then.
 const bridge = startNativeModuleBridge();
 /* eslint-disable @typescript-eslint/no-require-imports -- loaded once the bridge is in place */
-const { SmtpError, sendSmtpMessage } =
-  require('../api/smtpClient') as typeof import('../api/smtpClient');
-const { connectSmtpSocket } = require('./smtpSocket') as typeof import('./smtpSocket');
+const { SmtpError, sendSmtpMessage } = require('../api/smtpClient') as typeof SmtpClient;
+const { connectSmtpSocket } = require('./smtpSocket') as typeof SmtpSocket;
 // The package's API object, as `import TcpSocket from 'react-native-tcp-socket'` gives it.
 const library = require('react-native-tcp-socket');
+
 // The sandbox is plain CommonJS.
 const { startSmtpServer } = require('../../sandbox/smtp/server');
 /* eslint-enable @typescript-eslint/no-require-imports */
@@ -54,7 +55,7 @@ afterEach(async () => {
 });
 afterAll(() => bridge.stop());
 
-const account = (port: number, caPem: string, extra: Partial<SmtpAccount> = {}) => ({
+const account = (port: number, caPem: string, extra: Partial<SmtpClient.SmtpAccount> = {}) => ({
   host: 'localhost',
   port,
   user: USER,
@@ -81,7 +82,11 @@ describe('mail on Android, through the library and its Java', () => {
     ['TLS from the first byte, RSA', { keyType: 'rsa', implicitTls: true }, IMPLICIT],
     ['TLS from the first byte, ECDSA P-256', { keyType: 'ecdsa', implicitTls: true }, IMPLICIT],
     // The host named in the SAN list only.
-    ['STARTTLS, a certificate whose CN is no host', { certificateCommonName: 'Veltra Mail' }, STARTTLS],
+    [
+      'STARTTLS, a certificate whose CN is no host',
+      { certificateCommonName: 'Veltra Mail' },
+      STARTTLS,
+    ],
     // As the emulator dials 10.0.2.2: no SNI for an address, the SAN's IP entry checked.
     ['STARTTLS to an IP address', { hostname: '127.0.0.1', dial: '127.0.0.1' }, STARTTLS],
   ])('delivers a message with %s', async (_label, options: Record<string, unknown>, commands) => {
@@ -163,32 +168,35 @@ describe('mail on Android, through the library and its Java', () => {
     ['a silent STARTTLS handshake', 'go-ahead then silence' as const, false, 'tls'],
     ['a dripping STARTTLS handshake', 'go-ahead then drip' as const, false, 'tls'],
     ['silence after connecting with TLS', 'silence from the first byte' as const, true, 'connect'],
-  ])('ends %s at its limit while other mail goes through', async (_l, hostility, implicitTls, step) => {
-    const peer = await hostile(hostility);
-    const s = await sandbox({ implicitTls });
-    const limit = 4000;
-    const started = Date.now();
-    let hostileDone = false;
-    const stuck = sendSmtpMessage(
-      account(peer.port, peer.caPem, { implicitTls, stepTimeoutMs: limit }),
-      envelope,
-      message,
-    ).finally(() => {
-      hostileDone = true;
-    });
-    // Started while the other one is in its handshake: it must not wait behind it.
-    await new Promise((r) => setTimeout(r, 300));
-    await sendSmtpMessage(account(s.port, s.caPem, { implicitTls }), envelope, message);
-    expect(hostileDone).toBe(false);
-    expect(s.messages()).toHaveLength(1);
+  ])(
+    'ends %s at its limit while other mail goes through',
+    async (_l, hostility, implicitTls, step) => {
+      const peer = await hostile(hostility);
+      const s = await sandbox({ implicitTls });
+      const limit = 4000;
+      const started = Date.now();
+      let hostileDone = false;
+      const stuck = sendSmtpMessage(
+        account(peer.port, peer.caPem, { implicitTls, stepTimeoutMs: limit }),
+        envelope,
+        message,
+      ).finally(() => {
+        hostileDone = true;
+      });
+      // Started while the other one is in its handshake: it must not wait behind it.
+      await new Promise((r) => setTimeout(r, 300));
+      await sendSmtpMessage(account(s.port, s.caPem, { implicitTls }), envelope, message);
+      expect(hostileDone).toBe(false);
+      expect(s.messages()).toHaveLength(1);
 
-    const error = await stuck.catch((e: unknown) => e);
-    const elapsed = Date.now() - started;
-    expect(error).toMatchObject({ step });
-    // The library's one deadline for the whole handshake ended it, not the client's backstop.
-    expect((error as Error).message).toMatch(/TLS handshake timed out$/);
-    expect(elapsed).toBeLessThan(limit + 5000);
-  });
+      const error = await stuck.catch((e: unknown) => e);
+      const elapsed = Date.now() - started;
+      expect(error).toMatchObject({ step });
+      // The library's one deadline for the whole handshake ended it, not the client's backstop.
+      expect((error as Error).message).toMatch(/TLS handshake timed out$/);
+      expect(elapsed).toBeLessThan(limit + 5000);
+    },
+  );
 
   it('reports a reset after TLS is up at once, not at the step limit', async () => {
     const peer = await hostile('reset once TLS is up');
@@ -267,13 +275,20 @@ describe('mail on Android, through the library and its Java', () => {
       const port = await listenOnLoopback(server);
       const raw = library.createConnection({ host: '127.0.0.1', port });
       await new Promise((r) => raw.once('connect', r));
-      const upgraded = new library.TLSSocket(raw, { ca: caPem, host: name, handshakeTimeout: 10000 });
+      const upgraded = new library.TLSSocket(raw, {
+        ca: caPem,
+        host: name,
+        handshakeTimeout: 10000,
+      });
       const outcome = await new Promise((resolve) => {
         upgraded.once('secureConnect', () => resolve('secure'));
         upgraded.once('error', (error: string) => resolve(error));
+        setTimeout(() => resolve('no answer'), 15000);
       });
       upgraded.destroy();
-      expect(outcome).toEqual(accepted ? 'secure' : `The server certificate is not valid for ${name}`);
+      expect(outcome).toEqual(
+        accepted ? 'secure' : `The server certificate is not valid for ${name}`,
+      );
       await serverDone;
       expect(sent).toBe(sni);
     },
