@@ -26,11 +26,14 @@ export type NativeModuleBridge = {
 
 /**
  * Starts the JVM and installs its module as `NativeModules.TcpSockets`. Call it before the
- * library is first required: the library takes the module when it loads.
+ * library is first required: the library takes the module when it loads. `jvmOptions` go to the
+ * JVM (a trust store of its own stands for a phone's system authorities).
  */
-export function startNativeModuleBridge(): NativeModuleBridge {
+export function startNativeModuleBridge({
+  jvmOptions = [],
+}: { jvmOptions?: string[] } = {}): NativeModuleBridge {
   const classes: string = compiledBridgeHost();
-  const host = spawn('java', ['-cp', classes, 'NativeModuleHost'], {
+  const host = spawn('java', [...jvmOptions, '-cp', classes, 'NativeModuleHost'], {
     stdio: ['pipe', 'pipe', 'pipe'],
   });
   const answers = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
