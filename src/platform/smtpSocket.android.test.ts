@@ -243,6 +243,11 @@ describe('mail on Android, through the library and its Java', () => {
     ['localhost.', 'localhost', false, true],
     ['mail_1.localhost', 'mail_1.localhost', false, true],
     ['mail_1.localhost', 'localhost', false, false],
+    // A wildcard stands for one whole left-most label, and only over a name of two labels or more.
+    ['smtp.mail.localhost', '*.mail.localhost', 'smtp.mail.localhost', true],
+    ['a.smtp.mail.localhost', '*.mail.localhost', 'a.smtp.mail.localhost', false],
+    ['mail.localhost', '*.mail.localhost', 'mail.localhost', false],
+    ['mail.localhost', '*.localhost', 'mail.localhost', false],
   ])(
     'upgrades for the name %s against a certificate for %s (SNI %s, accepted %s)',
     async (name, certifiedName, sni, accepted) => {
