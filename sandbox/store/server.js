@@ -19,8 +19,8 @@ const {
 const { stockHeld, updateOrder } = require('./orderLifecycle');
 const { checkOrder } = require('./orderRequest');
 const { openOrderStore } = require('./orderStore');
-const { restIndex } = require('./restIndex');
 const { updateProduct, changeStock } = require('./productUpdate');
+const { restIndex } = require('./restIndex');
 const { RestError } = require('./restParams');
 const { productJson, categoryJson, tagJson, orderAnswer, REST } = require('./storeShapes');
 const { wpJson } = require('./wpJson');
