@@ -2,7 +2,7 @@
 // a buyer put the product into a cart (price, publishing, stock), with the store's own checks and
 // the values it derives from them (price, on_sale, stock status, purchasable).
 const { isPurchasable, priceHtml } = require('./catalogue');
-const { invalidParam } = require('./restParams');
+const { enumParam, invalidParam } = require('./restParams');
 
 const PRODUCT_STATUSES = ['draft', 'pending', 'private', 'publish', 'future'];
 const STOCK_STATUSES = ['instock', 'outofstock', 'onbackorder'];
@@ -16,15 +16,9 @@ function checkFields(fields) {
       throw invalidParam(key, 'rest_invalid_type', `${key} is not of type string.`);
     }
   }
-  for (const [key, values] of [
-    ['status', PRODUCT_STATUSES],
-    ['stock_status', STOCK_STATUSES],
-    ['backorders', BACKORDERS],
-  ]) {
-    if (fields[key] !== undefined && !values.includes(fields[key])) {
-      throw invalidParam(key, 'rest_not_in_enum', `${key} is not one of ${values.join(', ')}.`);
-    }
-  }
+  enumParam(fields, 'status', PRODUCT_STATUSES, undefined);
+  enumParam(fields, 'stock_status', STOCK_STATUSES, undefined);
+  enumParam(fields, 'backorders', BACKORDERS, undefined);
   if (fields.manage_stock !== undefined && typeof fields.manage_stock !== 'boolean') {
     throw invalidParam('manage_stock', 'rest_invalid_type', 'manage_stock is not of type boolean.');
   }
