@@ -384,6 +384,9 @@ function startStoreServer(options = {}) {
   // The Store API needs no keys: it lists what a buyer may see, in the shop's currency.
   function storeApiAnswer(req, pathname, query, origin) {
     const rest = pathname.slice(STORE_API.length + 1).replace(/\/+$/, '');
+    if (rest === 'products' && req.method === 'OPTIONS') {
+      return jsonAnswer(req, 200, { namespace: 'wc/store/v1', methods: ['GET'] }, { Allow: 'GET' });
+    }
     if (rest !== 'products' || (req.method !== 'GET' && req.method !== 'HEAD')) {
       return jsonAnswer(req, 404, {
         code: 'rest_no_route',

@@ -66,6 +66,16 @@ describe('Store API products', () => {
     expect(json[0].prices).toMatchObject({ currency_code: 'EUR', currency_symbol: '€' });
   });
 
+  it('answers a browser preflight without keys', async () => {
+    const res = await fetch(`${store.url}${STORE_API}`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://127.0.0.1:8081', 'Access-Control-Request-Method': 'GET' },
+    });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('allow')).toBe('GET');
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8081');
+  });
+
   it('answers an unknown Store API route with 404, and can be faulted on its own', async () => {
     expect((await fetch(`${store.url}/wp-json/wc/store/v1/cart/items`)).status).toBe(404);
     store.setFault('storeApi', { status: 404, body: { code: 'rest_no_route' } });
