@@ -76,7 +76,7 @@ function updateOrder(order, body, now) {
   return settle(order);
 }
 
-/** The pieces the order's lines should now hold from the stock: its quantities, or none. */
+/** Whether the order's lines should now hold their pieces of a managed stock. */
 function stockHeld(order) {
   return HOLDS_STOCK.includes(order.status);
 }

@@ -87,7 +87,7 @@ function updateProduct(product, fields, now = new Date()) {
   return product;
 }
 
-/** What an order takes from a managed stock (negative gives it back), with the status after it. */
+/** Moves a managed stock by `by` pieces (an order takes with a negative number); its status follows. */
 function changeStock(product, by) {
   if (!product.manage_stock) return;
   updateProduct(product, { stock_quantity: product.stock_quantity + by });
