@@ -10,6 +10,10 @@ type WritableFileHandle = FileSystemFileHandle & {
   }>;
 };
 
+type MovableHandle = FileSystemDirectoryHandle & {
+  move?: (parent: FileSystemDirectoryHandle, name: string) => Promise<void>;
+};
+
 async function root(): Promise<FileSystemDirectoryHandle> {
   const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
   if (!storage || typeof storage.getDirectory !== 'function') {
@@ -73,7 +77,18 @@ export const documents: DocumentsDirectory = {
       if (!isNotFound(error)) throw error;
     }
     const from = nameOf(path);
-    const bytes = await (await dir.getFileHandle(from)).getFile();
+    let source: FileSystemFileHandle;
+    try {
+      source = await dir.getFileHandle(from);
+    } catch (error) {
+      if (!(error instanceof DOMException && error.name === 'TypeMismatchError')) throw error;
+      // A folder at the name: moved as it is, where the browser can move folders.
+      const folder = (await dir.getDirectoryHandle(from)) as MovableHandle;
+      if (typeof folder.move !== 'function') throw error;
+      await folder.move(dir, to);
+      return true;
+    }
+    const bytes = await source.getFile();
     // The private file system has no rename everywhere: copy the bytes, then remove the original.
     const target = (await dir.getFileHandle(to, { create: true })) as WritableFileHandle;
     if (typeof target.createWritable !== 'function') {
