@@ -36,6 +36,35 @@ function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'NotFoundError';
 }
 
+async function copyFile(
+  source: FileSystemFileHandle,
+  into: FileSystemDirectoryHandle,
+  name: string,
+): Promise<void> {
+  const bytes = await source.getFile();
+  const target = (await into.getFileHandle(name, { create: true })) as WritableFileHandle;
+  if (typeof target.createWritable !== 'function') {
+    throw new Error('This browser cannot write files of its private file storage');
+  }
+  const stream = await target.createWritable();
+  await stream.write(bytes);
+  await stream.close();
+}
+
+type ListableFolder = FileSystemDirectoryHandle & {
+  entries(): AsyncIterable<[string, FileSystemFileHandle | FileSystemDirectoryHandle]>;
+};
+
+async function copyFolder(
+  source: FileSystemDirectoryHandle,
+  target: FileSystemDirectoryHandle,
+): Promise<void> {
+  for await (const [name, handle] of (source as ListableFolder).entries()) {
+    if (handle.kind === 'file') await copyFile(handle, target, name);
+    else await copyFolder(handle, await target.getDirectoryHandle(name, { create: true }));
+  }
+}
+
 export const documents: DocumentsDirectory = {
   async path() {
     await root();
@@ -82,21 +111,19 @@ export const documents: DocumentsDirectory = {
       source = await dir.getFileHandle(from);
     } catch (error) {
       if (!(error instanceof DOMException && error.name === 'TypeMismatchError')) throw error;
-      // A folder at the name: moved as it is, where the browser can move folders.
+      // A folder at the name: moved as it is where the browser can move folders, else copied
+      // whole and removed only after.
       const folder = (await dir.getDirectoryHandle(from)) as MovableHandle;
-      if (typeof folder.move !== 'function') throw error;
-      await folder.move(dir, to);
+      if (typeof folder.move === 'function') {
+        await folder.move(dir, to);
+      } else {
+        await copyFolder(folder, await dir.getDirectoryHandle(to, { create: true }));
+        await dir.removeEntry(from, { recursive: true });
+      }
       return true;
     }
-    const bytes = await source.getFile();
     // The private file system has no rename everywhere: copy the bytes, then remove the original.
-    const target = (await dir.getFileHandle(to, { create: true })) as WritableFileHandle;
-    if (typeof target.createWritable !== 'function') {
-      throw new Error('This browser cannot write files of its private file storage');
-    }
-    const stream = await target.createWritable();
-    await stream.write(bytes);
-    await stream.close();
+    await copyFile(source, dir, to);
     await dir.removeEntry(from);
     return true;
   },
