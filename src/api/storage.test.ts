@@ -7,6 +7,7 @@ import * as path from 'node:path';
 import fc from 'fast-check';
 import ts from 'typescript';
 
+import { writeReliability } from '../../jest/reliability';
 import { JsonReadError } from '../lib/errors';
 import { WooCommerceProduct, WooCommerceProductImage } from '../models/products_model';
 import { documents, setDocumentsDirectory } from '../platform/documents.node';
@@ -369,15 +370,34 @@ describe('StorageHelper setting damaged files aside', () => {
     await expect(fs.readdir(dir)).resolves.toHaveLength(2);
   });
 
+  const notFiles = { cases: 0, setAside: 0, crashes: 0, lost: 0 };
+  afterAll(() =>
+    writeReliability('list-file-not-a-file', {
+      title: 'List files that are no readable file',
+      cases: notFiles.cases,
+      faults: notFiles.cases,
+      crashes: notFiles.crashes,
+      corruptedFiles: notFiles.lost,
+      setAside: notFiles.setAside,
+    }),
+  );
+
   it.each(unreadableCases)(
     '%s at the name: kept aside as it is, the list starts empty, the next write goes on',
     async (_, make, check) => {
+      notFiles.cases++;
       await make(cart());
-      await expect(new StorageHelper().readOrSetAside('cart.json')).resolves.toEqual([]);
+      const read = new StorageHelper().readOrSetAside('cart.json');
+      await read.catch(() => notFiles.crashes++);
+      await expect(read).resolves.toEqual([]);
       const [aside, ...more] = await asideFiles();
       expect(more).toEqual([]);
       expect(aside).toMatch(/^cart\.json\.damaged-\d{8}T\d{6}\.\d{3}Z$/);
-      await check(path.join(dir, aside!));
+      await check(path.join(dir, aside!)).catch((error: unknown) => {
+        notFiles.lost++;
+        throw error;
+      });
+      notFiles.setAside++;
       await expect(fs.readdir(dir)).resolves.toEqual([aside]);
       expect(String(log.mock.calls[0]![0])).toMatch(
         new RegExp(`^cart\\.json could not be read \\(.+\\); kept as ${aside}`),
@@ -460,12 +480,6 @@ const notDate = [
   'setTimeout',
   'clearTimeout',
 ] as const;
-
-async function writeReliability(name: string, figures: object): Promise<void> {
-  const out = path.join(root, 'artifacts', 'reliability');
-  await fs.mkdir(out, { recursive: true });
-  await fs.writeFile(path.join(out, `${name}.json`), JSON.stringify({ name, ...figures }) + '\n');
-}
 
 // Compiles the list file code to plain CommonJS so that a child process can run it unchanged.
 async function compileForChild(target: string): Promise<void> {

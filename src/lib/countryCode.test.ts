@@ -1,5 +1,6 @@
 import countries from 'i18n-iso-countries/index';
 
+import { writeReliability } from '../../jest/reliability';
 import { countryCode } from './countryCode';
 import { formerStoreCountryNames, storeCountryNames } from './storeCountryNames';
 
@@ -103,9 +104,29 @@ describe("countryCode on the store's whole list of countries", () => {
     }
   });
 
+  const tally = { cases: 0, crashes: 0, misread: 0 };
+  afterAll(() =>
+    writeReliability('country-names', {
+      title: "The store's country names typed at checkout",
+      cases: tally.cases,
+      crashes: tally.crashes,
+      misread: tally.misread,
+    }),
+  );
+
   it.each(storeNames)('%s: %j and its code, in any letter case, read back as %s', (code, name) => {
-    for (const typed of [name, name.toUpperCase(), name.toLowerCase(), code, code.toLowerCase()]) {
-      expect([typed, countryCode(typed)]).toEqual([typed, code]);
+    const forms = [name, name.toUpperCase(), name.toLowerCase(), name.replace(/'/g, '\u2019')];
+    for (const typed of [...forms, code, code.toLowerCase()]) {
+      tally.cases++;
+      let read: string | null;
+      try {
+        read = countryCode(typed);
+      } catch (error) {
+        tally.crashes++;
+        throw error;
+      }
+      if (read !== code) tally.misread++;
+      expect([typed, read]).toEqual([typed, code]);
     }
   });
 

@@ -2,6 +2,7 @@ import { URL as NodeURL } from 'node:url';
 
 import fc from 'fast-check';
 
+import { writeReliability } from '../../jest/reliability';
 import { asciiHost, writtenHost } from './hostName';
 import { paymentOutcomeForAddress } from './paymentUrlPolicy';
 import { sameOrigin } from './returnAddress';
@@ -11,7 +12,7 @@ import { parseSettings, settingRules } from './settingsSchema';
 const { sandboxSettings } = require('../../scripts/sandboxSettings');
 
 // Jest installs Expo's URL as the global one, as the Android build does (expo/src/winter/url).
-// The web build's parser is the browser's, tried in e2e/tests/tools.test.js.
+// The web build's parser is the browser's, tried in e2e/tests/returnAddress.test.js.
 const ExpoURL = globalThis.URL;
 type Parser = typeof globalThis.URL;
 const parsers: [string, Parser][] = [
@@ -118,24 +119,49 @@ describe('the settings check and the payment page agree on every host', () => {
   // Any host the build accepts: the web view reports it in Node's (the browsers') ASCII form, and
   // the Android build compares it with the configured address through Expo's parser.
   const label = fc.string({ unit: 'grapheme', minLength: 1, maxLength: 8 });
-  it('whatever host the build accepts is recognised as paid on Android and in Node', () => {
-    fc.assert(
-      fc.property(label, fc.constantFrom('', 'shop.', 'XN--'), (name, prefix) => {
-        const address = `https://${prefix}${name}.example/success`;
-        let landing: string;
-        try {
-          landing = new NodeURL(address).href;
-        } catch {
-          return; // No host at all to a browser.
-        }
-        if (!under(parsers[0]![1], () => successRule.check(address))) return;
-        const ends = { successUrl: address, cancelUrl: address.replace(/success$/, 'cancel') };
-        for (const [, Parser] of parsers) {
-          expect(under(Parser, () => paymentOutcomeForAddress(landing, ends))).toBe('success');
-        }
-      }),
-      { numRuns: Number(process.env.VELTRA_FUZZ_RUNS) || 1000 },
-    );
+  it('whatever host the build accepts is recognised as paid on Android and in Node', async () => {
+    const tally = { cases: 0, accepted: 0, refused: 0, crashes: 0, unrecognised: 0 };
+    try {
+      fc.assert(
+        fc.property(label, fc.constantFrom('', 'shop.', 'XN--'), (name, prefix) => {
+          const address = `https://${prefix}${name}.example/success`;
+          let landing: string;
+          try {
+            landing = new NodeURL(address).href;
+          } catch {
+            return; // No host at all to a browser.
+          }
+          tally.cases++;
+          let outcomes: (string | null)[];
+          try {
+            if (!under(parsers[0]![1], () => successRule.check(address))) {
+              tally.refused++;
+              return;
+            }
+            tally.accepted++;
+            const ends = { successUrl: address, cancelUrl: address.replace(/success$/, 'cancel') };
+            outcomes = parsers.map(([, Parser]) =>
+              under(Parser, () => paymentOutcomeForAddress(landing, ends)),
+            );
+          } catch (error) {
+            tally.crashes++;
+            throw error;
+          }
+          if (outcomes.some((outcome) => outcome !== 'success')) tally.unrecognised++;
+          expect(outcomes).toEqual(['success', 'success']);
+        }),
+        { numRuns: Number(process.env.VELTRA_FUZZ_RUNS) || 1000 },
+      );
+    } finally {
+      await writeReliability('return-address-hosts', {
+        title: 'Generated shop hosts: settings check and payment page',
+        cases: tally.cases,
+        crashes: tally.crashes,
+        accepted: tally.accepted,
+        refused: tally.refused,
+        paidOrdersMissed: tally.unrecognised,
+      });
+    }
   });
 });
 
