@@ -46,8 +46,8 @@ function stamp(now: Date): string {
 type Found = { list: WooCommerceProduct[] } | { unreadable: string };
 
 /**
- * The list at `path`, or why there is none: a folder, a file the app may not open, bad JSON or a
- * record that does not read all count alike. A missing file is an empty list.
+ * The list at `path`, or why there is none. A folder, a file the app may not open, bad JSON and a
+ * record that does not read are all alike unreadable; a missing file is an empty list.
  */
 async function findList(path: string): Promise<Found> {
   let text: string | null;
