@@ -5,7 +5,9 @@
 // - `move` without `overwrite` fails on an existing destination; with it, the destination is
 //   deleted first and the file renamed after, two steps a kill can fall between;
 // - `text()` decodes UTF-8, a malformed byte turning into U+FFFD;
-// - `exists` is true for a file only (a folder at the path is not a file).
+// - `exists` is true for a file only (a folder at the path is not a file), and a file moved onto
+//   a folder's name fails (the module checks the destination's type first), overwrite or not;
+// - a folder moved to a free name takes that name (onto an existing folder it goes inside).
 // It can also play a kill: after a given number of file system steps the next one does not
 // happen (a write is torn half way) and every call fails until `revive()`.
 import * as fs from 'node:fs';
@@ -148,6 +150,7 @@ export class File {
       destination instanceof Directory ? join([destination, this.name]) : destination.uri;
     const to = pathOf(targetUri);
     if (!isDirectory(nodePath.dirname(to))) throw new Error('DestinationDoesNotExist');
+    if (destination instanceof File && isDirectory(to)) throw new Error('InvalidTypeFile');
     if (fs.existsSync(to)) {
       if (!options.overwrite) throw new Error('DestinationAlreadyExists');
       step(() => fs.rmSync(to, { recursive: true }));
@@ -171,6 +174,16 @@ export class Directory {
   get exists(): boolean {
     alive();
     return isDirectory(pathOf(this._uri));
+  }
+
+  async move(destination: Directory): Promise<void> {
+    alive();
+    const from = pathOf(this._uri).replace(/\/$/, '');
+    if (!isDirectory(from)) throw new Error(`Directory ${this._uri} does not exist`);
+    let to = pathOf(destination.uri).replace(/\/$/, '');
+    if (isDirectory(to)) to = nodePath.join(to, nodePath.basename(from));
+    else if (!isDirectory(nodePath.dirname(to))) throw new Error('DestinationDoesNotExist');
+    step(() => fs.renameSync(from, to));
   }
 
   list(): (File | Directory)[] {

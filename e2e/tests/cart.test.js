@@ -1,7 +1,7 @@
 const assert = require('node:assert/strict');
 
 const { TAB_ANIMATION_MS, label, openFromStrip, priceableProducts } = require('../flows');
-const { appTest, decimalText } = require('../harness');
+const { appTest, decimalText, eventually } = require('../harness');
 
 appTest('product page to cart and saved items, picture viewer, and a reload', async (app) => {
   const [first, second] = await priceableProducts(2);
@@ -133,3 +133,47 @@ appTest(
     );
   },
 );
+
+appTest('a folder at the wishlist name is kept aside and the product page works', async (app) => {
+  const [product] = await priceableProducts(1);
+  await app.start();
+  await app.page.evaluate(async () => {
+    const dir = await navigator.storage.getDirectory();
+    const folder = await dir.getDirectoryHandle('wishlist.json', { create: true });
+    const note = await folder.getFileHandle('note', { create: true });
+    const stream = await note.createWritable();
+    await stream.write('kept');
+    await stream.close();
+  });
+
+  await openFromStrip(app, product);
+  await app.tap('wishlist-button');
+  await app.page.getByText('Remove from wishlist', { exact: true }).waitFor();
+  await app.tap('cart-button');
+  await app.page.getByText('Remove from cart', { exact: true }).waitFor();
+
+  // Read once both writes are done: a write in progress keeps a swap file beside the list.
+  const files = await eventually(
+    async () => {
+      const all = await app.files();
+      return all['wishlist.json'] && all['cart.json'] ? all : undefined;
+    },
+    { what: 'both list files written' },
+  );
+  const kept = Object.keys(files).filter((name) => name.startsWith('wishlist.json.damaged-'));
+  assert.equal(kept.length, 1, `the folder kept aside, among ${Object.keys(files)}`);
+  assert.match(kept[0], /^wishlist\.json\.damaged-\d{8}T\d{6}\.\d{3}Z\/note$/);
+  assert.equal(files[kept[0]], 'kept');
+  assert.deepEqual(
+    JSON.parse(files['wishlist.json']).map((p) => p.id),
+    [product.id],
+  );
+  assert.deepEqual(
+    JSON.parse(files['cart.json']).map((p) => p.id),
+    [product.id],
+  );
+  assert.ok(
+    app.consoleLines.some((line) => line.includes('wishlist.json could not be read')),
+    'a debug line names the folder kept aside',
+  );
+});

@@ -1,14 +1,16 @@
 import { spawn } from 'node:child_process';
 import { promises as fs } from 'node:fs';
+import * as net from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
 import fc from 'fast-check';
 import ts from 'typescript';
 
+import { writeReliability } from '../../jest/reliability';
 import { JsonReadError } from '../lib/errors';
 import { WooCommerceProduct, WooCommerceProductImage } from '../models/products_model';
-import { setDocumentsDirectory } from '../platform/documents.node';
+import { documents, setDocumentsDirectory } from '../platform/documents.node';
 import { StorageHelper } from './storage';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- plain CommonJS fixture
@@ -21,7 +23,11 @@ beforeEach(async () => {
   dir = await fs.mkdtemp(path.join(os.tmpdir(), 'veltra-lists-'));
   setDocumentsDirectory(dir);
 });
-afterEach(() => fs.rm(dir, { recursive: true, force: true }));
+afterEach(async () => {
+  for (const server of sockets.splice(0)) await new Promise((resolve) => server.close(resolve));
+  await fs.rm(dir, { recursive: true, force: true });
+  await fs.rm(`${dir}-target`, { recursive: true, force: true });
+});
 
 const knife = (id: number, name = `Knife ${id}`) =>
   new WooCommerceProduct({
@@ -246,6 +252,61 @@ describe('StorageHelper reading damaged files', () => {
   );
 });
 
+// Root reads a file whatever its mode, so there the mode-000 case cannot be made; a socket at the
+// name refuses every read to root as well (ENXIO).
+const runsAsRoot = process.getuid?.() === 0;
+type Make = (at: string) => Promise<void>;
+type Check = (kept: string) => Promise<void>;
+const sockets: net.Server[] = [];
+const unreadableCases: [string, Make, Check][] = [
+  [
+    'a folder',
+    async (at) => {
+      await fs.mkdir(path.join(at, 'inside'), { recursive: true });
+      await fs.writeFile(path.join(at, 'inside', 'note'), 'kept');
+    },
+    async (kept) => {
+      expect((await fs.lstat(kept)).isDirectory()).toBe(true);
+      await expect(fs.readFile(path.join(kept, 'inside', 'note'), 'utf8')).resolves.toBe('kept');
+    },
+  ],
+  [
+    'a link to a folder',
+    async (at) => {
+      const target = `${dir}-target`;
+      await fs.mkdir(target, { recursive: true });
+      await fs.symlink(target, at);
+    },
+    async (kept) => {
+      expect((await fs.lstat(kept)).isSymbolicLink()).toBe(true);
+      await expect(fs.readlink(kept)).resolves.toBe(`${dir}-target`);
+    },
+  ],
+  [
+    'a socket',
+    (at) =>
+      new Promise<void>((resolve) => {
+        const server = net.createServer().listen(at, () => resolve());
+        sockets.push(server);
+      }),
+    async (kept) => {
+      expect((await fs.lstat(kept)).isSocket()).toBe(true);
+    },
+  ],
+];
+if (!runsAsRoot) {
+  unreadableCases.push([
+    'a file of mode 000',
+    async (at) => {
+      await fs.writeFile(at, '[]');
+      await fs.chmod(at, 0o000);
+    },
+    async (kept) => {
+      expect((await fs.lstat(kept)).mode & 0o777).toBe(0);
+    },
+  ]);
+}
+
 describe('StorageHelper setting damaged files aside', () => {
   const asideFiles = async () => (await fs.readdir(dir)).filter((f) => f.includes('.damaged-'));
   let log: jest.SpyInstance;
@@ -309,12 +370,77 @@ describe('StorageHelper setting damaged files aside', () => {
     await expect(fs.readdir(dir)).resolves.toHaveLength(2);
   });
 
-  it('reports a file the platform cannot read, and moves nothing', async () => {
-    await fs.mkdir(path.join(cart(), 'blocker'), { recursive: true });
-    await expect(new StorageHelper().readOrSetAside('cart.json')).rejects.toMatchObject({
-      code: 'EISDIR',
-    });
-    await expect(fs.readdir(dir)).resolves.toEqual(['cart.json']);
+  const notFiles = { cases: 0, setAside: 0, crashes: 0, lost: 0 };
+  afterAll(() =>
+    writeReliability('list-file-not-a-file', {
+      title: 'List files that are no readable file',
+      cases: notFiles.cases,
+      faults: notFiles.cases,
+      crashes: notFiles.crashes,
+      corruptedFiles: notFiles.lost,
+      setAside: notFiles.setAside,
+    }),
+  );
+
+  it.each(unreadableCases)(
+    '%s at the name: kept aside as it is, the list starts empty, the next write goes on',
+    async (_, make, check) => {
+      notFiles.cases++;
+      await make(cart());
+      const read = new StorageHelper().readOrSetAside('cart.json');
+      await read.catch(() => notFiles.crashes++);
+      await expect(read).resolves.toEqual([]);
+      const [aside, ...more] = await asideFiles();
+      expect(more).toEqual([]);
+      expect(aside).toMatch(/^cart\.json\.damaged-\d{8}T\d{6}\.\d{3}Z$/);
+      await check(path.join(dir, aside!)).catch((error: unknown) => {
+        notFiles.lost++;
+        throw error;
+      });
+      notFiles.setAside++;
+      await expect(fs.readdir(dir)).resolves.toEqual([aside]);
+      expect(String(log.mock.calls[0]![0])).toMatch(
+        new RegExp(`^cart\\.json could not be read \\(.+\\); kept as ${aside}`),
+      );
+
+      await StorageHelper.writeToFile('cart.json', [knife(3)]);
+      expect((await new StorageHelper().readOrSetAside('cart.json')).map((p) => p.id)).toEqual([3]);
+      await check(path.join(dir, aside!));
+    },
+  );
+
+  if (runsAsRoot) {
+    // The socket case above is the unreadable file there.
+    it.skip('a file of mode 000: not made, root reads a file whatever its mode', () => {});
+  }
+
+  it('reads as empty what can be neither read nor set aside, and never writes over it', async () => {
+    // No file system here refuses a rename that a read refused too: the platform call stands in.
+    await fs.mkdir(path.join(cart(), 'inside'), { recursive: true });
+    await fs.writeFile(path.join(cart(), 'inside', 'kept'), 'entries');
+    const refuse = jest
+      .spyOn(documents, 'setAside')
+      .mockRejectedValue(Object.assign(new Error('EBUSY: resource busy'), { code: 'EBUSY' }));
+    try {
+      await expect(new StorageHelper().readOrSetAside('cart.json')).resolves.toEqual([]);
+      expect(String(log.mock.calls.at(-1)![0])).toMatch(
+        /^cart\.json could not be read or set aside \(.*EBUSY.*\); the list starts empty$/,
+      );
+      // The empty list never replaces what could not be read.
+      await expect(StorageHelper.writeToFile('cart.json', [knife(3)])).rejects.toThrow('EBUSY');
+      await expect(fs.readFile(path.join(cart(), 'inside', 'kept'), 'utf8')).resolves.toBe(
+        'entries',
+      );
+    } finally {
+      refuse.mockRestore();
+    }
+    // Once it can be moved, the next write moves it aside first and then writes.
+    await StorageHelper.writeToFile('cart.json', [knife(4)]);
+    const [aside] = await asideFiles();
+    await expect(fs.readFile(path.join(dir, aside!, 'inside', 'kept'), 'utf8')).resolves.toBe(
+      'entries',
+    );
+    expect((await new StorageHelper().readFromFile('cart.json')).map((p) => p.id)).toEqual([4]);
   });
 
   it('never sets aside a list that a write put in place after the damage was found', async () => {
@@ -354,12 +480,6 @@ const notDate = [
   'setTimeout',
   'clearTimeout',
 ] as const;
-
-async function writeReliability(name: string, figures: object): Promise<void> {
-  const out = path.join(root, 'artifacts', 'reliability');
-  await fs.mkdir(out, { recursive: true });
-  await fs.writeFile(path.join(out, `${name}.json`), JSON.stringify({ name, ...figures }) + '\n');
-}
 
 // Compiles the list file code to plain CommonJS so that a child process can run it unchanged.
 async function compileForChild(target: string): Promise<void> {

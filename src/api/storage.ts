@@ -1,4 +1,4 @@
-import { JsonReadError } from '../lib/errors';
+import { describeError, JsonReadError } from '../lib/errors';
 import { productsFromJsonText, type WooCommerceProduct } from '../models/products_model';
 import { debugLog } from '../platform/debugLog';
 import { documents } from '../platform/documents';
@@ -34,34 +34,79 @@ function oneAtATime<T>(name: string, step: () => Promise<T>): Promise<T> {
 // for one read means the files are not moving.
 const MOST_SET_ASIDE = 3;
 
+// Names whose file could be neither read nor set aside: the list was started empty, so the next
+// write first moves whatever is there aside rather than replace entries it never read.
+const heldBack = new Set<string>();
+
 /** The time in a set-aside name: UTC, sortable, no characters that file systems refuse. */
 function stamp(now: Date): string {
   return now.toISOString().replace(/[-:]/g, '');
+}
+
+type Found = { list: WooCommerceProduct[] } | { unreadable: string };
+
+/**
+ * The list at `path`, or why there is none. A folder, a file the app may not open, bad JSON and a
+ * record that does not read are all alike unreadable; a missing file is an empty list.
+ */
+async function findList(path: string): Promise<Found> {
+  let text: string | null;
+  try {
+    text = await documents.readText(path);
+  } catch (error) {
+    return { unreadable: describeError(error) };
+  }
+  if (text === null) return { list: [] };
+  try {
+    return { list: productsFromJsonText(text) };
+  } catch (error) {
+    return { unreadable: error instanceof JsonReadError ? error.message : describeError(error) };
+  }
+}
+
+/** Moves what is at the name to a free "<name>.damaged-<time>" and gives that name. */
+async function moveAside(name: string, path: string): Promise<string> {
+  const base = `${name}.damaged-${stamp(new Date())}`;
+  let aside = base;
+  let n = 1;
+  while (!(await documents.setAside(path, await StorageHelper._localFilePath(aside)))) {
+    n += 1;
+    aside = `${base}-${n}`;
+  }
+  return aside;
 }
 
 async function setAsideUntilReadable(name: string): Promise<WooCommerceProduct[]> {
   const path = await StorageHelper._localFilePath(name);
   for (let round = 0; round < MOST_SET_ASIDE; round++) {
     // Read again: a write may have replaced the file since it was found damaged.
-    const text = await documents.readText(path);
-    if (text === null) return [];
-    let reason: string;
-    try {
-      return productsFromJsonText(text);
-    } catch (error) {
-      if (!(error instanceof JsonReadError)) throw error;
-      reason = error.message;
-    }
-    const base = `${name}.damaged-${stamp(new Date())}`;
-    let aside = base;
-    let n = 1;
-    while (!(await documents.setAside(path, await StorageHelper._localFilePath(aside)))) {
-      n += 1;
-      aside = `${base}-${n}`;
-    }
-    debugLog(`${name} could not be read (${reason}); kept as ${aside}, the list starts empty`);
+    const found = await findList(path);
+    if ('list' in found) return found.list;
+    const aside = await moveAside(name, path);
+    debugLog(
+      `${name} could not be read (${found.unreadable}); kept as ${aside}, the list starts empty`,
+    );
   }
   throw new Error(`${name} is still unreadable after setting it aside`);
+}
+
+/** Before the first write after a held-back read: what is at the name goes aside, unread. */
+async function clearHeldBack(name: string, path: string): Promise<void> {
+  if (!heldBack.has(name)) return;
+  try {
+    const aside = await moveAside(name, path);
+    debugLog(`${name} is kept as ${aside} before the list is written`);
+  } catch (error) {
+    // Nothing there any more is no reason to refuse the write; anything else is kept as it is.
+    let missing = false;
+    try {
+      missing = (await documents.readText(path)) === null;
+    } catch {
+      // Still there and still unreadable.
+    }
+    if (!missing) throw error;
+  }
+  heldBack.delete(name);
 }
 
 async function drain(name: string, queue: FileQueue): Promise<void> {
@@ -71,7 +116,10 @@ async function drain(name: string, queue: FileQueue): Promise<void> {
     queue.next = null;
     try {
       const path = await StorageHelper._localFilePath(name);
-      await oneAtATime(name, () => documents.writeTextAtomic(path, text));
+      await oneAtATime(name, async () => {
+        await clearHeldBack(name, path);
+        await documents.writeTextAtomic(path, text);
+      });
       for (const w of waiters) w.resolve();
     } catch (error) {
       for (const w of waiters) w.reject(error);
@@ -100,17 +148,30 @@ export class StorageHelper {
   }
 
   /**
-   * The list held in the file, for the pages that show and change it: a file that cannot be read
-   * is set aside under "<name>.damaged-<time>" (kept, never deleted) and the list starts empty,
-   * so the buyer can go on. A missing file still reads as [] and creates nothing.
+   * The list held in the file, for the pages that show and change it. A file that cannot be read
+   * as a list, whatever the reason (bad JSON, a folder or a link to one, a file the app may not
+   * open), is set aside under "<name>.damaged-<time>" (kept, never deleted) and the list starts
+   * empty, so the buyer can go on. When it cannot even be set aside the list starts empty all the
+   * same, and the next write of that name first tries again to move it aside, never over it.
+   * A missing file still reads as [] and creates nothing. Never fails.
    */
   async readOrSetAside(name: string): Promise<WooCommerceProduct[]> {
     try {
-      return await this.readFromFile(name);
+      let list: WooCommerceProduct[];
+      try {
+        list = await this.readFromFile(name);
+      } catch {
+        list = await oneAtATime(name, () => setAsideUntilReadable(name));
+      }
+      heldBack.delete(name);
+      return list;
     } catch (error) {
-      if (!(error instanceof JsonReadError)) throw error;
+      heldBack.add(name);
+      debugLog(
+        `${name} could not be read or set aside (${describeError(error)}); the list starts empty`,
+      );
+      return [];
     }
-    return oneAtATime(name, () => setAsideUntilReadable(name));
   }
 
   /** Replaces the file's whole content with the list; completes once the file holds it (or a later list). */

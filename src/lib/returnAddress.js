@@ -2,9 +2,14 @@
 // to. Plain CommonJS: the settings check, which app.config.ts loads at build time, uses it too,
 // so that a build only accepts addresses the payment page will recognise.
 
+const { asciiHost } = require('./hostName');
+
 const DEFAULT_PORTS = { 'http:': '80', 'https:': '443' };
 
-/** Scheme, host (without case) and port (the default one written out), or null. */
+/**
+ * Scheme, host (without case, an international name in its ASCII form whatever the parser gave)
+ * and port (the default one written out), or null.
+ */
 function originOf(address) {
   let url;
   try {
@@ -14,7 +19,7 @@ function originOf(address) {
   }
   if (!(url.protocol in DEFAULT_PORTS) || url.hostname === '') return null;
   return {
-    origin: `${url.protocol}//${url.hostname.toLowerCase()}:${url.port || DEFAULT_PORTS[url.protocol]}`,
+    origin: `${url.protocol}//${asciiHost(url.hostname)}:${url.port || DEFAULT_PORTS[url.protocol]}`,
     path: url.pathname,
   };
 }

@@ -11,6 +11,7 @@ const secretSettingKeys = [
   'stripePublishableKey',
 ];
 
+const { asciiHost, writtenHost } = require('./hostName');
 const { reachesReturnAddress } = require('./returnAddress');
 
 class SettingsError extends Error {
@@ -57,6 +58,10 @@ function returnAddress(pathName) {
       return false;
     }
     if (url.pathname !== pathName) return false;
+    // The payment page compares hosts in their ASCII form; a name it would spell otherwise than
+    // the browser or web view reports it (rare IDNA mappings) would never be recognised.
+    const written = writtenHost(value);
+    if (written === null || asciiHost(written) !== asciiHost(url.hostname)) return false;
     if (
       !(url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname)))
     ) {
@@ -146,13 +151,13 @@ const settingRules = [
   {
     env: 'STRIPE_SUCCESS_URL',
     key: 'stripeSuccessUrl',
-    form: 'an https:// address whose path is /success; a query such as ?session_id={CHECKOUT_SESSION_ID} may follow',
+    form: 'an https:// address whose path is /success; a query such as ?session_id={CHECKOUT_SESSION_ID} may follow (an international host name may need its xn-- form)',
     check: returnAddress('/success'),
   },
   {
     env: 'STRIPE_CANCEL_URL',
     key: 'stripeCancelUrl',
-    form: 'an https:// address whose path is /cancel; a query may follow',
+    form: 'an https:// address whose path is /cancel; a query may follow (an international host name may need its xn-- form)',
     check: returnAddress('/cancel'),
   },
   {

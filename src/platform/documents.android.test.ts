@@ -124,6 +124,59 @@ describe('the Android list file module on expo-file-system', () => {
     await expect(fs.readFile(path.join(dir, files[1]!), 'utf8')).resolves.toBe('[{"id":');
   });
 
+  it.each([
+    ['a folder', false],
+    ['a link to a folder', true],
+  ])(
+    'keeps %s at the name aside as it is, starts the list empty and writes the next list',
+    async (_, asLink) => {
+      const folder = asLink ? `${dir}-elsewhere` : path.join(dir, 'wishlist.json');
+      await fs.mkdir(path.join(folder, 'inside'), { recursive: true });
+      await fs.writeFile(path.join(folder, 'inside', 'note'), 'kept');
+      if (asLink) await fs.symlink(folder, path.join(dir, 'wishlist.json'));
+      try {
+        await expect(new StorageHelper().readOrSetAside('wishlist.json')).resolves.toEqual([]);
+        const [kept, ...more] = await fs.readdir(dir);
+        expect(more).toEqual([]);
+        expect(kept).toMatch(/^wishlist\.json\.damaged-\d{8}T\d{6}\.\d{3}Z$/);
+        expect((await fs.lstat(path.join(dir, kept!))).isSymbolicLink()).toBe(asLink);
+        await expect(fs.readFile(path.join(dir, kept!, 'inside', 'note'), 'utf8')).resolves.toBe(
+          'kept',
+        );
+        expect(log.mock.calls.flat().join('\n')).toContain(`kept as ${kept}`);
+
+        await StorageHelper.writeToFile('wishlist.json', [knife(4)]);
+        expect((await new StorageHelper().readFromFile('wishlist.json')).map((p) => p.id)).toEqual([
+          4,
+        ]);
+        await expect(fs.readFile(path.join(dir, kept!, 'inside', 'note'), 'utf8')).resolves.toBe(
+          'kept',
+        );
+      } finally {
+        await fs.rm(`${dir}-elsewhere`, { recursive: true, force: true });
+      }
+    },
+  );
+
+  // Root reads a file whatever its mode, so the case cannot be made there.
+  (process.getuid?.() === 0 ? it.skip : it)(
+    'keeps a file it may not read (mode 000) aside and starts the list empty (not as root)',
+    async () => {
+      await fs.writeFile(path.join(dir, 'cart.json'), '[]', { mode: 0o000 });
+      await expect(new StorageHelper().readOrSetAside('cart.json')).resolves.toEqual([]);
+      const [kept, ...more] = await fs.readdir(dir);
+      expect(more).toEqual([]);
+      expect(kept).toMatch(/^cart\.json\.damaged-/);
+      expect((await fs.stat(path.join(dir, kept!))).mode & 0o777).toBe(0);
+    },
+  );
+
+  it('never writes a list over a folder at its name', async () => {
+    await fs.mkdir(path.join(dir, 'cart.json', 'inside'), { recursive: true });
+    await expect(documents.writeTextAtomic(await cartPath(), '[]')).rejects.toThrow();
+    expect((await fs.stat(path.join(dir, 'cart.json', 'inside'))).isDirectory()).toBe(true);
+  });
+
   it('never moves a file onto a name that is taken', async () => {
     await fs.writeFile(path.join(dir, 'cart.json'), 'new');
     await fs.writeFile(path.join(dir, 'cart.json.damaged-x'), 'old');

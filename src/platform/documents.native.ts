@@ -1,5 +1,5 @@
 // Android: the app's documents directory through expo-file-system.
-import { File, Paths } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
 
 import type { DocumentsDirectory } from './documents.types';
 
@@ -20,8 +20,10 @@ export const documents: DocumentsDirectory = {
     const pending = new File(path + PENDING);
     if (pending.exists) return pending.text();
     const file = new File(path);
-    if (!file.exists) return null;
-    return file.text();
+    if (file.exists) return file.text();
+    // `exists` is true for a file only: a folder (or a link to one) at the name is no list.
+    if (new Directory(path).exists) throw new Error('A folder stands where the list file belongs');
+    return null;
   },
 
   async writeTextAtomic(path, text) {
@@ -34,12 +36,20 @@ export const documents: DocumentsDirectory = {
   },
 
   async setAside(path, destination) {
+    if (new File(destination).exists || new Directory(destination).exists) return false;
     const pending = new File(path + PENDING);
-    const source = pending.exists ? pending : new File(path);
-    const target = new File(destination);
-    if (target.exists) return false;
-    // Without overwrite: a move onto an existing file fails instead of deleting it.
-    await source.move(target);
+    if (pending.exists) {
+      // Without overwrite: a move onto an existing file fails instead of deleting it.
+      await pending.move(new File(destination));
+      return true;
+    }
+    const file = new File(path);
+    if (file.exists) {
+      await file.move(new File(destination));
+      return true;
+    }
+    // A folder moves onto a free name as that name (onto an existing folder it would go inside).
+    await new Directory(path).move(new Directory(destination));
     return true;
   },
 };

@@ -20,6 +20,16 @@ async function ensureDirectory(): Promise<string> {
   return directory;
 }
 
+async function exists(path: string): Promise<boolean> {
+  try {
+    await fs.lstat(path);
+    return true;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
+    throw error;
+  }
+}
+
 export const documents: DocumentsDirectory = {
   path: ensureDirectory,
   async readText(path) {
@@ -47,12 +57,18 @@ export const documents: DocumentsDirectory = {
     }
   },
   async setAside(path, destination) {
-    // A hard link fails on an existing name, where a rename would replace it.
+    // A hard link fails on an existing name, where a rename would replace it. A link to a folder
+    // is linked as the link itself.
     try {
       await fs.link(path, destination);
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
-      throw error;
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'EEXIST') return false;
+      // A folder cannot be hard-linked: it is renamed, once its new name is known to be free.
+      if (code !== 'EPERM' || !(await fs.lstat(path)).isDirectory()) throw error;
+      if (await exists(destination)) return false;
+      await fs.rename(path, destination);
+      return true;
     }
     await fs.unlink(path);
     return true;

@@ -10,6 +10,10 @@ type WritableFileHandle = FileSystemFileHandle & {
   }>;
 };
 
+type MovableHandle = FileSystemDirectoryHandle & {
+  move?: (parent: FileSystemDirectoryHandle, name: string) => Promise<void>;
+};
+
 async function root(): Promise<FileSystemDirectoryHandle> {
   const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
   if (!storage || typeof storage.getDirectory !== 'function') {
@@ -30,6 +34,35 @@ function nameOf(path: string): string {
 
 function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'NotFoundError';
+}
+
+async function copyFile(
+  source: FileSystemFileHandle,
+  into: FileSystemDirectoryHandle,
+  name: string,
+): Promise<void> {
+  const bytes = await source.getFile();
+  const target = (await into.getFileHandle(name, { create: true })) as WritableFileHandle;
+  if (typeof target.createWritable !== 'function') {
+    throw new Error('This browser cannot write files of its private file storage');
+  }
+  const stream = await target.createWritable();
+  await stream.write(bytes);
+  await stream.close();
+}
+
+type ListableFolder = FileSystemDirectoryHandle & {
+  entries(): AsyncIterable<[string, FileSystemFileHandle | FileSystemDirectoryHandle]>;
+};
+
+async function copyFolder(
+  source: FileSystemDirectoryHandle,
+  target: FileSystemDirectoryHandle,
+): Promise<void> {
+  for await (const [name, handle] of (source as ListableFolder).entries()) {
+    if (handle.kind === 'file') await copyFile(handle, target, name);
+    else await copyFolder(handle, await target.getDirectoryHandle(name, { create: true }));
+  }
 }
 
 export const documents: DocumentsDirectory = {
@@ -73,15 +106,24 @@ export const documents: DocumentsDirectory = {
       if (!isNotFound(error)) throw error;
     }
     const from = nameOf(path);
-    const bytes = await (await dir.getFileHandle(from)).getFile();
-    // The private file system has no rename everywhere: copy the bytes, then remove the original.
-    const target = (await dir.getFileHandle(to, { create: true })) as WritableFileHandle;
-    if (typeof target.createWritable !== 'function') {
-      throw new Error('This browser cannot write files of its private file storage');
+    let source: FileSystemFileHandle;
+    try {
+      source = await dir.getFileHandle(from);
+    } catch (error) {
+      if (!(error instanceof DOMException && error.name === 'TypeMismatchError')) throw error;
+      // A folder at the name: moved as it is where the browser can move folders, else copied
+      // whole and removed only after.
+      const folder = (await dir.getDirectoryHandle(from)) as MovableHandle;
+      if (typeof folder.move === 'function') {
+        await folder.move(dir, to);
+      } else {
+        await copyFolder(folder, await dir.getDirectoryHandle(to, { create: true }));
+        await dir.removeEntry(from, { recursive: true });
+      }
+      return true;
     }
-    const stream = await target.createWritable();
-    await stream.write(bytes);
-    await stream.close();
+    // The private file system has no rename everywhere: copy the bytes, then remove the original.
+    await copyFile(source, dir, to);
     await dir.removeEntry(from);
     return true;
   },

@@ -5,8 +5,9 @@ import type { WooCommerceProduct } from '../models/products_model';
 import { debugLog } from '../platform/debugLog';
 
 /**
- * The records of a list file, read once when the caller is first shown. An unreadable file reads
- * as an empty list and is left as it is: only the product page writes the lists.
+ * The records of a list file, read once when the caller is first shown. A file that cannot be read
+ * as a list, whatever the reason, reads as an empty list and is left as it is: the product page,
+ * which writes the lists, is the one that sets it aside.
  */
 export function useListFile(name: string): Pending<WooCommerceProduct[]> {
   return usePending(async () => {

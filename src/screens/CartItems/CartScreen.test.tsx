@@ -134,6 +134,22 @@ describe('CartScreen list', () => {
     expect(after).toBe(content);
   });
 
+  it('a folder at the cart name shows the empty list view and is left as it is', async () => {
+    await fs.mkdir(path.join(dir, 'cart.json', 'inside'), { recursive: true });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      open();
+      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      expect(screen.getByTestId('empty-list-view')).toBeTruthy();
+      expect(screen.queryByTestId('checkout-button')).toBeNull();
+      expect(log.mock.calls.flat().join('\n')).toMatch(/Reading cart\.json failed/);
+    } finally {
+      log.mockRestore();
+    }
+    await expect(fs.readdir(dir)).resolves.toEqual(['cart.json']);
+    expect((await fs.stat(path.join(dir, 'cart.json', 'inside'))).isDirectory()).toBe(true);
+  });
+
   it('a record without pictures takes no card but still counts', async () => {
     const bare = record({ id: 4, price: '6' });
     bare.images = [];

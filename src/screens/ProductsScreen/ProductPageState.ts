@@ -75,8 +75,8 @@ export class ProductPageState {
   }
 
   /**
-   * Wishlist first, then the cart, then one redraw. A damaged file is set aside and reads empty;
-   * a wishlist the platform cannot read at all stops it there.
+   * Wishlist first, then the cart, then one redraw. A list file that cannot be read as a list is
+   * set aside and reads empty, so both lists are always read and both buttons work.
    */
   async check(): Promise<void> {
     try {
@@ -89,26 +89,16 @@ export class ProductPageState {
 
   private async readLists(): Promise<void> {
     const id = this.product.id;
-    let wishlist: WooCommerceProduct[];
-    try {
-      wishlist = await new StorageHelper().readOrSetAside(wishlistFile);
-    } catch (error) {
-      debugLog(`Reading ${wishlistFile} failed: ${describeError(error)}`);
-      return;
-    }
+    const wishlist = await new StorageHelper().readOrSetAside(wishlistFile);
     if (this.closed) return;
     this.wishlist = wishlist;
     this.wishlistRead = true;
     if (wishlist.some((entry) => entry.id === id)) this.wishlistLabel = removeFromWishlist;
-    try {
-      const cart = await new StorageHelper().readOrSetAside(cartFile);
-      if (this.closed) return;
-      this.cart = cart;
-      this.cartRead = true;
-      if (cart.some((entry) => entry.id === id)) this.cartLabel = removeFromCart;
-    } catch (error) {
-      debugLog(`Reading ${cartFile} failed: ${describeError(error)}`);
-    }
+    const cart = await new StorageHelper().readOrSetAside(cartFile);
+    if (this.closed) return;
+    this.cart = cart;
+    this.cartRead = true;
+    if (cart.some((entry) => entry.id === id)) this.cartLabel = removeFromCart;
   }
 
   selectImage(index: number): void {

@@ -140,31 +140,49 @@ describe('ProductScreen: reading the lists', () => {
     ]);
   });
 
-  it('stops at a wishlist the platform cannot read: first labels stay and no tap rewrites a file', async () => {
-    // A folder where the file should be: no read succeeds, and no set-aside applies.
-    await fs.mkdir(path.join(dir, 'wishlist.json', 'blocker'), { recursive: true });
-    await writeRecords('cart.json', [knife(5, { quantity: 2 })]);
-    const cartBefore = await readRaw('cart.json');
-    const reads = jest.spyOn(StorageHelper.prototype, 'readFromFile');
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  // Where no read can succeed: a folder, or a link to one, stands at the list's name.
+  it.each([
+    ['a folder', 'wishlist.json', 'cart.json', false],
+    ['a link to a folder', 'wishlist.json', 'cart.json', true],
+    ['a folder', 'cart.json', 'wishlist.json', false],
+  ])(
+    '%s at %s is kept aside, the other list is read and both buttons work',
+    async (_, blocked, other, asLink) => {
+      const folder = asLink ? `${dir}-elsewhere` : path.join(dir, blocked);
+      await fs.mkdir(path.join(folder, 'inside'), { recursive: true });
+      if (asLink) await fs.symlink(folder, path.join(dir, blocked));
+      await writeRecords(other, [knife(5, { quantity: 2 })]);
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      try {
+        open(knife(5));
+        await whenRead();
+        for (const control of [
+          'wishlist-button',
+          'cart-button',
+          'quantity-plus',
+          'quantity-minus',
+        ]) {
+          expect(isEnabled(control)).toBe(true);
+        }
+        // The other list was read: the product is in it.
+        const otherButton = other === 'cart.json' ? 'cart-button' : 'wishlist-button';
+        expect(label(otherButton)).toMatch(/^Remove from /);
+        const [aside, ...more] = (await fs.readdir(dir)).filter((f) =>
+          f.startsWith(`${blocked}.damaged-`),
+        );
+        expect(more).toEqual([]);
+        expect((await fs.stat(path.join(dir, aside!, 'inside'))).isDirectory()).toBe(true);
+        expect(log.mock.calls.flat().join('\n')).toContain(`${blocked} could not be read`);
 
-    open(knife(5));
-    await waitFor(() => expect(reads).toHaveBeenCalledTimes(1));
-    await settle();
-    expect(reads.mock.calls.map((c) => c[0])).toEqual(['wishlist.json']);
-    expect(label('wishlist-button')).toBe('Add to wishList');
-    expect(label('cart-button')).toBe('Add to cart');
-
-    for (const control of ['wishlist-button', 'cart-button', 'quantity-plus', 'quantity-minus']) {
-      expect(isEnabled(control)).toBe(false);
-      fireEvent.press(screen.getByTestId(control));
-    }
-    await settle();
-    expect((await fs.readdir(dir)).sort()).toEqual(['cart.json', 'wishlist.json']);
-    expect(await readRaw('cart.json')).toBe(cartBefore);
-    expect(screen.getByTestId('quantity-value').props.children).toBe('1');
-    expect(log.mock.calls.flat().join('\n')).toMatch(/Reading wishlist.json failed/);
-  });
+        const button = blocked === 'cart.json' ? 'cart-button' : 'wishlist-button';
+        fireEvent.press(screen.getByTestId(button));
+        await waitFor(async () => expect(await storedIdsAndQuantities(blocked)).toEqual([[5, 1]]));
+        expect(label(button)).toMatch(/^Remove from /);
+      } finally {
+        await fs.rm(`${dir}-elsewhere`, { recursive: true, force: true });
+      }
+    },
+  );
 
   // Bytes that are no UTF-8 as well: the set-aside copy must be the file itself, not a re-encoding.
   const damagedBytes = Buffer.concat([
