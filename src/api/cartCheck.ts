@@ -15,7 +15,8 @@ export const cartMessages = {
   chooseOnWebsite: "Choose this product on the shop's website",
   pricesChanged: 'Prices have changed since you added these products',
   nothingToOrder: 'Your cart has no products to order',
-  marked: 'Some products in your cart cannot be ordered as they are. Please change them in the cart.',
+  marked:
+    'Some products in your cart cannot be ordered as they are. Please change them in the cart.',
   network: 'Could not reach the shop. Please check your connection and try again.',
 } as const;
 
@@ -87,7 +88,10 @@ function markOf(state: SellingState | undefined, quantity: number): string | nul
   return null;
 }
 
-function refreshed(record: WooCommerceProduct, state: SellingState | undefined): WooCommerceProduct {
+function refreshed(
+  record: WooCommerceProduct,
+  state: SellingState | undefined,
+): WooCommerceProduct {
   if (!state) return record;
   return new WooCommerceProduct({
     ...record,

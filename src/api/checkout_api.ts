@@ -103,7 +103,10 @@ function storeTotal(order: StoreOrder, reckoned: number): number {
 }
 
 /** The ordered records at the prices the store charged them. */
-function asCharged(records: readonly WooCommerceProduct[], order: StoreOrder): WooCommerceProduct[] {
+function asCharged(
+  records: readonly WooCommerceProduct[],
+  order: StoreOrder,
+): WooCommerceProduct[] {
   return records.filter(isOrdered).map((record) => {
     const line = order.lines.find((l) => l.productId === record.id);
     return line?.price ? new WooCommerceProduct({ ...record, price: line.price }) : record;

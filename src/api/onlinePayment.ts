@@ -120,7 +120,10 @@ async function settleBySession(
  * session is expired so it can no longer be paid, then the order is cancelled. A session that
  * had been paid after all is marked paid instead.
  */
-async function abandon(record: PaymentRecord, sessionId: string | null): Promise<PaymentEnd | null> {
+async function abandon(
+  record: PaymentRecord,
+  sessionId: string | null,
+): Promise<PaymentEnd | null> {
   if (sessionId === null) {
     await cancelUnpaid(record);
     return { kind: 'cancelled' };
@@ -315,7 +318,8 @@ export function recoverPayments(): Promise<RecoveryReport> {
           continue;
         }
         const settled = await settleBySession(record, sessionId);
-        if (settled?.kind === 'open') report.unfinished.push({ record, sessionId, url: settled.url });
+        if (settled?.kind === 'open')
+          report.unfinished.push({ record, sessionId, url: settled.url });
         else if (settled && settled.kind !== 'cancelled') report.ended.push(settled);
       } catch (error) {
         debugLog(`Payment for order #${record.number} not recovered: ${describeError(error)}`);

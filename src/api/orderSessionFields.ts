@@ -15,7 +15,11 @@ function chargedLines(order: StoreOrder, totalCents: number): Line[] {
     const cents = centsOf(line.price);
     if (cents === null || line.quantity < 1) return [wholeOrder(order, totalCents)];
     // Stripe refuses an empty name.
-    lines.push({ name: line.name.trim() || `Product ${line.productId}`, cents, quantity: line.quantity });
+    lines.push({
+      name: line.name.trim() || `Product ${line.productId}`,
+      cents,
+      quantity: line.quantity,
+    });
   }
   const sum = lines.reduce((s, l) => s + l.cents * l.quantity, 0);
   return lines.length > 0 && sum === totalCents ? lines : [wholeOrder(order, totalCents)];

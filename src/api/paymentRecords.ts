@@ -3,7 +3,12 @@
 // payment page opens. Each change rewrites the whole file in one atomic step.
 import { JsonReadError } from '../lib/errors';
 import { parseStrictJson, type JsonObject } from '../lib/strictJson';
-import { optionalText, recordsFromJsonValue, requiredInt, requiredText } from '../models/jsonFields';
+import {
+  optionalText,
+  recordsFromJsonValue,
+  requiredInt,
+  requiredText,
+} from '../models/jsonFields';
 import { debugLog } from '../platform/debugLog';
 import { documents } from '../platform/documents';
 import { paymentsFile } from './listFiles';
@@ -42,7 +47,9 @@ async function readAll(): Promise<PaymentRecord[]> {
   } catch (error) {
     if (!(error instanceof JsonReadError)) throw error;
     // Kept for a person to look at; the app goes on with no payment it could act on.
-    const aside = await StorageHelper._localFilePath(`${paymentsFile}.damaged-${stamp(new Date())}`);
+    const aside = await StorageHelper._localFilePath(
+      `${paymentsFile}.damaged-${stamp(new Date())}`,
+    );
     await documents.setAside(path, aside);
     debugLog(`${paymentsFile} could not be read (${error.message}); set aside`);
     return [];

@@ -14,7 +14,12 @@ export const SESSION_FAILED = 'An error occurred while creating a checkout sessi
 export type CreatedSession = { id: string; url: string };
 
 /** A session as Stripe reports it later: open, complete or expired; paid or not. */
-export type SessionState = { id: string; status: string; paymentStatus: string; url: string | null };
+export type SessionState = {
+  id: string;
+  status: string;
+  paymentStatus: string;
+  url: string | null;
+};
 
 export { checkoutSessionFields, unitAmountText } from './checkoutSessionFields';
 export { orderSessionFields } from './orderSessionFields';

@@ -17,7 +17,8 @@ export function centsOf(amount: string | number | JsonDecimal | null | undefined
   const match = DECIMAL.exec(text);
   if (!match) return null;
   const fraction = (match[2] ?? '').padEnd(3, '0');
-  const cents = Number(match[1]) * 100 + Number(fraction.slice(0, 2)) + (fraction[2]! >= '5' ? 1 : 0);
+  const cents =
+    Number(match[1]) * 100 + Number(fraction.slice(0, 2)) + (fraction[2]! >= '5' ? 1 : 0);
   return Number.isSafeInteger(cents) ? cents : null;
 }
 

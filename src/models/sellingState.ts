@@ -1,6 +1,12 @@
 // What the store says about selling one product today: the fields a buyer's order depends on.
 import { parseStrictJson, type JsonObject } from '../lib/strictJson';
-import { asObject, optionalInt, optionalText, recordsFromJsonValue, requiredInt } from './jsonFields';
+import {
+  asObject,
+  optionalInt,
+  optionalText,
+  recordsFromJsonValue,
+  requiredInt,
+} from './jsonFields';
 
 export type SellingState = {
   id: number;
@@ -55,5 +61,7 @@ function sellingStateFromJson(o: JsonObject): SellingState {
 
 /** The products of a list answer; a body that is no array of objects with ids throws. */
 export function sellingStatesFromJsonText(body: string): SellingState[] {
-  return recordsFromJsonValue(parseStrictJson(body), (o) => sellingStateFromJson(asObject(o, 'product')));
+  return recordsFromJsonValue(parseStrictJson(body), (o) =>
+    sellingStateFromJson(asObject(o, 'product')),
+  );
 }

@@ -85,7 +85,9 @@ export function CartScreen() {
             key={payment.record.order_id}
             payment={payment}
             onSettled={() =>
-              setUnfinished((list) => list.filter((p) => p.record.order_id !== payment.record.order_id))
+              setUnfinished((list) =>
+                list.filter((p) => p.record.order_id !== payment.record.order_id),
+              )
             }
           />
         ))}

@@ -4,7 +4,8 @@ import { paymentMessages, type PaymentEnd, type RecoveryReport } from '../../api
 
 /** Tells the buyer how a payment settled after the page that took it had gone. */
 export function showPaymentEnd(end: PaymentEnd): void {
-  if (end.kind === 'paid') Toast.show({ type: 'success', text1: paymentMessages.received(end.number) });
+  if (end.kind === 'paid')
+    Toast.show({ type: 'success', text1: paymentMessages.received(end.number) });
   else if (end.kind === 'unconfirmed') {
     Toast.show({ type: 'info', text1: paymentMessages.unconfirmed(end.number) });
   }
