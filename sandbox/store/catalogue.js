@@ -142,7 +142,7 @@ function describe(lines, picture) {
 }
 
 // [id, name, category ids, tag ids, price, regular price, stock, rating, reviews, sales, date,
-//  pictures, description lines, type (simple), status (publish)]
+//  pictures, description lines, type (simple), status (publish), other keys of the record]
 const rows = [
   [
     101,
@@ -658,6 +658,93 @@ const rows = [
     ['steel-ladder.png'],
     ['Placeholder listing.'],
   ],
+  // Products the app cannot sell as a simple line, older and unrated so the home strips stay as
+  // they were: a grouped one, an external one, a managed stock of 3 without backorders, one
+  // without a title and one without a price (the store then gives "" as its price).
+  [
+    405,
+    'Kitchen Starter Collection',
+    [24],
+    [],
+    '39.00',
+    '',
+    'instock',
+    '0.00',
+    0,
+    0,
+    '2023-05-02T10:00:00',
+    ['chef-wave.png'],
+    ['A whetstone and a bottle of blade oil, each bought on its own page.'],
+    'grouped',
+    'publish',
+    { grouped_products: [701, 703] },
+  ],
+  [
+    604,
+    'Forging Weekend at the Partner Workshop',
+    [26],
+    [],
+    '350.00',
+    '350.00',
+    'instock',
+    '0.00',
+    0,
+    0,
+    '2023-05-09T10:00:00',
+    ['steel-twist.png'],
+    ['Two days at the anvil with our partner smith; booked on their site.'],
+    'external',
+    'publish',
+    { external_url: `${ORIGIN}/partner/forging-weekend/`, button_text: 'Book on partner site' },
+  ],
+  [
+    705,
+    'Ceramic Honing Rod',
+    [27],
+    [],
+    '29.00',
+    '29.00',
+    'instock',
+    '0.00',
+    0,
+    0,
+    '2023-05-16T10:00:00',
+    ['whetstone.png'],
+    ['Fine ceramic rod for a quick edge between sharpenings.'],
+    'simple',
+    'publish',
+    { manage_stock: true, stock_quantity: 3, backorders: 'no' },
+  ],
+  [
+    306,
+    '',
+    [23],
+    [],
+    '64.00',
+    '64.00',
+    'instock',
+    '0.00',
+    0,
+    0,
+    '2023-05-23T10:00:00',
+    ['folding-raindrop.png'],
+    ['A folder listed before its name was written.'],
+  ],
+  [
+    706,
+    'Custom Engraving',
+    [27],
+    [],
+    '',
+    '',
+    'instock',
+    '0.00',
+    0,
+    0,
+    '2023-05-30T10:00:00',
+    [],
+    ['Your initials on the blade; priced on request.'],
+  ],
   // Not for buyers: a product list without status=publish brings these to the top of every strip.
   [
     901,
@@ -722,6 +809,17 @@ function slugify(name) {
     .replace(/[\s_]+/g, '-');
 }
 
+// As WooCommerce's product classes say: grouped and external products are never bought through
+// the store's cart, and any product without a price cannot be bought.
+function isPurchasable(type, price) {
+  return type !== 'grouped' && type !== 'external' && price !== '';
+}
+
+function priceHtml(price) {
+  if (price === '') return '';
+  return `<span class="woocommerce-Price-amount amount"><bdi><span class="woocommerce-Price-currencySymbol">&#36;</span>${price}</bdi></span>`;
+}
+
 const categoryById = new Map(categories.map((c) => [c.id, c]));
 const tagById = new Map(tags.map((t) => [t.id, t]));
 
@@ -742,9 +840,11 @@ const products = rows.map((/** @type {any[]} */ row) => {
     lines,
     type = 'simple',
     status = 'publish',
+    extra = {},
   ] = row;
-  const onSale = regular !== '' && Number(price) < Number(regular);
-  const slug = slugify(name);
+  const onSale = regular !== '' && price !== '' && Number(price) < Number(regular);
+  // WordPress names an untitled post's address after its id.
+  const slug = slugify(name) || String(id);
   const catIds = [ALL, ...cats];
   return {
     id,
@@ -770,7 +870,7 @@ const products = rows.map((/** @type {any[]} */ row) => {
     date_on_sale_to: null,
     date_on_sale_to_gmt: null,
     on_sale: onSale,
-    purchasable: true,
+    purchasable: isPurchasable(type, price),
     total_sales: sales,
     virtual: false,
     downloadable: false,
@@ -833,14 +933,15 @@ const products = rows.map((/** @type {any[]} */ row) => {
     variations: type === 'variable' ? [id * 10 + 1, id * 10 + 2, id * 10 + 3] : [],
     grouped_products: [],
     menu_order: 0,
-    price_html: `<span class="woocommerce-Price-amount amount"><bdi><span class="woocommerce-Price-currencySymbol">&#36;</span>${price}</bdi></span>`,
+    price_html: priceHtml(price),
     related_ids: [],
     meta_data: [{ id: id * 7, key: '_veltra_forge', value: 'Veltra workshop' }],
     stock_status: stock,
     has_options: type === 'variable',
     post_password: '',
     global_unique_id: '',
+    ...extra,
   };
 });
 
-module.exports = { ORIGIN, UPLOADS, tags, categories, products };
+module.exports = { ORIGIN, UPLOADS, tags, categories, products, isPurchasable, priceHtml };

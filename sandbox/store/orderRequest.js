@@ -1,4 +1,5 @@
 // Checks an order creation body the way the store does and finds the products of its lines.
+const { ORDER_STATUSES } = require('./orderLifecycle');
 const { RestError, invalidParam, enumParam } = require('./restParams');
 
 /** WordPress's is_email rules: a local part of the allowed characters and a dotted domain. */
@@ -14,17 +15,6 @@ function isEmail(text) {
   if (parts.length < 2) return false;
   return parts.every((p) => /^[a-z0-9-]+$/i.test(p) && !p.startsWith('-') && !p.endsWith('-'));
 }
-
-const ORDER_STATUSES = [
-  'pending',
-  'processing',
-  'on-hold',
-  'completed',
-  'cancelled',
-  'refunded',
-  'failed',
-  'checkout-draft',
-];
 
 const isObject = (v) => v !== null && typeof v === 'object' && !Array.isArray(v);
 

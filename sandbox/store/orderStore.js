@@ -19,6 +19,12 @@ function openOrderStore(dataDir) {
     body_json TEXT NOT NULL,
     answer_json TEXT NOT NULL
   )`);
+  // Whether the order's lines hold their pieces of a managed stock (added after the first runs,
+  // so an older file gains the column).
+  const columns = db.prepare('PRAGMA table_info(orders)').all();
+  if (!columns.some((c) => c.name === 'stock_held')) {
+    db.exec('ALTER TABLE orders ADD COLUMN stock_held INTEGER NOT NULL DEFAULT 0');
+  }
   // Order numbers start where a small live shop's might, not at 1.
   const count = db
     .prepare('SELECT COUNT(*) AS n FROM sqlite_sequence WHERE name = ?')
@@ -30,7 +36,17 @@ function openOrderStore(dataDir) {
     'INSERT INTO orders (created_at, raw_body, body_json, answer_json) VALUES (?, ?, ?, ?)',
   );
   const update = db.prepare('UPDATE orders SET answer_json = ? WHERE id = ?');
+  const updateStock = db.prepare('UPDATE orders SET stock_held = ? WHERE id = ?');
   const all = db.prepare('SELECT * FROM orders ORDER BY id');
+  const one = db.prepare('SELECT * FROM orders WHERE id = ?');
+  const rowOf = (row) => ({
+    id: row.id,
+    createdAt: row.created_at,
+    rawBody: row.raw_body,
+    body: JSON.parse(row.body_json),
+    answer: JSON.parse(row.answer_json),
+    stockHeld: row.stock_held === 1,
+  });
 
   return {
     /** Stores the order and gives its id; `makeAnswer(id)` builds the answer kept beside it. */
@@ -45,13 +61,25 @@ function openOrderStore(dataDir) {
       })();
     },
     list() {
-      return all.all().map((row) => ({
-        id: row.id,
-        createdAt: row.created_at,
-        rawBody: row.raw_body,
-        body: JSON.parse(row.body_json),
-        answer: JSON.parse(row.answer_json),
-      }));
+      return all.all().map(rowOf);
+    },
+    /** The order of this id, or null. */
+    get(id) {
+      const row = one.get(id);
+      return row ? rowOf(row) : null;
+    },
+    /** Changes a kept order: `change(answer, stockHeld)` edits the answer in place and gives the
+     * new stock flag; the two are written together. */
+    change(id, change) {
+      return db.transaction(() => {
+        const row = one.get(id);
+        if (!row) return null;
+        const kept = rowOf(row);
+        const stockHeld = change(kept.answer, kept.stockHeld);
+        update.run(JSON.stringify(kept.answer), id);
+        updateStock.run(stockHeld ? 1 : 0, id);
+        return kept.answer;
+      })();
     },
     close() {
       db.close();

@@ -8,7 +8,7 @@ const https = require('node:https');
 const path = require('node:path');
 
 const { sandboxSettings } = require('../../scripts/sandboxSettings');
-const catalogue = require('./catalogue');
+const baseCatalogue = require('./catalogue');
 const {
   selectProducts,
   selectCategories,
@@ -16,8 +16,10 @@ const {
   categoryCount,
   tagCount,
 } = require('./catalogueQuery');
+const { stockHeld, updateOrder } = require('./orderLifecycle');
 const { checkOrder } = require('./orderRequest');
 const { openOrderStore } = require('./orderStore');
+const { updateProduct, changeStock } = require('./productUpdate');
 const { restIndex } = require('./restIndex');
 const { RestError } = require('./restParams');
 const { productJson, categoryJson, tagJson, orderAnswer, REST } = require('./storeShapes');
@@ -34,7 +36,10 @@ const FAULT_KEYS = [
   'stall',
   'headers',
   'lostPicture',
+  'method',
+  'once',
 ];
+const EDIT_METHODS = ['POST', 'PUT', 'PATCH'];
 
 // A second key pair with read permission only, for tests of the store's refusal to write.
 const READ_ONLY_KEY = {
@@ -70,6 +75,8 @@ function routeOf(pathname) {
   return 'rest';
 }
 
+const isObject = (v) => v !== null && typeof v === 'object' && !Array.isArray(v);
+
 function restError(status, code, message) {
   return new RestError(status, { code, message, data: { status } });
 }
@@ -82,6 +89,28 @@ function checkFault(route, fault) {
   }
 }
 
+/** A copy of the sample catalogue that one server may change without touching another's. */
+function freshCatalogue() {
+  return {
+    tags: structuredClone(baseCatalogue.tags),
+    categories: structuredClone(baseCatalogue.categories),
+    products: structuredClone(baseCatalogue.products),
+  };
+}
+
+function checkCurrency(code) {
+  if (typeof code !== 'string' || !/^[A-Z]{3}$/.test(code)) {
+    throw new Error('currency must be a three-letter code in capitals, such as USD');
+  }
+  return code;
+}
+
+/**
+ * Starts the sandbox store.
+ * @param {{port?: number, host?: string, dataDir?: string, consumerKey?: string,
+ *   consumerSecret?: string, readOnlyKey?: {consumerKey: string, consumerSecret: string},
+ *   latencyMs?: number, tls?: {key: string, cert: string}, currency?: string}} [options]
+ */
 function startStoreServer(options = {}) {
   const defaults = sandboxSettings();
   const {
@@ -94,6 +123,8 @@ function startStoreServer(options = {}) {
     latencyMs = 0,
     tls,
   } = options;
+  let currency = checkCurrency(options.currency ?? 'USD');
+  let catalogue = freshCatalogue();
   const keys = [
     { ...readOnlyKey, permissions: 'read' },
     { consumerKey, consumerSecret, permissions: 'read_write' },
@@ -134,6 +165,38 @@ function startStoreServer(options = {}) {
       );
     }
     return found;
+  }
+
+  // A body as WordPress reads it: JSON or a form by its content type, anything else as empty.
+  function requestBody(req, bodyText) {
+    const type = String(req.headers['content-type'] || '').toLowerCase();
+    if (type.startsWith('application/json')) {
+      try {
+        return bodyText.trim() === '' ? {} : JSON.parse(bodyText);
+      } catch {
+        throw new RestError(400, {
+          code: 'rest_invalid_json',
+          message: 'Invalid JSON body passed.',
+          data: { status: 400, json_error_code: 4, json_error_message: 'Syntax error' },
+        });
+      }
+    }
+    if (type.startsWith('application/x-www-form-urlencoded')) return parseQuery(bodyText);
+    return {};
+  }
+
+  // A paid (or on-hold) order's lines take their pieces from a managed stock; cancelling it
+  // gives them back. Gives the order's answer after the change.
+  function holdStock(id) {
+    return orders.change(id, (answer, held) => {
+      const wanted = stockHeld(answer);
+      if (wanted === held) return held;
+      for (const line of answer.line_items) {
+        const product = catalogue.products.find((p) => p.id === line.product_id);
+        if (product) changeStock(product, wanted ? -line.quantity : line.quantity);
+      }
+      return wanted;
+    });
   }
 
   function listAnswer({ items, total, totalPages }, toJson, origin) {
@@ -215,6 +278,21 @@ function startStoreServer(options = {}) {
         headers: { 'X-WP-Total': String(all.length), 'X-WP-TotalPages': all.length ? '1' : '0' },
       };
     }
+    if (EDIT_METHODS.includes(method) && (m = /^products\/(\d+)$/.exec(rest))) {
+      if (!user)
+        throw restError(
+          401,
+          'woocommerce_rest_cannot_edit',
+          'Sorry, you are not allowed to edit this resource.',
+        );
+      const product = catalogue.products.find((p) => p.id === Number(m[1]));
+      if (!product) throw restError(400, 'woocommerce_rest_product_invalid_id', 'Invalid ID.');
+      const body = requestBody(req, bodyText);
+      // The store checks every field before it changes any.
+      const changed = updateProduct(structuredClone(product), isObject(body) ? body : {});
+      Object.assign(product, changed);
+      return { status: 200, json: productJson(product, origin) };
+    }
     if (method === 'POST' && rest === 'orders') {
       if (!user)
         throw restError(
@@ -222,30 +300,41 @@ function startStoreServer(options = {}) {
           'woocommerce_rest_cannot_create',
           'Sorry, you are not allowed to create resources.',
         );
-      const type = String(req.headers['content-type'] || '').toLowerCase();
-      let body = {};
-      if (type.startsWith('application/json')) {
-        try {
-          body = bodyText.trim() === '' ? {} : JSON.parse(bodyText);
-        } catch {
-          throw new RestError(400, {
-            code: 'rest_invalid_json',
-            message: 'Invalid JSON body passed.',
-            data: { status: 400, json_error_code: 4, json_error_message: 'Syntax error' },
-          });
-        }
-      } else if (type.startsWith('application/x-www-form-urlencoded')) {
-        body = parseQuery(bodyText);
-      }
+      const body = requestBody(req, bodyText);
       const lines = checkOrder(body, catalogue.products);
-      const answer = orders.add(bodyText, body, (id, createdAt) =>
-        orderAnswer({ id, createdAt, body, lines, origin }),
+      const created = orders.add(bodyText, body, (id, createdAt) =>
+        orderAnswer({ id, createdAt, body, lines, origin, currency }),
       );
+      const answer = holdStock(created.id) ?? created;
       return {
         status: 201,
         json: answer,
         headers: { Location: `${origin}${REST}/orders/${answer.id}` },
       };
+    }
+    if ((m = /^orders\/(\d+)$/.exec(rest)) && (isGet || EDIT_METHODS.includes(method))) {
+      if (!user) {
+        throw isGet
+          ? restError(401, 'woocommerce_rest_cannot_view', 'Sorry, you cannot view this resource.')
+          : restError(
+              401,
+              'woocommerce_rest_cannot_edit',
+              'Sorry, you are not allowed to edit this resource.',
+            );
+      }
+      const id = Number(m[1]);
+      // As the store: an unknown order is 404 to read, and 400 to change.
+      if (!orders.get(id)) {
+        throw restError(isGet ? 404 : 400, 'woocommerce_rest_shop_order_invalid_id', 'Invalid ID.');
+      }
+      if (isGet) return { status: 200, json: orders.get(id).answer };
+      const body = requestBody(req, bodyText);
+      const now = new Date();
+      orders.change(id, (answer, held) => {
+        updateOrder(answer, isObject(body) ? body : {}, now);
+        return held;
+      });
+      return { status: 200, json: holdStock(id) };
     }
     throw restError(
       404,
@@ -330,7 +419,12 @@ function startStoreServer(options = {}) {
       };
     }
     if (req.method === 'OPTIONS') {
-      const allow = route === 'orders' ? 'GET, POST' : 'GET';
+      const one = /\/(products|orders)\/\d+\/?$/.test(pathname);
+      const allow = one
+        ? 'GET, POST, PUT, PATCH, DELETE'
+        : route === 'orders'
+          ? 'GET, POST'
+          : 'GET';
       return jsonAnswer(
         req,
         200,
@@ -402,8 +496,14 @@ function startStoreServer(options = {}) {
       }
       if (req.method === 'POST' && pathname === '/__sandbox/reset') {
         api.clearFaults();
+        api.resetCatalogue();
         requestLog = [];
         return send(200, { ok: true });
+      }
+      if (req.method === 'POST' && pathname === '/__sandbox/settings') {
+        const settings = JSON.parse(bodyText || '{}');
+        if (settings.currency !== undefined) api.setCurrency(settings.currency);
+        return send(200, { ok: true, currency });
       }
       if (req.method === 'GET' && pathname === '/__sandbox/orders') return send(200, api.orders());
       if (req.method === 'GET' && pathname === '/__sandbox/requests')
@@ -412,6 +512,18 @@ function startStoreServer(options = {}) {
     } catch (e) {
       return send(400, { error: e.message });
     }
+  }
+
+  // The route's own fault, else the one for any route; a fault for one method leaves the others
+  // alone, and a fault `once` is used up by the request it meets.
+  function takeFault(routeKey, method) {
+    for (const key of [routeKey, '*']) {
+      const fault = key ? faults.get(key) : undefined;
+      if (!fault || (fault.method && fault.method.toUpperCase() !== method)) continue;
+      if (fault.once) faults.delete(key);
+      return fault;
+    }
+    return undefined;
   }
 
   async function handle(req, res) {
@@ -437,8 +549,7 @@ function startStoreServer(options = {}) {
     const route = routeOf(pathname);
     const routeKey = route === 'rest' ? null : route;
     // A preflight is never faulted: the browser would hide the chosen answer from the app.
-    const fault =
-      req.method === 'OPTIONS' ? undefined : (routeKey && faults.get(routeKey)) || faults.get('*');
+    const fault = req.method === 'OPTIONS' ? undefined : takeFault(routeKey, req.method);
     const wait = latencyMs + (fault?.latencyMs ?? 0);
     if (wait > 0) await sleep(wait);
     if (fault?.stall) {
@@ -490,8 +601,46 @@ function startStoreServer(options = {}) {
     requests() {
       return requestLog.map((r) => ({ ...r, query: { ...r.query } }));
     },
+    /** The orders kept, oldest first, with their status, total and payment reference on top. */
     orders() {
-      return orders.list();
+      return orders.list().map((o) => ({
+        ...o,
+        status: o.answer.status,
+        total: o.answer.total,
+        currency: o.answer.currency,
+        transactionId: o.answer.transaction_id,
+      }));
+    },
+    /** The product record as the store now keeps it (a copy), or null. */
+    product(id) {
+      const product = catalogue.products.find((p) => p.id === id);
+      return product ? structuredClone(product) : null;
+    },
+    /**
+     * Changes a product as `PUT /products/<id>` does (regular_price, sale_price, name, status,
+     * stock_status, manage_stock, stock_quantity, backorders) and gives the changed record.
+     * @param {number} id
+     * @param {Record<string, unknown>} fields
+     */
+    updateProduct(id, fields) {
+      const product = catalogue.products.find((p) => p.id === id);
+      if (!product) throw new Error(`no product ${id} in the sandbox catalogue`);
+      try {
+        Object.assign(product, updateProduct(structuredClone(product), fields));
+      } catch (e) {
+        if (e instanceof RestError)
+          throw new Error(e.body.data?.params ? JSON.stringify(e.body.data.params) : e.message);
+        throw e;
+      }
+      return structuredClone(product);
+    },
+    /** Puts every product back as the sample catalogue has it. */
+    resetCatalogue() {
+      catalogue = freshCatalogue();
+    },
+    /** The currency the store's orders are in from now on (USD at start unless `currency`). */
+    setCurrency(code) {
+      currency = checkCurrency(code);
     },
     close() {
       for (const res of stalled) res.destroy();

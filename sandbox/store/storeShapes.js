@@ -1,5 +1,6 @@
 // The JSON objects the store answers with, filled in for the address the client used.
 const { ORIGIN, UPLOADS } = require('./catalogue');
+const { completePayment, settle } = require('./orderLifecycle');
 
 const REST = '/wp-json/wc/v3';
 
@@ -220,10 +221,16 @@ const ADDRESS_KEYS = [
   'country',
 ];
 
-function orderAnswer({ id, createdAt, body, lines, origin }) {
+const CURRENCY_SYMBOLS = { USD: '$', EUR: '€', GBP: '£', CAD: '$', JPY: '¥' };
+
+/**
+ * The order as the store answers its creation: each line priced from the product as it is now,
+ * whatever the request says, and the totals from those lines.
+ */
+function orderAnswer({ id, createdAt, body, lines, origin, currency = 'USD' }) {
   const setPaid = body.set_paid === true;
   // A status given in the body is kept; paying an order moves a pending one to processing.
-  const status = body.status ?? (setPaid ? 'processing' : 'pending');
+  const status = body.status ?? 'pending';
   const transactionId = typeof body.transaction_id === 'string' ? body.transaction_id : '';
   let itemId = id * 10;
   const lineItems = lines.map(({ product, quantity }) => {
@@ -271,11 +278,11 @@ function orderAnswer({ id, createdAt, body, lines, origin }) {
   if (typeof body.billing?.phone === 'string') billing.phone = body.billing.phone;
   const shipping = { ...addressOf(body.shipping, ADDRESS_KEYS), phone: '' };
   if (typeof body.shipping?.phone === 'string') shipping.phone = body.shipping.phone;
-  return {
+  const order = {
     id,
     parent_id: 0,
     status,
-    currency: 'USD',
+    currency,
     version: '9.8.5',
     prices_include_tax: false,
     date_created: createdAt,
@@ -300,7 +307,7 @@ function orderAnswer({ id, createdAt, body, lines, origin }) {
     created_via: 'rest-api',
     customer_note: '',
     date_completed: null,
-    date_paid: setPaid ? createdAt : null,
+    date_paid: null,
     cart_hash: '',
     number: String(id),
     meta_data: [],
@@ -311,19 +318,25 @@ function orderAnswer({ id, createdAt, body, lines, origin }) {
     coupon_lines: [],
     refunds: [],
     payment_url: `${origin}/checkout/order-pay/${id}/`,
-    is_editable: !setPaid,
-    needs_payment: !setPaid,
+    is_editable: true,
+    needs_payment: true,
     needs_processing: true,
     date_created_gmt: createdAt,
     date_modified_gmt: createdAt,
     date_completed_gmt: null,
-    date_paid_gmt: setPaid ? createdAt : null,
-    currency_symbol: '$',
+    date_paid_gmt: null,
+    currency_symbol: CURRENCY_SYMBOLS[currency] ?? currency,
     _links: {
       self: [{ href: `${origin}${REST}/orders/${id}` }],
       collection: [{ href: `${origin}${REST}/orders` }],
     },
   };
+  if (setPaid && !completePayment(order, transactionId, new Date(`${createdAt}Z`))) {
+    // An order created in a later status is still paid: the store dates the payment.
+    order.date_paid = createdAt;
+    order.date_paid_gmt = createdAt;
+  }
+  return settle(order);
 }
 
 module.exports = { productJson, categoryJson, tagJson, orderAnswer, REST };

@@ -12,6 +12,7 @@ const TOP_LEVEL_PARAMS = new Set([
   'line_items',
   'customer_email',
   'client_reference_id',
+  'metadata',
 ]);
 const LINE_ITEM_PARAMS = new Set(['price_data', 'quantity']);
 const PRICE_DATA_PARAMS = new Set(['currency', 'unit_amount', 'product_data']);
@@ -103,9 +104,63 @@ function required(value, param) {
   return value;
 }
 
+/** Stripe's metadata: at most 50 keys of up to 40 characters, each a text of up to 500. */
+function checkMetadata(node) {
+  if (node === undefined) return {};
+  if (typeof node !== 'object') throw new StripeParamError('Invalid hash', 'metadata');
+  const entries = Object.entries(node);
+  if (entries.length > 50) {
+    throw new StripeParamError('Metadata can have up to 50 keys.', 'metadata');
+  }
+  for (const [key, value] of entries) {
+    if (typeof value !== 'string') throw new StripeParamError('Invalid hash', `metadata[${key}]`);
+    if (key.length > 40) {
+      throw new StripeParamError(
+        `Metadata keys can be up to 40 characters long: ${key}`,
+        `metadata[${key}]`,
+      );
+    }
+    if (value.length > 500) {
+      throw new StripeParamError(
+        `Metadata values can be up to 500 characters long: ${key}`,
+        `metadata[${key}]`,
+      );
+    }
+  }
+  // An empty value unsets the key, as Stripe reads an empty form value.
+  return Object.fromEntries(entries.filter(([, v]) => v !== ''));
+}
+
+function optionalText(value, param, maxLength) {
+  if (value === undefined || value === '') return null;
+  if (typeof value !== 'string') throw new StripeParamError('Invalid string', param);
+  if (value.length > maxLength) {
+    throw new StripeParamError(
+      `Invalid string: ${value.slice(0, 20)}...; must be at most ${maxLength} characters`,
+      param,
+    );
+  }
+  return value;
+}
+
+function checkEmail(value) {
+  const email = optionalText(value, 'customer_email', 800);
+  if (email !== null && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
+    throw new StripeParamError(
+      `Invalid email address: ${email}`,
+      'customer_email',
+      'email_invalid',
+    );
+  }
+  return email;
+}
+
 /** Checks a session request as Stripe would and gives the line items it charges. */
 function checkSessionForm(form) {
   checkKnown(form, TOP_LEVEL_PARAMS, '');
+  const metadata = checkMetadata(form.metadata);
+  const clientReferenceId = optionalText(form.client_reference_id, 'client_reference_id', 200);
+  const customerEmail = checkEmail(form.customer_email);
   const successUrl = checkUrl(required(form.success_url, 'success_url'), 'success_url');
   const cancelUrl = form.cancel_url === undefined ? null : checkUrl(form.cancel_url, 'cancel_url');
   const mode = required(form.mode, 'mode');
@@ -161,12 +216,18 @@ function checkSessionForm(form) {
   if (currencies.size > 1) {
     throw new StripeParamError('All line items must use the same currency.', 'line_items');
   }
-  return { successUrl, cancelUrl, mode, lineItems };
+  return { successUrl, cancelUrl, mode, lineItems, metadata, clientReferenceId, customerEmail };
 }
 
 function stripeError(message, extra = {}) {
-  return { error: { message, type: 'invalid_request_error', ...extra } };
+  const docs = extra.code
+    ? { doc_url: `https://stripe.com/docs/error-codes/${extra.code.replace(/_/g, '-')}` }
+    : {};
+  return { error: { message, type: 'invalid_request_error', ...docs, ...extra } };
 }
+
+// Where a fault applies: a new session, reading one, or expiring one.
+const FAULT_ROUTES = new Set(['create', 'retrieve', 'expire']);
 
 function randomId(prefix, length) {
   const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -259,12 +320,19 @@ function startStripeServer({
   if (!secretKey) throw new Error('startStripeServer needs the secret key it accepts');
   /** @type {Map<string, any>} */
   const records = new Map();
-  let fault = null;
+  /** @type {Map<string, any>} the fault of each route */
+  const faults = new Map();
+  /** @type {Map<string, {path: string, rawBody: string, status: number, body: any}>} */
+  const idempotent = new Map();
+  /** @type {Set<import('node:http').ServerResponse>} */
+  const stalled = new Set();
+  /** @type {WeakSet<import('node:http').ServerResponse>} answers a fault drops after the work */
+  const lostAnswers = new WeakSet();
   let baseUrl = '';
 
   const cors = {
     'Access-Control-Allow-Origin': '*',
-    'Access-Control-Allow-Headers': 'Authorization, Content-Type, Stripe-Version',
+    'Access-Control-Allow-Headers': 'Authorization, Content-Type, Stripe-Version, Idempotency-Key',
     'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
   };
 
@@ -309,32 +377,94 @@ function startStripeServer({
       lineItems: r.lineItems,
       session: { ...r.session },
       outcome: r.outcome,
+      idempotencyKey: r.idempotencyKey,
     };
+  }
+
+  /**
+   * Plays the route's fault, if any: true when it answered (or never will), so the request goes
+   * no further. A fault with `once` is used up here; `loseAnswer` is played after the work.
+   */
+  async function playFault(route, req, res) {
+    const f = faults.get(route);
+    if (!f) return false;
+    if (f.once) faults.delete(route);
+    if (f.latencyMs) await new Promise((r) => setTimeout(r, f.latencyMs));
+    if (f.drop) {
+      req.socket.destroy();
+      return true;
+    }
+    // The connection stays open and nothing is ever answered; close() ends it.
+    if (f.stall) {
+      stalled.add(res);
+      res.on('close', () => stalled.delete(res));
+      return true;
+    }
+    if (f.status !== undefined || f.body !== undefined) {
+      const body = f.body ?? stripeError('Injected fault');
+      res.writeHead(f.status ?? 200, {
+        'Content-Type': 'application/json; charset=utf-8',
+        ...cors,
+        ...f.headers,
+      });
+      res.end(typeof body === 'string' ? body : JSON.stringify(body));
+      return true;
+    }
+    // Done but never told: the work below happens, then the connection closes unanswered.
+    if (f.loseAnswer) lostAnswers.add(res);
+    return false;
+  }
+
+  /** Sends an answer of a POST, keeping it under the request's Idempotency-Key. */
+  function answerPost(req, res, path, rawBody, status, body) {
+    const key = req.headers['idempotency-key'];
+    if (typeof key === 'string' && key !== '') {
+      idempotent.set(key, { path, rawBody, status, body });
+    }
+    if (lostAnswers.has(res)) {
+      req.socket.destroy();
+      return;
+    }
+    send(res, status, body, cors);
+  }
+
+  /**
+   * Stripe's Idempotency-Key: the same key and parameters get the first answer again (with
+   * Idempotent-Replayed), the same key with other parameters or on another request is refused.
+   * True when it answered.
+   */
+  function replayed(req, res, path, rawBody) {
+    const key = req.headers['idempotency-key'];
+    if (typeof key !== 'string' || key === '') return false;
+    if (key.length > 255) {
+      send(res, 400, stripeError('Idempotency-Key must be at most 255 characters long.'), cors);
+      return true;
+    }
+    const first = idempotent.get(key);
+    if (!first) return false;
+    if (first.path !== path || first.rawBody !== rawBody) {
+      send(
+        res,
+        400,
+        {
+          error: {
+            message: `Keys for idempotent requests can only be used with the same parameters they were first used with. Try using a key other than '${key}' if you meant to execute a different request.`,
+            type: 'idempotency_error',
+          },
+        },
+        cors,
+      );
+      return true;
+    }
+    send(res, first.status, first.body, { ...cors, 'Idempotent-Replayed': 'true' });
+    return true;
   }
 
   async function createSession(req, res) {
     if (!authorized(req, res)) return;
     const rawBody = await readBody(req);
-    if (fault) {
-      const f = fault;
-      if (f.latencyMs) await new Promise((r) => setTimeout(r, f.latencyMs));
-      if (f.drop) {
-        req.socket.destroy();
-        return;
-      }
-      // The connection stays open and nothing is ever answered; close() ends it.
-      if (f.stall) return;
-      if (f.status !== undefined || f.body !== undefined) {
-        const body = f.body ?? stripeError('Injected fault');
-        res.writeHead(f.status ?? 200, {
-          'Content-Type': 'application/json; charset=utf-8',
-          ...cors,
-          ...f.headers,
-        });
-        res.end(typeof body === 'string' ? body : JSON.stringify(body));
-        return;
-      }
-    }
+    if (replayed(req, res, '/v1/checkout/sessions', rawBody)) return;
+    if (await playFault('create', req, res)) return;
     const contentType = req.headers['content-type'] ?? '';
     if (!/^application\/x-www-form-urlencoded\b/i.test(contentType)) {
       send(res, 400, stripeError('Requests must be form-encoded.'), cors);
@@ -363,6 +493,10 @@ function startStripeServer({
       currency: checked.lineItems[0].currency,
       success_url: checked.successUrl,
       cancel_url: checked.cancelUrl,
+      client_reference_id: checked.clientReferenceId,
+      customer_email: checked.customerEmail,
+      metadata: checked.metadata,
+      payment_intent: null,
       created,
       expires_at: created + 24 * 3600,
       livemode: false,
@@ -373,14 +507,18 @@ function startStripeServer({
       contentType,
       lineItems: checked.lineItems,
       outcome: 'open',
+      idempotencyKey: req.headers['idempotency-key'] ?? null,
     });
-    send(res, 200, session, cors);
+    answerPost(req, res, '/v1/checkout/sessions', rawBody, 200, session);
   }
 
   // An open session can be expired at once: its page no longer takes a payment.
   async function expireSession(req, res, id) {
     if (!authorized(req, res)) return;
-    await readBody(req);
+    const rawBody = await readBody(req);
+    const path = `/v1/checkout/sessions/${id}/expire`;
+    if (replayed(req, res, path, rawBody)) return;
+    if (await playFault('expire', req, res)) return;
     const record = records.get(id);
     if (!record) {
       send(res, 404, stripeError(`No such checkout.session: '${id}'`, { param: 'session' }), cors);
@@ -398,11 +536,15 @@ function startStripeServer({
       );
       return;
     }
-    // Stripe gives an expired session no address.
-    s.status = 'expired';
-    s.url = null;
+    expire(record);
+    answerPost(req, res, path, rawBody, 200, { ...s });
+  }
+
+  // Stripe gives an expired session no address.
+  function expire(record) {
+    record.session.status = 'expired';
+    record.session.url = null;
     record.outcome = 'expired';
-    send(res, 200, s, cors);
   }
 
   // Stripe shows no way back when a session names no cancel address, and the app names none:
@@ -422,6 +564,7 @@ function startStripeServer({
     if (action === 'pay') {
       s.status = 'complete';
       s.payment_status = 'paid';
+      s.payment_intent = randomId('pi_', 24);
       record.outcome = 'paid';
       target = s.success_url.split('{CHECKOUT_SESSION_ID}').join(s.id);
     } else {
@@ -448,9 +591,14 @@ function startStripeServer({
     let m = /^\/v1\/checkout\/sessions\/([A-Za-z0-9_]+)$/.exec(path);
     if (m && req.method === 'GET') {
       if (!authorized(req, res)) return;
+      if (await playFault('retrieve', req, res)) return;
       const record = records.get(m[1]);
       if (!record) {
         send(res, 404, stripeError(`No such checkout.session: '${m[1]}'`, { param: 'id' }), cors);
+        return;
+      }
+      if (lostAnswers.has(res)) {
+        req.socket.destroy();
         return;
       }
       send(res, 200, record.session, cors);
@@ -487,17 +635,36 @@ function startStripeServer({
       return;
     }
     if (path === '/__sandbox/fault' && req.method === 'POST') {
-      fault = JSON.parse((await readBody(req)) || 'null');
+      try {
+        setFault(JSON.parse((await readBody(req)) || 'null'));
+      } catch (e) {
+        send(res, 400, { error: String(e.message) }, cors);
+        return;
+      }
       send(res, 200, { ok: true }, cors);
       return;
     }
     if (path === '/__sandbox/reset' && req.method === 'POST') {
-      fault = null;
+      faults.clear();
+      idempotent.clear();
       records.clear();
       send(res, 200, { ok: true }, cors);
       return;
     }
     send(res, 404, stripeError(`Unrecognized request URL (${req.method}: ${path}).`), cors);
+  }
+
+  /** A fault for one route ({route: 'create' | 'retrieve' | 'expire'}, default 'create'); null
+   * clears them all. */
+  function setFault(next) {
+    if (next === null || next === undefined) {
+      faults.clear();
+      return;
+    }
+    const route = next.route ?? 'create';
+    if (!FAULT_ROUTES.has(route))
+      throw new Error(`route must be one of ${[...FAULT_ROUTES].join(', ')}`);
+    faults.set(route, { ...next });
   }
 
   const server = http.createServer((req, res) => {
@@ -519,17 +686,31 @@ function startStripeServer({
         port: address.port,
         sessions: () => [...records.values()].map(publicRecord),
         /**
-         * Makes the next session requests fail: {status?, body?, headers?, latencyMs?, drop?,
-         * stall?}, or null.
+         * Makes requests of one route fail: {route?: 'create' | 'retrieve' | 'expire',
+         * status?, body?, headers?, latencyMs?, drop?, stall?, loseAnswer?, once?}, or null.
+         * @param {Record<string, unknown> | null} next
          */
-        setFault(next) {
-          fault = next ?? null;
-        },
+        setFault,
         clearFaults() {
-          fault = null;
+          faults.clear();
+        },
+        /** The session of this id as Stripe now has it (a copy), or null. */
+        session(id) {
+          const record = records.get(id);
+          return record ? { ...record.session } : null;
+        },
+        /** Ends an open session as Stripe does when its time is up. */
+        expireSession(id) {
+          const record = records.get(id);
+          if (!record || record.session.status !== 'open') {
+            throw new Error(`no open session ${id}`);
+          }
+          expire(record);
         },
         close: () =>
           new Promise((done) => {
+            for (const res of stalled) res.destroy();
+            stalled.clear();
             server.close(() => done());
             server.closeAllConnections();
           }),

@@ -70,6 +70,10 @@ describe('session request', () => {
       currency: 'usd',
       success_url: SUCCESS,
       cancel_url: CANCEL,
+      client_reference_id: null,
+      customer_email: null,
+      metadata: {},
+      payment_intent: null,
       created: expect.any(Number),
       expires_at: expect.any(Number),
       livemode: false,
@@ -146,6 +150,21 @@ describe('session request', () => {
       'line_items[0][price_data][currency]',
     ],
     ['an unknown parameter', `${base}&shipping=70&${item(0, 'A', '1', '1')}`, 'shipping'],
+    [
+      'a customer e-mail that is no address',
+      `${base}&customer_email=mira&${item(0, 'A', '1', '1')}`,
+      'customer_email',
+    ],
+    [
+      'a metadata key of more than 40 characters',
+      `${base}&metadata[${'k'.repeat(41)}]=1&${item(0, 'A', '1', '1')}`,
+      `metadata[${'k'.repeat(41)}]`,
+    ],
+    [
+      'a client reference of more than 200 characters',
+      `${base}&client_reference_id=${'r'.repeat(201)}&${item(0, 'A', '1', '1')}`,
+      'client_reference_id',
+    ],
   ])('answers 400 with the param for %s', async (_case, body, param) => {
     const answer = await post(body);
     expect(answer.status).toBe(400);
@@ -288,5 +307,158 @@ describe('session expiry', () => {
     expect(body.error.type).toBe('invalid_request_error');
     expect(body.error.message).toContain(message);
     if (which !== 'again') expect(server.sessions()[0]).toMatchObject({ outcome: 'open' });
+  });
+});
+
+describe('a session kept by id', () => {
+  const linked =
+    `${validBody}&client_reference_id=1201&metadata[order_id]=1201` +
+    `&customer_email=${encodeURIComponent('mira@example.com')}`;
+  const read = (id: string) =>
+    fetch(`${server.url}/v1/checkout/sessions/${id}`, {
+      headers: { Authorization: `Bearer ${KEY}` },
+    });
+
+  it('answers with the order it was made for, open and unpaid, then complete and paid', async () => {
+    const made = await (await post(linked)).json();
+    const open = await (await read(made.id)).json();
+    expect(open).toMatchObject({
+      id: made.id,
+      status: 'open',
+      payment_status: 'unpaid',
+      amount_total: 4998,
+      currency: 'usd',
+      client_reference_id: '1201',
+      customer_email: 'mira@example.com',
+      metadata: { order_id: '1201' },
+      url: made.url,
+      payment_intent: null,
+    });
+    await fetch(`${made.url}/pay`, { method: 'POST', redirect: 'manual' });
+    expect(await (await read(made.id)).json()).toMatchObject({
+      status: 'complete',
+      payment_status: 'paid',
+      amount_total: 4998,
+      payment_intent: expect.stringMatching(/^pi_/),
+    });
+  });
+
+  it('is expired as when its time is up, through the handle', async () => {
+    const made = await createSession();
+    (server as unknown as { expireSession(id: string): void }).expireSession(made.id);
+    expect(await (await read(made.id)).json()).toMatchObject({ status: 'expired', url: null });
+    expect(() =>
+      (server as unknown as { expireSession(id: string): void }).expireSession(made.id),
+    ).toThrow(/no open session/);
+  });
+
+  it.each([
+    [
+      'a quantity of 0',
+      item(0, 'A', '1', '0'),
+      {
+        code: 'parameter_invalid_integer',
+        param: 'line_items[0][quantity]',
+        message: 'This value must be greater than or equal to 1.',
+      },
+    ],
+    [
+      'an empty name',
+      item(0, '', '1', '1'),
+      {
+        code: 'parameter_missing',
+        param: 'line_items[0][price_data][product_data][name]',
+        message: 'Missing required param: line_items[0][price_data][product_data][name].',
+      },
+    ],
+  ])('refuses %s with the code and text Stripe gives', async (_, line, expected) => {
+    const answer = await post(`success_url=${encodeURIComponent(SUCCESS)}&mode=payment&${line}`);
+    expect(answer.status).toBe(400);
+    expect((await answer.json()).error).toEqual({
+      type: 'invalid_request_error',
+      doc_url: `https://stripe.com/docs/error-codes/${expected.code.replace(/_/g, '-')}`,
+      ...expected,
+    });
+  });
+});
+
+describe('Idempotency-Key', () => {
+  it('gives the first answer to the same request again, and makes one session', async () => {
+    const first = await post(validBody, { 'Idempotency-Key': 'order-1201-a' });
+    const again = await post(validBody, { 'Idempotency-Key': 'order-1201-a' });
+    expect(again.status).toBe(200);
+    expect(again.headers.get('idempotent-replayed')).toBe('true');
+    expect((await again.json()).id).toBe((await first.json()).id);
+    expect(server.sessions()).toHaveLength(1);
+    expect(server.sessions()[0]!).toMatchObject({ idempotencyKey: 'order-1201-a' });
+    await post(validBody, { 'Idempotency-Key': 'order-1201-b' });
+    await post(validBody);
+    expect(server.sessions()).toHaveLength(3);
+  });
+
+  it('refuses the same key with other parameters', async () => {
+    await post(validBody, { 'Idempotency-Key': 'order-1202' });
+    const other = await post(validBody.replace('1999', '2999'), {
+      'Idempotency-Key': 'order-1202',
+    });
+    expect(other.status).toBe(400);
+    expect((await other.json()).error).toMatchObject({
+      type: 'idempotency_error',
+      message: expect.stringContaining('same parameters'),
+    });
+    expect(server.sessions()).toHaveLength(1);
+  });
+
+  it('keeps no answer of a refused request, so the key still works once it is right', async () => {
+    const bad = await post(validBody.replace('mode=payment', 'mode=rent'), {
+      'Idempotency-Key': 'order-1203',
+    });
+    expect(bad.status).toBe(400);
+    const good = await post(validBody, { 'Idempotency-Key': 'order-1203' });
+    expect(good.status).toBe(200);
+    expect(good.headers.get('idempotent-replayed')).toBeNull();
+    expect(server.sessions()).toHaveLength(1);
+  });
+
+  it('gives a retried request the session whose answer was lost, not a second one', async () => {
+    server.setFault({ loseAnswer: true, once: true });
+    await expect(post(validBody, { 'Idempotency-Key': 'order-1204' })).rejects.toThrow();
+    expect(server.sessions()).toHaveLength(1);
+    const retry = await post(validBody, { 'Idempotency-Key': 'order-1204' });
+    expect(retry.status).toBe(200);
+    expect((await retry.json()).id).toBe(server.sessions()[0]!.id);
+    expect(server.sessions()).toHaveLength(1);
+  });
+
+  it('answers a retried expiry as the first one', async () => {
+    const { id } = await createSession();
+    const expire = () =>
+      fetch(`${server.url}/v1/checkout/sessions/${id}/expire`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${KEY}`, 'Idempotency-Key': `expire-${id}` },
+      });
+    expect((await expire()).status).toBe(200);
+    const again = await expire();
+    expect(again.status).toBe(200);
+    expect((await again.json()).status).toBe('expired');
+  });
+});
+
+describe('faults of one route', () => {
+  it.each([
+    ['retrieve', 'GET', (id: string) => `/v1/checkout/sessions/${id}`],
+    ['expire', 'POST', (id: string) => `/v1/checkout/sessions/${id}/expire`],
+  ])('fail the next %s once, then it answers', async (route, method, path) => {
+    const { id } = await createSession();
+    server.setFault({ route, once: true, status: 500, body: { error: { type: 'api_error' } } });
+    const call = () =>
+      fetch(`${server.url}${path(id)}`, { method, headers: { Authorization: `Bearer ${KEY}` } });
+    expect((await call()).status).toBe(500);
+    expect((await call()).status).toBe(200);
+    expect((await post(validBody)).status).toBe(200);
+  });
+
+  it('refuses a fault for a route it does not know', () => {
+    expect(() => server.setFault({ route: 'refund', status: 500 })).toThrow(/route must be/);
   });
 });
