@@ -100,9 +100,15 @@ async function writeCart(lines: WooCommerceProduct[]) {
  * The app as it starts again after a kill: a fresh copy of its modules (nothing in memory from
  * the run that died) on the same files and servers, with its own payment page.
  */
-function nextStart(): { fresh: typeof OnlinePayment; buyer: typeof setPaymentPageBuyer } {
+function nextStart(quiet = false): {
+  fresh: typeof OnlinePayment;
+  buyer: typeof setPaymentPageBuyer;
+} {
   let started!: { fresh: typeof OnlinePayment; buyer: typeof setPaymentPageBuyer };
   jest.isolateModules(() => {
+    // A run that is killed keeps waiting on its requests until the servers close: unheard.
+    if (quiet) jest.doMock('../platform/debugLog', () => ({ debugLog: () => undefined }));
+    else jest.dontMock('../platform/debugLog');
     /* eslint-disable @typescript-eslint/no-require-imports -- a second copy of the modules */
     require('../../jest/testSettings').useSandboxSettings({
       store: store.port,
@@ -344,5 +350,146 @@ describe('a payment is never lost', () => {
       expect(newOrders()[0]!.status).toBe('cancelled');
       expect(await payments()).toEqual([]);
     });
+  });
+});
+
+describe('the app killed at each step of a payment', () => {
+  // Figures for the reliability table: kills tried, and what any of them left wrong.
+  const tally = { cases: 0, faults: 0, crashes: 0, duplicatedOrders: 0, lostPayments: 0 };
+  afterAll(async () => {
+    const out = path.resolve(__dirname, '../../artifacts/reliability');
+    await fs.mkdir(out, { recursive: true });
+    await fs.writeFile(
+      path.join(out, 'payment-kills.json'),
+      JSON.stringify({ title: 'App killed at each step of an online payment', ...tally }) + '\n',
+    );
+  });
+
+  const until = async (probe: () => Promise<boolean> | boolean) => {
+    for (let i = 0; i < 200 && !(await probe()); i++) await new Promise((r) => setTimeout(r, 20));
+    // The request has reached the server; the app is killed while it waits for the answer.
+    await new Promise((r) => setTimeout(r, 50));
+  };
+  const never = () => new Promise<void>(() => undefined);
+
+  type Step = {
+    /** Makes the app stop at this step; resolves once it has. */
+    kill: (buyer: typeof setPaymentPageBuyer) => Promise<void>;
+  };
+  const steps: [string, Step][] = [
+    [
+      'during the order request',
+      {
+        kill: async () => {
+          store.setFault('orders', { method: 'POST', stall: true });
+          await until(() =>
+            store
+              .requests()
+              .slice(requestMark)
+              .some((r) => r.method === 'POST'),
+          );
+        },
+      },
+    ],
+    [
+      'after the order, during the session request',
+      {
+        kill: async () => {
+          stripe.setFault({ route: 'create', stall: true });
+          await until(async () => (await payments()).length > 0);
+        },
+      },
+    ],
+    [
+      'on the payment page, before paying',
+      {
+        kill: (buyer) =>
+          new Promise<void>((died) => {
+            buyer('pay', async () => {
+              died();
+              await never();
+            });
+          }),
+      },
+    ],
+    [
+      'after Stripe took the payment, before marking paid',
+      {
+        kill: (buyer) =>
+          new Promise<void>((died) => {
+            buyer('pay', async () => {
+              const [record] = await payments();
+              await fetch(`${stripe.url}/pay/${record.session_id}/pay`, {
+                method: 'POST',
+                redirect: 'manual',
+              });
+              died();
+              await never();
+            });
+          }),
+      },
+    ],
+    [
+      'during the mark-paid request',
+      {
+        kill: async (buyer) => {
+          store.setFault('orders', { method: 'PUT', stall: true });
+          buyer('pay');
+          await until(() =>
+            store
+              .requests()
+              .slice(requestMark)
+              .some((r) => r.method === 'PUT'),
+          );
+        },
+      },
+    ],
+    [
+      'after Cancel, during the expire request',
+      {
+        kill: async (buyer) => {
+          stripe.setFault({ route: 'expire', stall: true });
+          buyer('cancel');
+          await until(() => newSessions().some((s) => s.outcome === 'cancelled'));
+        },
+      },
+    ],
+  ];
+
+  it.each(steps)('%s: no charge, or a charge whose order ends paid once', async (_c, step) => {
+    tally.cases += 1;
+    tally.faults += 1;
+    await writeCart([line(101, 1, '119.00')]);
+    const dying = nextStart(true);
+    const crashed = jest.fn();
+    const died = step.kill(dying.buyer);
+    void dying.fresh
+      .payForOrder(stack, cartToOrder, new Billing(address), new Shipping(address))
+      .catch(crashed);
+    await died;
+    store.clearFaults();
+    stripe.clearFaults();
+
+    // The next start settles what it finds; an unfinished payment the buyer gives up.
+    const next = nextStart(false);
+    const report = await next.fresh.recoverPayments();
+    for (const unfinished of report.unfinished) await next.fresh.cancelPayment(unfinished);
+
+    const orders = newOrders();
+    const paid = newSessions().filter((s) => s.outcome === 'paid');
+    if (orders.length > 1) tally.duplicatedOrders += orders.length - 1;
+    if (crashed.mock.calls.length > 0) tally.crashes += 1;
+    if (paid.length > 0) {
+      const marked = orders.filter((o) => o.status === 'processing');
+      if (marked.length !== 1) tally.lostPayments += 1;
+      expect(marked.map((o) => o.transactionId)).toEqual([paid[0]!.id]);
+      expect(report.ended).toEqual([{ kind: 'paid', number: marked[0]!.answer.number }]);
+    } else {
+      // Nothing charged: no order is left waiting for a payment.
+      expect(orders.filter((o) => o.status !== 'cancelled')).toEqual([]);
+    }
+    expect(orders.length).toBeLessThanOrEqual(1);
+    expect(crashed).not.toHaveBeenCalled();
+    expect(await payments()).toEqual([]);
   });
 });
