@@ -9,7 +9,11 @@ import { startRecordingServer, type HttpServer } from '../../../jest/fixtures/un
 import { spyOnDebugLog, freshDocuments, renderPage } from '../../../jest/pageHarness';
 import { setPaymentPageBuyer } from '../../../jest/paymentPage.node';
 import { useSandboxSettings } from '../../../jest/testSettings';
+import { createOrder } from '../../api/checkout_api';
+import { paymentRecords } from '../../api/paymentRecords';
+import { StripeService } from '../../api/stripe_service';
 import { useTimeLimits } from '../../api/timeLimits';
+import { CartScreen } from './CartScreen';
 import { CodCheckoutScreen } from './CodCheckoutScreen';
 import { _areTextControllersEmpty, messages } from './paymentAction';
 import { StripePaymentCheckoutScreen } from './StripePaymentCheckoutScreen';
@@ -551,4 +555,75 @@ describe('a store that redirects the order to another origin', () => {
     expect(await cartFile()).toEqual([product]);
     expect(screen.queryByTestId('HomeScreen')).toBeNull();
   });
+});
+
+describe('payments the cart page settles', () => {
+  it('a payment the store had not confirmed is marked paid when the cart opens, and the buyer told', async () => {
+    store.setFault('orders', { method: 'PUT', status: 500 });
+    setPaymentPageBuyer('pay');
+    const first = renderPage(<StripePaymentCheckoutScreen />);
+    fill(typed);
+    fireEvent.press(screen.getByTestId('pay-button'));
+    await screen.findByText(
+      /was received, but the shop has not confirmed it yet/,
+      {},
+      { timeout: 5000 },
+    );
+    await homePageLoaded();
+    first.unmount();
+    const [order] = newOrders() as unknown as { id: number; answer: { number: string } }[];
+
+    store.clearFaults();
+    renderPage(<CartScreen />);
+    expect(
+      await screen.findByText(`Your payment for order #${order!.answer.number} was received`),
+    ).toBeTruthy();
+    expect(newOrders()[0]).toMatchObject({ status: 'processing' });
+    expect(await pendingPayments()).toEqual([]);
+  });
+
+  it.each([
+    ['Cancel payment', 'cancel-payment', 'cancelled', 'expired'],
+    ['Continue payment', 'continue-payment', 'processing', 'paid'],
+  ])(
+    'a payment left open when the app stopped is offered on the cart page: %s',
+    async (_c, button, status, outcome) => {
+      // What the app had written before it stopped on the payment page.
+      const order = await createOrder({
+        payment_method: 'Online Payment',
+        payment_method_title: 'Online Payment',
+        set_paid: false,
+        status: 'pending',
+        billing: { first_name: 'Ada', email: 'ada@example.test' },
+        shipping: { first_name: 'Ada' },
+        line_items: [{ product_id: product.id, quantity: 2 }],
+        shipping_lines: [{ method_id: 'flat_rate', method_title: 'Flat Rate', total: '0.0' }],
+      });
+      const session = await StripeService.createOrderSession(
+        order,
+        'ada@example.test',
+        `k-${order.id}`,
+      );
+      await paymentRecords.add({
+        order_id: order.id,
+        number: order.number,
+        created: new Date().toISOString(),
+        session_id: session.id,
+        fingerprint: '',
+      });
+      setPaymentPageBuyer('pay');
+      renderPage(<CartScreen />);
+      await screen.findByText(`The payment for order #${order.number} is not finished.`);
+      fireEvent.press(screen.getByTestId(button));
+      // The page redraws as the payment settles; let its work run until the offer is gone.
+      for (let i = 0; i < 50 && screen.queryByTestId(`unfinished-payment-${order.id}`); i++) {
+        await settle(100);
+      }
+      expect(screen.queryByTestId(`unfinished-payment-${order.id}`)).toBeNull();
+      expect(newOrders()[0]).toMatchObject({ status });
+      expect(newSessions().map((s) => s.outcome)).toEqual([outcome]);
+      expect(await pendingPayments()).toEqual([]);
+      await settle(300);
+    },
+  );
 });
