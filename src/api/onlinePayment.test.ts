@@ -245,6 +245,22 @@ describe('paying for the store’s own total', () => {
 });
 
 describe('a payment is never lost', () => {
+  it('paid on the hosted page, then the page left before it returned: the order ends paid', async () => {
+    await writeCart([line(101, 1, '119.00')]);
+    setPaymentPageBuyer('back', async () => {
+      const [record] = await payments();
+      await fetch(`${stripe.url}/pay/${record.session_id}/pay`, {
+        method: 'POST',
+        redirect: 'manual',
+      });
+    });
+    const end = await pay();
+    const [order] = newOrders();
+    expect(end).toEqual({ kind: 'paid', number: order!.answer.number });
+    expect(order).toMatchObject({ status: 'processing', transactionId: newSessions()[0]!.id });
+    expect(await payments()).toEqual([]);
+  });
+
   it('the mark-paid request times out: recorded, named, and the next recovery marks it paid', async () => {
     const restore = useTimeLimits({ orderMs: 300 });
     try {

@@ -15,7 +15,7 @@ import { buildOrder, cancelOrder, createOrder, markOrderPaid, OrderRefused } fro
 import { cartFile } from './listFiles';
 import { fingerprintOf, paymentRecords, type PaymentRecord } from './paymentRecords';
 import { StorageHelper } from './storage';
-import { StripeService } from './stripe_service';
+import { SessionMissing, StripeService } from './stripe_service';
 
 export const paymentMessages = {
   received: (number: string) => `Your payment for order #${number} was received`,
@@ -104,7 +104,15 @@ async function settleBySession(
   record: PaymentRecord,
   sessionId: string,
 ): Promise<PaymentEnd | { kind: 'open'; url: string | null } | null> {
-  const session = await StripeService.getSession(sessionId);
+  let session;
+  try {
+    session = await StripeService.getSession(sessionId);
+  } catch (error) {
+    if (!(error instanceof SessionMissing)) throw error;
+    // A session Stripe never made or no longer knows took no payment.
+    await cancelUnpaid(record);
+    return { kind: 'cancelled' };
+  }
   if (session.paymentStatus === 'paid') {
     return (await markPaid(record, sessionId))
       ? { kind: 'paid', number: record.number }
@@ -147,11 +155,18 @@ async function finish(
 ): Promise<PaymentEnd> {
   const fallback: PaymentEnd =
     outcome.kind === 'error' ? { kind: 'pageError', error: outcome.error } : { kind: 'cancelled' };
-  if (outcome.kind !== 'success') return (await abandon(record, sessionId)) ?? fallback;
+  if (outcome.kind !== 'success') {
+    // Paid after all (the buyer paid, then went back) wins over how the page ended.
+    const settled = await abandon(record, sessionId);
+    return settled?.kind === 'paid' || settled?.kind === 'unconfirmed' ? settled : fallback;
+  }
   try {
     const settled = await settleBySession(record, sessionId);
     if (settled?.kind === 'paid' || settled?.kind === 'unconfirmed') return settled;
-    if (settled?.kind === 'open') return (await abandon(record, sessionId)) ?? fallback;
+    if (settled?.kind === 'open') {
+      const undone = await abandon(record, sessionId);
+      return undone?.kind === 'paid' || undone?.kind === 'unconfirmed' ? undone : fallback;
+    }
     return settled ?? fallback;
   } catch (error) {
     // Stripe sent the buyer to the success page: the record keeps the payment for the next start.

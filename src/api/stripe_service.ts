@@ -61,6 +61,9 @@ async function stripeRequest(
   return { status: answer.status, json: object };
 }
 
+/** Stripe knows no such session (404): it can never be paid. */
+export class SessionMissing extends SessionFailure {}
+
 const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 
 /** Online payment through Stripe Checkout sessions for the store's orders. */
@@ -95,6 +98,7 @@ export const StripeService = {
   /** The session as Stripe holds it now; throws when Stripe cannot tell. */
   async getSession(id: string): Promise<SessionState> {
     const answer = await stripeRequest(`/v1/checkout/sessions/${encodeURIComponent(id)}`, 'GET');
+    if (answer.status === 404) throw new SessionMissing('Stripe knows no such session');
     const status = text(answer.json?.status);
     const paymentStatus = text(answer.json?.payment_status);
     if (answer.status !== 200 || status === null || paymentStatus === null) {
@@ -111,7 +115,8 @@ export const StripeService = {
       '',
     );
     if (answer.status === 200) return true;
-    if (answer.status === 400) return false;
+    // Not open any more, or never made: either way it takes no payment now.
+    if (answer.status === 400 || answer.status === 404) return false;
     throw new SessionFailure(`the session could not be expired (status ${answer.status})`);
   },
 };

@@ -336,10 +336,11 @@ describe('online payment', () => {
     expect(log.lines()).toContainEqual(expect.stringMatching(/^Error: .*404/));
     expect(screen.getByTestId('StripePaymentCheckoutScreen')).toBeTruthy();
     expect(fieldTexts()).toEqual(typed);
-    // Stripe cannot tell of that session: the record stays for the next start, the order unpaid.
-    expect(newOrders().map((o) => (o as unknown as { status: string }).status)).not.toContain(
-      'processing',
-    );
+    // Stripe knows no such session, so nothing can be paid on it: the order is cancelled.
+    expect(newOrders().map((o) => (o as unknown as { status: string }).status)).toEqual([
+      'cancelled',
+    ]);
+    expect(await pendingPayments()).toEqual([]);
   });
 
   it('no checkout session: the failure toast, the form stays, and the next tap reuses the pending order', async () => {
