@@ -1,6 +1,6 @@
 // What the store does to an order after it exists: marking it paid, changing its status, and the
 // managed stock its lines take and give back, with the store's rules for each.
-const { invalidParam, enumParam } = require('./restParams');
+const { bodyBoolean, invalidParam, enumParam } = require('./restParams');
 
 const ORDER_STATUSES = [
   'pending',
@@ -46,9 +46,7 @@ function completePayment(order, transactionId, now) {
 
 /** Checks the keys of an order update the store would refuse. */
 function checkUpdate(body) {
-  if (body.set_paid !== undefined && typeof body.set_paid !== 'boolean') {
-    throw invalidParam('set_paid', 'rest_invalid_type', 'set_paid is not of type boolean.');
-  }
+  bodyBoolean(body, 'set_paid');
   enumParam(body, 'status', ORDER_STATUSES, undefined);
   for (const key of ['transaction_id', 'customer_note']) {
     if (body[key] !== undefined && typeof body[key] !== 'string') {
@@ -70,7 +68,7 @@ function updateOrder(order, body, now) {
   if (typeof body.transaction_id === 'string') order.transaction_id = body.transaction_id;
   if (typeof body.customer_note === 'string') order.customer_note = body.customer_note;
   if (body.status !== undefined) order.status = body.status;
-  if (body.set_paid === true && needsPayment(order)) {
+  if (bodyBoolean(body, 'set_paid') === true && needsPayment(order)) {
     completePayment(order, body.transaction_id, now);
   }
   order.date_modified = stampOf(now);
@@ -78,7 +76,7 @@ function updateOrder(order, body, now) {
   return settle(order);
 }
 
-/** The pieces the order's lines should now hold from the stock: its quantities, or none. */
+/** Whether the order's lines should now hold their pieces of a managed stock. */
 function stockHeld(order) {
   return HOLDS_STOCK.includes(order.status);
 }

@@ -128,6 +128,15 @@ describe('a pending order paid', () => {
     },
   );
 
+  it('takes set_paid as the text "true" too, as the REST layer reads booleans', async () => {
+    const order = await create(pending([{ product_id: 101, quantity: 1 }]));
+    const res = await send('PUT', `${ORDERS}/${order.id}`, {
+      set_paid: 'true',
+      transaction_id: 'cs_test_t',
+    });
+    expect(res.json).toMatchObject({ status: 'processing', transaction_id: 'cs_test_t' });
+  });
+
   it('is created paid with set_paid: true', async () => {
     const answer = await create(
       pending([{ product_id: 101, quantity: 1 }], {

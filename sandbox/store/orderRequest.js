@@ -1,6 +1,6 @@
 // Checks an order creation body the way the store does and finds the products of its lines.
 const { ORDER_STATUSES } = require('./orderLifecycle');
-const { RestError, invalidParam, enumParam } = require('./restParams');
+const { RestError, bodyBoolean, invalidParam, enumParam } = require('./restParams');
 
 /** WordPress's is_email rules: a local part of the allowed characters and a dotted domain. */
 function isEmail(text) {
@@ -48,9 +48,7 @@ function checkOrder(body, products) {
   if (!isObject(body)) return [];
   checkAddress(body, 'billing');
   checkAddress(body, 'shipping');
-  if (body.set_paid !== undefined && typeof body.set_paid !== 'boolean') {
-    throw invalidParam('set_paid', 'rest_invalid_type', 'set_paid is not of type boolean.');
-  }
+  bodyBoolean(body, 'set_paid');
   enumParam(body, 'status', ORDER_STATUSES, undefined);
   for (const key of ['payment_method', 'payment_method_title', 'transaction_id']) {
     if (body[key] !== undefined && typeof body[key] !== 'string') {

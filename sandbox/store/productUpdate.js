@@ -2,7 +2,7 @@
 // a buyer put the product into a cart (price, publishing, stock), with the store's own checks and
 // the values it derives from them (price, on_sale, stock status, purchasable).
 const { isPurchasable, priceHtml } = require('./catalogue');
-const { enumParam, invalidParam } = require('./restParams');
+const { bodyBoolean, bodyInteger, enumParam, invalidParam } = require('./restParams');
 
 const PRODUCT_STATUSES = ['draft', 'pending', 'private', 'publish', 'future'];
 const STOCK_STATUSES = ['instock', 'outofstock', 'onbackorder'];
@@ -19,17 +19,10 @@ function checkFields(fields) {
   enumParam(fields, 'status', PRODUCT_STATUSES, undefined);
   enumParam(fields, 'stock_status', STOCK_STATUSES, undefined);
   enumParam(fields, 'backorders', BACKORDERS, undefined);
-  if (fields.manage_stock !== undefined && typeof fields.manage_stock !== 'boolean') {
-    throw invalidParam('manage_stock', 'rest_invalid_type', 'manage_stock is not of type boolean.');
-  }
-  const quantity = fields.stock_quantity;
-  if (quantity !== undefined && quantity !== null && !Number.isInteger(quantity)) {
-    throw invalidParam(
-      'stock_quantity',
-      'rest_invalid_type',
-      'stock_quantity is not of type integer.',
-    );
-  }
+  return {
+    manageStock: bodyBoolean(fields, 'manage_stock'),
+    stockQuantity: bodyInteger(fields, 'stock_quantity'),
+  };
 }
 
 /** A price text as the store keeps it: a decimal with "." or nothing. */
@@ -45,13 +38,13 @@ function priceText(value) {
  * @param {Date} [now]
  */
 function updateProduct(product, fields, now = new Date()) {
-  checkFields(fields);
+  const { manageStock, stockQuantity } = checkFields(fields);
   if (fields.name !== undefined) product.name = fields.name;
   if (fields.regular_price !== undefined) product.regular_price = priceText(fields.regular_price);
   if (fields.sale_price !== undefined) product.sale_price = priceText(fields.sale_price);
   if (fields.status !== undefined) product.status = fields.status;
-  if (fields.manage_stock !== undefined) product.manage_stock = fields.manage_stock;
-  if (fields.stock_quantity !== undefined) product.stock_quantity = fields.stock_quantity;
+  if (manageStock !== undefined) product.manage_stock = manageStock;
+  if (stockQuantity !== undefined) product.stock_quantity = stockQuantity;
   if (fields.backorders !== undefined) product.backorders = fields.backorders;
   if (fields.stock_status !== undefined) product.stock_status = fields.stock_status;
 
@@ -94,7 +87,7 @@ function updateProduct(product, fields, now = new Date()) {
   return product;
 }
 
-/** What an order takes from a managed stock (negative gives it back), with the status after it. */
+/** Moves a managed stock by `by` pieces (an order takes with a negative number); its status follows. */
 function changeStock(product, by) {
   if (!product.manage_stock) return;
   updateProduct(product, { stock_quantity: product.stock_quantity + by });

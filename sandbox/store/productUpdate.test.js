@@ -154,6 +154,21 @@ describe('a product changed', () => {
     expect(await res.json()).toMatchObject(expected);
   });
 
+  it('reads a form body as the REST layer does: booleans and integers as texts', async () => {
+    const res = await fetch(`${store.url}${PRODUCTS}/101?${KEYS}`, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'manage_stock=true&stock_quantity=0&regular_price=150.00&sale_price=',
+    });
+    expect(res.status).toBe(200);
+    expect(await res.json()).toMatchObject({
+      manage_stock: true,
+      stock_quantity: 0,
+      stock_status: 'outofstock',
+      price: '150.00',
+    });
+  });
+
   it('leaves the published list when it is made a draft', async () => {
     expect((await edit(102, { status: 'draft' })).status).toBe(200);
     expect((await list('include=101,102&status=publish')).ids).toEqual([101]);
@@ -162,6 +177,7 @@ describe('a product changed', () => {
   it.each([
     ['a price that is a number', 101, { regular_price: 159 }, 400, 'rest_invalid_param'],
     ['an unknown stock status', 101, { stock_status: 'gone' }, 400, 'rest_invalid_param'],
+    ['stock management as a word', 101, { manage_stock: 'yes' }, 400, 'rest_invalid_param'],
     [
       'a fractional stock',
       101,

@@ -49,6 +49,35 @@ function booleanParam(query, name) {
   throw invalidParam(name, 'rest_invalid_type', `${name} is not of type boolean.`);
 }
 
+/**
+ * A boolean in a request body as the REST layer reads one: true, false, or the texts and numbers
+ * "true", "false", "1", "0"; anything else is refused. Undefined when absent.
+ * @param {Record<string, unknown>} body
+ * @param {string} name
+ */
+function bodyBoolean(body, name) {
+  const raw = body[name];
+  if (raw === undefined) return undefined;
+  if (raw === true || raw === 'true' || raw === '1' || raw === 1) return true;
+  if (raw === false || raw === 'false' || raw === '0' || raw === 0) return false;
+  throw invalidParam(name, 'rest_invalid_type', `${name} is not of type boolean.`);
+}
+
+/**
+ * An integer in a request body: a whole number, or a text of one. Undefined when absent.
+ * @param {Record<string, unknown>} body
+ * @param {string} name
+ */
+function bodyInteger(body, name) {
+  const raw = body[name];
+  if (raw === undefined) return undefined;
+  const n = typeof raw === 'string' && /^-?\d+$/.test(raw.trim()) ? Number(raw) : raw;
+  if (typeof n !== 'number' || !Number.isSafeInteger(n)) {
+    throw invalidParam(name, 'rest_invalid_type', `${name} is not of type integer.`);
+  }
+  return n;
+}
+
 function listText(values) {
   return values.length < 2
     ? values.join('')
@@ -87,6 +116,8 @@ function paging(query) {
 
 module.exports = {
   RestError,
+  bodyBoolean,
+  bodyInteger,
   invalidParam,
   integerParam,
   booleanParam,

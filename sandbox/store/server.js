@@ -22,11 +22,12 @@ const { openOrderStore } = require('./orderStore');
 const { updateProduct, changeStock } = require('./productUpdate');
 const { restIndex } = require('./restIndex');
 const { RestError } = require('./restParams');
+const { STORE_API, storeApiProduct } = require('./storeApi');
 const { productJson, categoryJson, tagJson, orderAnswer, REST } = require('./storeShapes');
 const { wpJson } = require('./wpJson');
 
 const IMAGES_DIR = path.join(__dirname, 'images');
-const ROUTES = ['root', 'products', 'categories', 'tags', 'orders', 'images', '*'];
+const ROUTES = ['root', 'products', 'categories', 'tags', 'orders', 'images', 'storeApi', '*'];
 const FAULT_KEYS = [
   'status',
   'body',
@@ -65,6 +66,7 @@ function parseQuery(rawQuery) {
 function routeOf(pathname) {
   if (pathname.startsWith('/wp-content/uploads/')) return 'images';
   if (pathname === '/wp-json' || pathname === '/wp-json/') return 'root';
+  if (pathname.startsWith(`${STORE_API}/`)) return 'storeApi';
   if (!pathname.startsWith(`${REST}/`)) return null;
   const rest = pathname.slice(REST.length + 1).replace(/\/+$/, '');
   if (rest === 'products/categories' || rest.startsWith('products/categories/'))
@@ -379,6 +381,36 @@ function startStoreServer(options = {}) {
     return Array.isArray(json) ? json.map(lose) : lose(json);
   }
 
+  // The Store API needs no keys: it lists what a buyer may see, in the shop's currency.
+  function storeApiAnswer(req, pathname, query, origin) {
+    const rest = pathname.slice(STORE_API.length + 1).replace(/\/+$/, '');
+    if (rest === 'products' && req.method === 'OPTIONS') {
+      return jsonAnswer(req, 200, { namespace: 'wc/store/v1', methods: ['GET'] }, { Allow: 'GET' });
+    }
+    if (rest !== 'products' || (req.method !== 'GET' && req.method !== 'HEAD')) {
+      return jsonAnswer(req, 404, {
+        code: 'rest_no_route',
+        message: 'No route was found matching the URL and request method.',
+        data: { status: 404 },
+      });
+    }
+    const picked = {};
+    for (const key of ['page', 'per_page', 'include', 'search', 'order', 'orderby', 'offset']) {
+      if (query[key] !== undefined) picked[key] = query[key];
+    }
+    try {
+      const { status, json, headers } = listAnswer(
+        selectProducts(catalogue, { ...picked, status: 'publish' }),
+        (product) => storeApiProduct(product, origin, currency),
+        origin,
+      );
+      return jsonAnswer(req, status, json, headers);
+    } catch (e) {
+      if (e instanceof RestError) return jsonAnswer(req, e.status, e.body);
+      throw e;
+    }
+  }
+
   function answerFor(req, route, pathname, query, bodyText, fault) {
     const origin = originOf(req);
     if (route === 'root') {
@@ -392,6 +424,7 @@ function startStoreServer(options = {}) {
       }
       return jsonAnswer(req, 200, restIndex(origin));
     }
+    if (route === 'storeApi') return storeApiAnswer(req, pathname, query, origin);
     if (route === 'images') {
       const m = /^\/wp-content\/uploads\/\d{4}\/\d{2}\/([^/]+)$/.exec(pathname);
       if (!m || !pictures.has(m[1]) || (req.method !== 'GET' && req.method !== 'HEAD')) {

@@ -1,6 +1,7 @@
 // The JSON objects the store answers with, filled in for the address the client used.
 const { ORIGIN, UPLOADS } = require('./catalogue');
 const { completePayment, settle } = require('./orderLifecycle');
+const { bodyBoolean } = require('./restParams');
 
 const REST = '/wp-json/wc/v3';
 
@@ -228,7 +229,7 @@ const CURRENCY_SYMBOLS = { USD: '$', EUR: '€', GBP: '£', CAD: '$', JPY: '¥' 
  * whatever the request says, and the totals from those lines.
  */
 function orderAnswer({ id, createdAt, body, lines, origin, currency = 'USD' }) {
-  const setPaid = body.set_paid === true;
+  const setPaid = bodyBoolean(body, 'set_paid') === true;
   // A status given in the body is kept; paying an order moves a pending one to processing.
   const status = body.status ?? 'pending';
   const transactionId = typeof body.transaction_id === 'string' ? body.transaction_id : '';

@@ -89,7 +89,8 @@ describe('npm run check-store', () => {
       'Keys read categories': 'ok',
       'Keys create orders': 'ok',
       'Deals tag': 'ok',
-      'Variable products': 'WARN',
+      'Unsellable products': 'WARN',
+      'Store currency': 'ok',
       'Featured categories': 'ok',
       Records: 'ok',
       'SMTP STARTTLS': 'ok',
@@ -102,16 +103,30 @@ describe('npm run check-store', () => {
 
     const dealsTag = catalogue.tags.find((t) => t.name === 'Deals of the day');
     expect(run.lines['Deals tag'].text).toContain(`tag ${dealsTag.id}`);
-    // Every published variable product of the catalogue is named, and nothing else.
+    // Every published variable product of the catalogue is named, and no unpublished one.
+    const unsellable = run.lines['Unsellable products'].text;
     const variable = catalogue.products.filter(
       (p) => p.type === 'variable' && p.status === 'publish',
     );
     expect(variable.length).toBeGreaterThan(0);
-    for (const p of variable) expect(run.lines['Variable products'].text).toContain(p.name);
-    const unpublished = catalogue.products.filter(
-      (p) => p.type === 'variable' && p.status !== 'publish',
+    for (const p of variable) expect(unsellable).toContain(p.name);
+    const unpublished = catalogue.products.filter((p) => p.status !== 'publish');
+    expect(unpublished.length).toBeGreaterThan(0);
+    for (const p of unpublished) expect(unsellable).not.toContain(`(${p.id})`);
+    // The grouped, external, untitled and priceless products by name and why; sellable ones,
+    // out of stock or with a counted stock among them, are not named.
+    expect(unsellable).toContain('"Steak Knives (Set of 6)" (403): a variable product');
+    expect(unsellable).toContain('"Kitchen Starter Collection" (405): a grouped product');
+    expect(unsellable).toContain(
+      '"Forging Weekend at the Partner Workshop" (604): an external product',
     );
-    for (const p of unpublished) expect(run.lines['Variable products'].text).not.toContain(p.name);
+    expect(unsellable).toContain('untitled (306): no title');
+    expect(unsellable).toContain('"Custom Engraving" (706): no price');
+    for (const id of [101, 404, 705]) expect(unsellable).not.toContain(`(${id})`);
+    expect(unsellable).toMatch(/^5 of 39 published products cannot be ordered in the app/);
+    expect(run.lines['Store currency'].text).toBe(
+      'the store prices in USD, the currency the app shows and charges',
+    );
 
     expect(sandbox.smtp.messages()).toEqual([]);
     const authed = sandbox.smtp.sessions().filter((s) => s.auth.length > 0);
@@ -287,6 +302,38 @@ describe('npm run check-store', () => {
     expect(run.lines['REST interface']).toEqual({ level, text });
     expect(run.lines['Store checks']?.level).toBe(rest);
     if (level === 'WARN') expect(run.lines.Records.level).toBe('ok');
+  });
+
+  it('fails when the store prices in another currency than the app charges', async () => {
+    sandbox.store.setCurrency('EUR');
+    try {
+      const run = await runCheck();
+      expectNoSecret(run);
+      expect(run.code).toBe(1);
+      expect(run.lines['Store currency']).toEqual({
+        level: 'FAIL',
+        text: 'the store prices in EUR, but the app shows and charges USD: it would refuse every online order -> set WooCommerce > Settings > General > Currency to "United States (US) dollar"',
+      });
+    } finally {
+      sandbox.store.setCurrency('USD');
+    }
+  });
+
+  it.each([
+    ['is switched off', { status: 404, body: { code: 'rest_no_route' } }, 'answered 404'],
+    ['drops the connection', { drop: true }, 'gave no answer (the connection'],
+    ['answers no list', { body: { products: [] } }, 'answered no product list'],
+  ])('says so when the Store API %s, and goes on', async (_, fault, why) => {
+    sandbox.store.setFault('storeApi', fault);
+    const run = await runCheck();
+    expectNoSecret(run);
+    expect(run.code).toBe(0);
+    expect(run.lines['Store currency'].level).toBe('WARN');
+    expect(run.lines['Store currency'].text).toContain(
+      `the public Store API (/wp-json/wc/store/v1/products) ${why}`,
+    );
+    expect(run.lines['Store currency'].text).toContain("the store's currency could not be checked");
+    expect(run.lines.Records.level).toBe('ok');
   });
 
   it('masks a key that the store repeats in its refusal', async () => {

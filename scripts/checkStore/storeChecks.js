@@ -1,7 +1,8 @@
 // Checks of the WooCommerce store: its address, its REST interface, the keys, the tags and
-// categories the home page relies on, variable products, and every record the app's pages would
-// read, read by the app's own readers.
+// categories the home page relies on, the products the app cannot sell, the store's currency, and
+// every record the app's pages would read, read by the app's own readers.
 const { isLoopbackHost } = require('../../src/lib/settingsSchema');
+const { checkCurrency, checkSellableProducts } = require('./catalogueChecks');
 const { send, connectionFault } = require('./http');
 const { ok, warn, fail, skip } = require('./report');
 
@@ -228,7 +229,8 @@ async function checkStore(settings, app) {
 
   results.push(await checkWritePermission(restUrl, body, plainHttp));
   results.push(await checkDealsTag(settings, app));
-  results.push(await checkVariableProducts(restUrl, body));
+  results.push(await checkSellableProducts(restUrl, body));
+  results.push(await checkCurrency(base, app.decodeBody));
   results.push(...(await checkRecords(settings, app)));
   return results;
 }
@@ -258,18 +260,6 @@ async function checkWritePermission(restUrl, body, plainHttp) {
   }
   const r = explainRefusal(answer.status, body(answer), { plainHttp });
   return fail(name, r.text, r.fix);
-}
-
-async function getList(url, body) {
-  const answer = await send(url);
-  if (answer.status !== 200) return { status: answer.status };
-  const parsed = parseJson(body(answer));
-  if (parsed.error || !Array.isArray(parsed.value)) return { status: answer.status, bad: true };
-  return {
-    status: 200,
-    list: parsed.value,
-    totalPages: Number(answer.header('x-wp-totalpages') ?? '1') || 1,
-  };
 }
 
 /** The tag the deals strip shows, looked up with the app's own request and tag reader. */
@@ -325,48 +315,6 @@ async function checkDealsTag(settings, app) {
   return ok(
     name,
     `"${tagName}" is tag ${tag.id}; STORE_DEALS_TAG_ID=${tag.id} saves the home page a request`,
-  );
-}
-
-async function checkVariableProducts(restUrl, body) {
-  const name = 'Variable products';
-  const names = [];
-  try {
-    for (let page = 1; page <= 50; page++) {
-      const got = await getList(
-        restUrl('products', {
-          type: 'variable',
-          status: 'publish',
-          per_page: '100',
-          page: String(page),
-        }),
-        body,
-      );
-      if (!got.list) {
-        return fail(
-          name,
-          `the product list could not be read (status ${got.status})`,
-          'try again later',
-        );
-      }
-      // A store that ignores the key sends every product: only the variable ones count.
-      for (const p of got.list) {
-        if (p && p.type === 'variable' && (p.status === undefined || p.status === 'publish')) {
-          names.push(typeof p.name === 'string' ? p.name : `product ${p.id}`);
-        }
-      }
-      if (page >= got.totalPages || got.list.length === 0) break;
-    }
-  } catch (error) {
-    return fail(name, `no answer: ${connectionFault(error).text}`, 'try again later');
-  }
-  if (names.length === 0) return ok(name, 'no published product is a variable product');
-  const shown = names.slice(0, 20).map((n) => JSON.stringify(n));
-  const more = names.length > shown.length ? ` and ${names.length - shown.length} more` : '';
-  return warn(
-    name,
-    `${names.length} published ${names.length === 1 ? 'product is a variable product' : 'products are variable products'}: ${shown.join(', ')}${more}; the app orders a product by its id alone, so a buyer could order these without choosing their options`,
-    'make them simple products (one per variant), or leave them unpublished for the app',
   );
 }
 
