@@ -316,9 +316,10 @@ describe('a pending order, marked paid or cancelled', () => {
     });
   });
 
-  it('is cancelled', async () => {
+  it('is cancelled, and a payment for it then is refused rather than taken as marked', async () => {
     const order = await pending();
     expect((await cancelOrder(order.id)).status).toBe('cancelled');
+    await expect(markOrderPaid(order.id, 'cs_test_late')).rejects.toThrow(OrderRefused);
   });
 
   it('an order the store does not know is refused, not retried as lost', async () => {

@@ -81,14 +81,24 @@ export function createOrder(order: object): Promise<StoreOrder> {
   return orderRequest('POST', storeUrls.orders(), order, 201);
 }
 
-/** Marks the order paid by the payment `sessionId`; marking it twice changes nothing. */
-export function markOrderPaid(orderId: number, sessionId: string): Promise<StoreOrder> {
-  return orderRequest(
+// The statuses of an order the store counts as paid.
+const PAID = new Set(['processing', 'completed', 'on-hold']);
+
+/**
+ * Marks the order paid by the payment `sessionId`; marking it twice changes nothing. Throws
+ * unless the store now holds it as paid (a cancelled order stays cancelled, paid or not).
+ */
+export async function markOrderPaid(orderId: number, sessionId: string): Promise<StoreOrder> {
+  const order = await orderRequest(
     'PUT',
     storeUrls.order(orderId),
     { set_paid: true, transaction_id: sessionId },
     200,
   );
+  if (!PAID.has(order.status)) {
+    throw new OrderRefused(`the store keeps the paid order as "${order.status}"`);
+  }
+  return order;
 }
 
 /** Cancels an order that was never paid. */
