@@ -187,6 +187,7 @@ describe('paying for the store’s own total', () => {
       cartMessages.marked,
     ],
     ['variable', () => {}, [line(403, 1, '219.00')], cartMessages.marked],
+    ['beyond a counted stock of 3', () => {}, [line(705, 4, '29.00')], cartMessages.marked],
     ['of quantity 0 alone', () => {}, [line(101, 0, '119.00')], cartMessages.nothingToOrder],
   ])('a line %s orders and charges nothing', async (_c, change, lines, message) => {
     change();
@@ -205,6 +206,14 @@ describe('paying for the store’s own total', () => {
     expect(newSessions()[0]!.session.amount_total).toBe(11900);
     // The paid line leaves the cart; the other stays as the product page left it.
     expect((await cart()).map((r: { id: number }) => r.id)).toEqual([103]);
+  });
+
+  it('an untitled product is charged under its product number, which Stripe accepts', async () => {
+    await writeCart([line(306, 1, '64.00')]);
+    setPaymentPageBuyer('pay');
+    expect((await pay()).kind).toBe('paid');
+    const [session] = newSessions() as unknown as { lineItems: { name: string }[] }[];
+    expect(session!.lineItems.map((l) => l.name)).toEqual(['Product 306']);
   });
 
   it('a store in another currency: the order is cancelled before any session', async () => {

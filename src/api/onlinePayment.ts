@@ -41,7 +41,7 @@ export type CheckoutEnd = PaymentEnd | { kind: 'refused'; message: string } | { 
 const CURRENCY = 'USD';
 // Marking paid is asked again this often before the payment is left for the next start.
 const MARK_PAID_TRIES = 3;
-const RETRY_PAUSE_MS = 400;
+const RETRY_PAUSE_MS = 250;
 
 // Steps that read or settle payment records run one at a time, recovery included.
 let running: Promise<unknown> = Promise.resolve();
