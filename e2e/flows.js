@@ -6,13 +6,20 @@ const { store } = require('./harness');
 /** Taps during the tab bar's 800 ms drop animation are ignored: wait it out. */
 const TAB_ANIMATION_MS = 900;
 
-/** Products of the new-arrivals strip with pictures and numeric prices, as the store sends them. */
+/**
+ * Products of the new-arrivals strip with pictures and numeric prices, as the store sends them,
+ * that the app can order today (the cart is checked against the store before checkout).
+ */
 async function priceableProducts(count) {
   const list = (await store.products('orderby=date&order=desc&status=publish')).filter(
     (p) =>
       p.images?.length > 0 &&
       p.name !== 'Testing 1$ Product' &&
       p.name !== 'Product' &&
+      p.type === 'simple' &&
+      p.purchasable !== false &&
+      p.stock_status !== 'outofstock' &&
+      !p.manage_stock &&
       /^\d+(\.\d+)?$/.test(p.price ?? ''),
   );
   assert.ok(list.length >= count, `the new-arrivals strip has ${count} products with prices`);

@@ -9,6 +9,7 @@ import Toast from 'react-native-toast-message';
 import { benchStackDepth } from './lib/benchHooks';
 import { NavigationStack } from './lib/navigation';
 import type { Pages } from './lib/pages';
+import { StartupPaymentRecovery } from './screens/CartItems/StartupPaymentRecovery';
 import { HomeScreen } from './screens/home_screen/HomeScreen';
 import {
   CartScreen,
@@ -54,6 +55,7 @@ export function App() {
           />
         </View>
         <Toast />
+        <StartupPaymentRecovery />
       </SafeAreaProvider>
     </View>
   );

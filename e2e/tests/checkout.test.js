@@ -141,39 +141,46 @@ appTest('cash on delivery: form, order in the store, toast, home page, empty car
   assert.deepEqual(await app.listFile('cart.json'), []);
 });
 
-appTest('online payment: the hosted page, Pay, a paid order', async (app) => {
-  const product = await toForm(app, 'online', 1);
-  const before = await store.orders();
-  const popup = await paymentPopup(app, () => app.tap('pay-button'));
-  await app.shot('hosted page', popup);
-  await popup.getByRole('button', { name: 'Pay' }).click();
-  await app.text('Order is successfully placed');
-  await app.visible('HomeScreen');
+appTest(
+  'online payment: the order made pending, the hosted page, Pay, the order paid',
+  async (app) => {
+    const product = await toForm(app, 'online', 1);
+    const before = await store.orders();
+    const popup = await paymentPopup(app, () => app.tap('pay-button'));
+    await app.shot('hosted page', popup);
+    await popup.getByRole('button', { name: 'Pay' }).click();
+    await app.text('Order is successfully placed');
+    await app.visible('HomeScreen');
 
-  const placed = await eventually(async () => {
-    const list = await ordersAfter(before);
-    return list.length > 0 ? list : undefined;
-  });
-  assert.equal(placed.length, 1);
-  const sessions = await stripe.sessions();
-  assert.equal(sessions.at(-1).outcome, 'paid');
-  assert.equal(
-    JSON.stringify(JSON.parse(placed[0].rawBody)),
-    JSON.stringify(
-      expectedOrder(
-        'Online Payment',
-        'Online Payment',
-        true,
-        [{ product_id: product.id, quantity: 1 }],
-        { transaction_id: sessions.at(-1).id },
+    const placed = await eventually(async () => {
+      const list = await ordersAfter(before);
+      return list.length > 0 && list[0].status === 'processing' ? list : undefined;
+    });
+    assert.equal(placed.length, 1);
+    const session = (await stripe.sessions()).at(-1);
+    assert.equal(session.outcome, 'paid');
+    assert.equal(
+      JSON.stringify(JSON.parse(placed[0].rawBody)),
+      JSON.stringify(
+        expectedOrder(
+          'Online Payment',
+          'Online Payment',
+          false,
+          [{ product_id: product.id, quantity: 1 }],
+          { status: 'pending' },
+        ),
       ),
-    ),
-  );
-  assert.deepEqual(await app.listFile('cart.json'), []);
-  await eventually(async () => (popup.isClosed() ? true : undefined), {
-    what: 'the popup to close',
-  });
-});
+    );
+    assert.equal(placed[0].transactionId, session.id);
+    // What Stripe charged is what the store recorded, to the cent.
+    assert.equal(session.session.amount_total, Math.round(Number(placed[0].total) * 100));
+    assert.deepEqual(await app.listFile('cart.json'), []);
+    assert.deepEqual(await app.listFile('payments.json'), []);
+    await eventually(async () => (popup.isClosed() ? true : undefined), {
+      what: 'the popup to close',
+    });
+  },
+);
 
 // Ways to leave the payment without paying; each returns to the form as it was, with no toast.
 /** @type {[string, (popup: import('playwright-core').Page, app: any) => Promise<unknown>][]} */
@@ -202,7 +209,14 @@ for (const [way, cancel] of CANCELS) {
     await app.page.waitForTimeout(800);
     assert.deepEqual(await formTexts(app), typed);
     assert.deepEqual(await shownMessages(app), []);
-    assert.deepEqual(await ordersAfter(before), []);
+    // The pending order is cancelled and its session can no longer be paid.
+    const made = await eventually(async () => {
+      const list = await ordersAfter(before);
+      return list.length === 1 && list[0].status === 'cancelled' ? list : undefined;
+    });
+    assert.equal(made.length, 1);
+    assert.equal((await stripe.sessions()).at(-1).outcome, 'expired');
+    assert.deepEqual(await app.listFile('payments.json'), []);
     assert.equal((await app.listFile('cart.json')).length, 1, 'the cart is kept');
     await app.shot('back on the form');
   });
@@ -325,6 +339,7 @@ appTest('twenty quick taps on the cash-on-delivery button place one order', asyn
 appTest('twenty quick taps on the online payment button open one payment page', async (app) => {
   await toForm(app, 'online', 1);
   const sessionsBefore = (await stripe.sessions()).length;
+  const before = await store.orders();
   const popups = [];
   app.context.on('page', (p) => popups.push(p));
   await twentyTaps(app);
@@ -333,7 +348,6 @@ appTest('twenty quick taps on the online payment button open one payment page', 
   await app.page.waitForTimeout(1500);
   const sessions = (await stripe.sessions()).length - sessionsBefore;
   const pages = popups.length;
-  const before = await store.orders();
   await popup.getByRole('button', { name: 'Pay' }).click();
   await app.text('Order is successfully placed', 20000);
   await app.page.waitForTimeout(1000);

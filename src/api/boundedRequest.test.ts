@@ -91,7 +91,19 @@ const requests = (why: string): Request[] => [
   {
     name: 'the checkout session',
     limit: 'checkoutSessionMs',
-    run: () => StripeService.createCheckoutSessions(),
+    run: () =>
+      StripeService.createOrderSession(
+        {
+          id: 1301,
+          number: '1301',
+          status: 'pending',
+          currency: 'USD',
+          total: '20.00',
+          lines: [{ productId: 1, name: 'Knife', quantity: 1, price: '20.00', total: '20.00' }],
+        },
+        'mara@example.test',
+        'order-1301',
+      ),
     failed: { error: sessionFailed },
   },
 ];

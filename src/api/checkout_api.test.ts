@@ -11,9 +11,8 @@ import {
 } from '../models/products_model';
 import { documents } from '../platform/documents';
 import { setDocumentsDirectory } from '../platform/documents.node';
-import { placeOrder } from './checkout_api';
+import { cancelOrder, createOrder, markOrderPaid, OrderRefused, placeOrder } from './checkout_api';
 import * as sendEmailModule from './sendEmail';
-import { StorageHelper } from './storage';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- plain CommonJS sandbox servers */
 const { startSmtpServer } = require('../../sandbox/smtp/server');
@@ -57,14 +56,6 @@ const fields: AddressFields = {
 // The two calls the payment buttons make, with the same form.
 const placeCod = () =>
   placeOrder('COD', 'Click to Cash on Delivery', new Billing(fields), new Shipping(fields), false);
-const SESSION_ID = 'cs_test_a1B2c3D4e5F6g7H8';
-// As after a payment: the session's id and the records it charged, here the cart as it is.
-const placeOnline = async () =>
-  placeOrder('Online Payment', 'Online Payment', new Billing(fields), new Shipping(fields), true, {
-    sessionId: SESSION_ID,
-    records: await new StorageHelper().readFromFile('cart.json'),
-  });
-
 const picture = (name: string) =>
   new WooCommerceProductImage({ id: 1, src: `https://img.example/${name}.png`, name });
 
@@ -185,33 +176,21 @@ describe('placeOrder', () => {
     expect(mail.html).toContain('<p>Amount to pay:\t$407.5</p>');
   });
 
-  it('sends no e-mail for an online payment, which is sent as paid with its session as reference', async () => {
-    await writeCart(twoProducts());
-
-    const placed = await placeOnline();
-
-    expect(placed).toBe(true);
-    const sent = JSON.parse(store.orders()[0]!.rawBody);
-    expect(Object.keys(sent)).toEqual([
-      'payment_method',
-      'payment_method_title',
-      'set_paid',
-      'transaction_id',
-      'billing',
-      'shipping',
-      'line_items',
-      'shipping_lines',
+  it('the e-mail states what the store charged, and lines of quantity 0 are neither ordered nor listed', async () => {
+    // The cart was written when the chef knife cost less; the store prices the order itself.
+    await writeCart([
+      product({ id: 101, name: 'Damascus Chef Knife 8"', price: '100.00', quantity: 1 }),
+      product({ id: 103, name: 'Damascus Santoku – Raindrop', price: '99.50', quantity: 0 }),
     ]);
-    expect(sent).toMatchObject({
-      payment_method: 'Online Payment',
-      payment_method_title: 'Online Payment',
-      set_paid: true,
-      transaction_id: SESSION_ID,
-    });
-    expect(await fs.readFile(cartFile(), 'utf8')).toBe('[]');
-    expect(sendEmailModule.sendEmail).not.toHaveBeenCalled();
-    await new Promise((r) => setTimeout(r, 300));
-    expect(smtp.messages()).toEqual([]);
+
+    expect(await placeCod()).toBe(true);
+
+    expect(store.orders()[0]!.body.line_items).toEqual([{ product_id: 101, quantity: 1 }]);
+    const mail = await waitFor(() => smtp.messages()[0]);
+    expect(mail.html).not.toContain('Santoku');
+    // 119.00, the store's price, + 70 shipping
+    expect(mail.html).toContain('<p>Amount to pay:\t$189.0</p>');
+    expect(mail.html).toMatch(/<p>Price: \$119(\.00?)?<\/p>/);
   });
 
   it('waits for the e-mail to read the cart before emptying it, even on a slow disk', async () => {
@@ -274,7 +253,7 @@ describe('placeOrder', () => {
   });
 
   it('places an order with no lines when there is no cart file', async () => {
-    expect(await placeOnline()).toBe(true);
+    expect(await placeCod()).toBe(true);
 
     expect(store.orders()[0]!.body.line_items).toEqual([]);
     expect(await fs.readFile(cartFile(), 'utf8')).toBe('[]');
@@ -283,7 +262,7 @@ describe('placeOrder', () => {
   it('gives a line per entry when the same product is in the cart twice', async () => {
     await writeCart([product({ id: 101, quantity: 1 }), product({ id: 101, quantity: 3 })]);
 
-    expect(await placeOnline()).toBe(true);
+    expect(await placeCod()).toBe(true);
 
     expect(store.orders()[0]!.body.line_items).toEqual([
       { product_id: 101, quantity: 1 },
@@ -295,7 +274,7 @@ describe('placeOrder', () => {
     await writeCart(twoProducts());
     store.setFault('orders', { latencyMs: 400 });
 
-    const placing = placeOnline();
+    const placing = placeCod();
     // Once the order is on its way, a directory takes the cart file's place: the write must fail.
     await waitFor(() => (orderPosts().length > 0 ? true : undefined));
     await fs.rm(cartFile());
@@ -304,5 +283,46 @@ describe('placeOrder', () => {
     expect(await placing).toBe(true);
     expect(store.orders()).toHaveLength(1);
     expect(logLines.join('\n')).toMatch(/Order placed, but the cart could not be emptied/);
+  });
+});
+
+describe('a pending order, marked paid or cancelled', () => {
+  const pending = () =>
+    createOrder({
+      payment_method: 'Online Payment',
+      payment_method_title: 'Online Payment',
+      set_paid: false,
+      status: 'pending',
+      billing: billingJson,
+      shipping: billingJson,
+      line_items: [{ product_id: 101, quantity: 2 }],
+    });
+
+  it('is created pending and priced by the store, and marking it paid twice changes nothing', async () => {
+    const order = await pending();
+    expect(order).toMatchObject({ status: 'pending', currency: 'USD', total: '238.00' });
+    expect(order.lines).toEqual([expect.objectContaining({ productId: 101, quantity: 2 })]);
+
+    const paid = await markOrderPaid(order.id, 'cs_test_first');
+    expect(paid.status).toBe('processing');
+    const first = store.orders()[0] as unknown as { answer: { date_paid: string } };
+    await markOrderPaid(order.id, 'cs_test_first');
+    const again = store.orders()[0] as unknown as {
+      answer: { date_paid: string; transaction_id: string };
+    };
+    expect(again.answer).toMatchObject({
+      date_paid: first.answer.date_paid,
+      transaction_id: 'cs_test_first',
+    });
+  });
+
+  it('is cancelled, and a payment for it then is refused rather than taken as marked', async () => {
+    const order = await pending();
+    expect((await cancelOrder(order.id)).status).toBe('cancelled');
+    await expect(markOrderPaid(order.id, 'cs_test_late')).rejects.toThrow(OrderRefused);
+  });
+
+  it('an order the store does not know is refused, not retried as lost', async () => {
+    await expect(markOrderPaid(999999, 'cs_test_x')).rejects.toThrow(OrderRefused);
   });
 });

@@ -1,21 +1,31 @@
-import { describeError } from '../lib/errors';
+import { centsOf } from '../lib/cents';
+import { AppException, describeError } from '../lib/errors';
 import { parseDecimal } from '../lib/numberText';
 import type { Billing, Shipping } from '../models/AddressModels';
 import { ProductItem } from '../models/checkout_model';
-import type { WooCommerceProduct } from '../models/products_model';
+import { WooCommerceProduct } from '../models/products_model';
+import { storeOrderFromJsonText, type StoreOrder } from '../models/storeOrder';
 import { debugLog } from '../platform/debugLog';
 import { RequestTimedOut } from './boundedRequest';
+import { isOrdered } from './cartCheck';
 import { cartFile } from './listFiles';
 import { sendEmail } from './sendEmail';
 import { StorageHelper } from './storage';
-import { storePostJson, storeUrls } from './storeApi';
+import { storeSendJson, storeUrls } from './storeApi';
 
 export { sendEmail } from './sendEmail';
 
 /** A cart entry the order cannot be priced from; nothing is sent then. */
 class UnpricedCart extends Error {}
 
-/** The order object in the store's key order, and the cart total for the confirmation e-mail. */
+/** The store refused an order request, or its answer could not be read. */
+export class OrderRefused extends AppException {}
+
+/**
+ * The order object in the store's key order, and the cart total the app would reckon. Lines of
+ * quantity 0 stay in the cart but are not ordered. An online order is created "pending" and
+ * marked paid once the payment for the store's own total has succeeded.
+ */
 export function buildOrder(
   cart: readonly { id: number; price: string | null; quantity: number | null }[],
   paymentMethod: string,
@@ -23,7 +33,6 @@ export function buildOrder(
   billing: Billing,
   shipping: Shipping,
   setPaid: boolean,
-  transactionId?: string,
 ) {
   const lineItems: ProductItem[] = [];
   let total = 0.0;
@@ -32,6 +41,7 @@ export function buildOrder(
     if (price === null || product.quantity == null) {
       throw new UnpricedCart(`product ${product.id} has no readable price or quantity`);
     }
+    if (product.quantity < 1) continue;
     lineItems.push(new ProductItem(product.id, product.quantity));
     total += price * product.quantity;
   }
@@ -42,9 +52,7 @@ export function buildOrder(
     payment_method: cod ? 'cod' : paymentMethod,
     payment_method_title: paymentMethodTitle,
     set_paid: setPaid,
-    ...(cod ? { status: 'processing' } : {}),
-    // The payment's reference, so the shop can match the order to it.
-    ...(transactionId ? { transaction_id: transactionId } : {}),
+    status: cod ? 'processing' : 'pending',
     billing: billing.toJson(),
     shipping: shipping.toJson(),
     line_items: lineItems.map((item) => item.toJson()),
@@ -53,15 +61,81 @@ export function buildOrder(
   return { order, total };
 }
 
+async function orderRequest(
+  method: 'POST' | 'PUT',
+  url: string,
+  body: object,
+  expected: number,
+): Promise<StoreOrder> {
+  const { status, body: text } = await storeSendJson(method, url, JSON.stringify(body));
+  if (status !== expected) throw new OrderRefused(`the store answered ${status}`);
+  try {
+    return storeOrderFromJsonText(text);
+  } catch (error) {
+    throw new OrderRefused(`the store's order could not be read: ${describeError(error)}`);
+  }
+}
+
+/** Creates the order; the store prices it. RequestTimedOut when it may exist all the same. */
+export function createOrder(order: object): Promise<StoreOrder> {
+  return orderRequest('POST', storeUrls.orders(), order, 201);
+}
+
+// The statuses of an order the store counts as paid.
+const PAID = new Set(['processing', 'completed', 'on-hold']);
+
+/**
+ * Marks the order paid by the payment `sessionId`; marking it twice changes nothing. Throws
+ * unless the store now holds it as paid (a cancelled order stays cancelled, paid or not).
+ */
+export async function markOrderPaid(orderId: number, sessionId: string): Promise<StoreOrder> {
+  const order = await orderRequest(
+    'PUT',
+    storeUrls.order(orderId),
+    { set_paid: true, transaction_id: sessionId },
+    200,
+  );
+  if (!PAID.has(order.status)) {
+    throw new OrderRefused(`the store keeps the paid order as "${order.status}"`);
+  }
+  return order;
+}
+
+/** Cancels an order that was never paid. */
+export function cancelOrder(orderId: number): Promise<StoreOrder> {
+  return orderRequest('PUT', storeUrls.order(orderId), { status: 'cancelled' }, 200);
+}
+
+/** The store's total as a double, for the e-mail; the app's own sum when it cannot be read. */
+function storeTotal(order: StoreOrder, reckoned: number): number {
+  const cents = centsOf(order.total);
+  return cents === null ? reckoned : cents / 100;
+}
+
+/** The ordered records at the prices the store charged them. */
+function asCharged(
+  records: readonly WooCommerceProduct[],
+  order: StoreOrder,
+): WooCommerceProduct[] {
+  return records.filter(isOrdered).map((record) => {
+    const line = order.lines.find((l) => l.productId === record.id);
+    return line?.price ? new WooCommerceProduct({ ...record, price: line.price }) : record;
+  });
+}
+
 /**
  * Starts the confirmation e-mail without waiting for it to be sent; resolves once the e-mail has
- * read the cart (or given up), so the cart can be emptied without the e-mail missing its items.
+ * its items (or has given up), so the cart can be emptied without the e-mail missing them.
  */
-function startConfirmationEmail(billing: Billing, total: number): Promise<void> {
+function startConfirmationEmail(
+  billing: Billing,
+  total: number,
+  products: readonly WooCommerceProduct[],
+): Promise<void> {
   return new Promise<void>((cartRead) => {
     try {
       // The e-mail swallows its own failures; if it ends before reading, nothing waits forever.
-      sendEmail(billing, total, { onCartRead: cartRead }).then(cartRead, cartRead);
+      sendEmail(billing, total, { onCartRead: cartRead, products }).then(cartRead, cartRead);
     } catch {
       cartRead();
     }
@@ -71,17 +145,12 @@ function startConfirmationEmail(billing: Billing, total: number): Promise<void> 
 /** How an order request ended: created, surely not created, or unknown (no answer in time). */
 export type OrderResult = 'placed' | 'refused' | 'unconfirmed';
 
-/** A paid checkout's records: the order holds exactly these, not the cart file as it is now. */
-export type PaidCart = {
-  sessionId: string;
-  records: readonly WooCommerceProduct[];
-};
-
 /**
- * Creates the order in the store, from `paid`'s records when given, else from the cart file.
+ * Creates a cash-on-delivery (or any unpaid) order from `records`, else from the cart file.
  * "placed" once the store has created it (201); "unconfirmed" when the store did not answer in
  * time, so it may hold the order; "refused" on every other failure. The cart is left as it was
- * unless the order was placed. Never raises, and never sends the order twice.
+ * unless the order was placed. Never raises, and never sends the order twice. The e-mail states
+ * the total the store reckoned, not the app's sum.
  */
 export async function submitOrder(
   paymentMethod: string,
@@ -89,26 +158,16 @@ export async function submitOrder(
   billing: Billing,
   shipping: Shipping,
   setPaid: boolean,
-  paid?: PaidCart,
+  records?: readonly WooCommerceProduct[],
 ): Promise<OrderResult> {
   let total: number;
+  let ordered: WooCommerceProduct[];
   try {
-    const cart = paid ? paid.records : await new StorageHelper().readFromFile(cartFile);
-    const built = buildOrder(
-      cart,
-      paymentMethod,
-      paymentMethodTitle,
-      billing,
-      shipping,
-      setPaid,
-      paid?.sessionId,
-    );
-    total = built.total;
-    const { status } = await storePostJson(storeUrls.orders(), JSON.stringify(built.order));
-    if (status !== 201) {
-      debugLog(`Order not placed: the store answered ${status}`);
-      return 'refused';
-    }
+    const cart = records ?? (await new StorageHelper().readFromFile(cartFile));
+    const built = buildOrder(cart, paymentMethod, paymentMethodTitle, billing, shipping, setPaid);
+    const order = await createOrder(built.order);
+    total = storeTotal(order, built.total);
+    ordered = asCharged(cart, order);
   } catch (error) {
     // Request errors carry no address; debugLog masks the keys should one ever do.
     if (error instanceof RequestTimedOut) {
@@ -119,14 +178,19 @@ export async function submitOrder(
     return 'refused';
   }
 
-  if (paymentMethod === 'COD') await startConfirmationEmail(billing, total);
+  if (paymentMethod === 'COD') await startConfirmationEmail(billing, total, ordered);
+  await emptyCart();
+  return 'placed';
+}
+
+/** Empties the cart once the store holds its order. */
+export async function emptyCart(): Promise<void> {
   try {
     await StorageHelper.writeToFile(cartFile, []);
   } catch (error) {
     // The store holds the order: answering false would invite the buyer to order again.
     debugLog(`Order placed, but the cart could not be emptied: ${describeError(error)}`);
   }
-  return 'placed';
 }
 
 /**

@@ -108,6 +108,8 @@ async function deliver(products: WooCommerceProduct[], billing: Billing, total: 
 export type SendEmailOptions = {
   /** Called once the cart file has been read (or could not be), before any mail traffic. */
   onCartRead?: () => void;
+  /** The ordered products, when the caller has them: the cart file is then not read. */
+  products?: readonly WooCommerceProduct[];
 };
 
 /**
@@ -117,10 +119,11 @@ export type SendEmailOptions = {
 export async function startEmail(
   billing: Billing,
   total: number,
+  ordered?: readonly WooCommerceProduct[],
 ): Promise<{ outcome: Promise<EmailOutcome> }> {
   let products: WooCommerceProduct[];
   try {
-    products = await new StorageHelper().readFromFile(cartFile);
+    products = ordered ? [...ordered] : await new StorageHelper().readFromFile(cartFile);
   } catch {
     return { outcome: Promise.resolve('failed') };
   }
@@ -139,7 +142,7 @@ export async function sendEmailWithOutcome(
   options: SendEmailOptions = {},
 ): Promise<EmailOutcome> {
   try {
-    const started = await startEmail(billing, total);
+    const started = await startEmail(billing, total, options.products);
     try {
       options.onCartRead?.();
     } catch {

@@ -50,6 +50,10 @@ export const storeUrls = {
   featuredCategories: () =>
     `${Config.baseUrl}/wp-json/wc/v3/products/categories?${credentials()}&featured=true&${featuredSelection()}`,
   orders: () => `${Config.baseUrl}/wp-json/wc/v3/orders?${credentials()}`,
+  order: (id: number) => `${Config.baseUrl}/wp-json/wc/v3/orders/${id}?${credentials()}`,
+  /** The cart's products as the store sells them today, one page of at most 100. */
+  cartProducts: (ids: readonly number[], perPage: number, page: number) =>
+    `${Config.baseUrl}/wp-json/wc/v3/products?include=${ids.join(',')}&${PUBLISHED}&per_page=${perPage}&page=${page}&${credentials()}`,
 };
 
 function charsetOf(contentType: string | null): string {
@@ -87,6 +91,29 @@ export async function storeGet(
   limitMs = timeLimits().storeReadMs,
 ): Promise<{ status: number; body: string }> {
   const answer = await boundedRequest(url, {}, limitMs, true);
+  return {
+    status: answer.status,
+    body: decodeBody(answer.bytes ?? new Uint8Array(), answer.headers.get('content-type')),
+  };
+}
+
+/** A POST or PUT of a JSON text to the store: the status and the answer's body text. */
+export async function storeSendJson(
+  method: 'POST' | 'PUT',
+  url: string,
+  jsonText: string,
+  limitMs = timeLimits().orderMs,
+): Promise<{ status: number; body: string }> {
+  const answer = await boundedRequest(
+    url,
+    {
+      method,
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      body: jsonText,
+    },
+    limitMs,
+    true,
+  );
   return {
     status: answer.status,
     body: decodeBody(answer.bytes ?? new Uint8Array(), answer.headers.get('content-type')),

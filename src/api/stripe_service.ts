@@ -1,109 +1,122 @@
 import { Config } from '../Config';
 import { AppException, describeError } from '../lib/errors';
 import { formBody } from '../lib/formEncoding';
-import type { PageStack } from '../lib/navigation';
-import type { WooCommerceProduct } from '../models/products_model';
+import type { StoreOrder } from '../models/storeOrder';
 import { debugLog } from '../platform/debugLog';
-import { openPaymentPage } from '../platform/paymentPage';
-import type { PaymentPageRequest } from '../platform/paymentPage.types';
 import { boundedRequest } from './boundedRequest';
-import { checkoutSessionFields, SessionFailure } from './checkoutSessionFields';
-import { cartFile } from './listFiles';
-import { StorageHelper } from './storage';
+import { SessionFailure } from './checkoutSessionFields';
+import { orderSessionFields } from './orderSessionFields';
 import { decodeBody } from './storeApi';
 import { timeLimits } from './timeLimits';
 
-const SESSION_FAILED = 'An error occurred while creating a checkout session';
-const CHECKOUT_FAILED = 'An error occurred during payment checkout';
+export const SESSION_FAILED = 'An error occurred while creating a checkout session';
 
-type Session = { id: string; url: string; records: WooCommerceProduct[] };
+export type CreatedSession = { id: string; url: string };
 
-/** A payment that succeeded: its session, and the cart records it charged, in the cart's order. */
-export type PaidCheckout = { sessionId: string; records: WooCommerceProduct[] };
+/** A session as Stripe reports it later: open, complete or expired; paid or not. */
+export type SessionState = {
+  id: string;
+  status: string;
+  paymentStatus: string;
+  url: string | null;
+};
 
 export { checkoutSessionFields, unitAmountText } from './checkoutSessionFields';
+export { orderSessionFields } from './orderSessionFields';
 
-async function createSession(): Promise<Session> {
-  try {
-    const settings = Config.all;
-    const cart = await new StorageHelper().readFromFile(cartFile);
-    const body = formBody(
-      checkoutSessionFields(cart, settings.stripeSuccessUrl, settings.stripeCancelUrl),
-    );
-    const answer = await boundedRequest(
-      `${settings.stripeApiUrl}/v1/checkout/sessions`,
-      {
-        method: 'POST',
-        headers: {
-          Authorization: `Bearer ${settings.stripeSecretKey}`,
-          'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
-        },
-        body,
+async function stripeRequest(
+  path: string,
+  method: 'GET' | 'POST',
+  body?: string,
+  idempotencyKey?: string,
+): Promise<{ status: number; json: Record<string, unknown> | null }> {
+  const settings = Config.all;
+  const answer = await boundedRequest(
+    `${settings.stripeApiUrl}${path}`,
+    {
+      method,
+      headers: {
+        Authorization: `Bearer ${settings.stripeSecretKey}`,
+        ...(body === undefined
+          ? {}
+          : { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' }),
+        ...(idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : {}),
       },
-      timeLimits().checkoutSessionMs,
-      true,
-    );
-    const text = decodeBody(answer.bytes ?? new Uint8Array(), answer.headers.get('content-type'));
-    if (answer.status !== 200) throw new SessionFailure(`status ${answer.status}`);
-    let session: unknown;
-    try {
-      session = JSON.parse(text);
-    } catch {
-      throw new SessionFailure('the answer is not JSON');
-    }
-    if (typeof session !== 'object' || session === null || Array.isArray(session)) {
-      throw new SessionFailure('the answer is not a JSON object');
-    }
-    const { id, url } = session as { id?: unknown; url?: unknown };
-    // The hosted page is opened at the session's own address; an id alone no longer opens it.
-    if (typeof id !== 'string' || id === '' || typeof url !== 'string' || url === '') {
-      throw new SessionFailure('the answer has no session id and address');
-    }
-    // What the session charges: the products it was made from, as they were then.
-    return { id, url, records: cart.filter((product) => product.quantity != null) };
-  } catch (error) {
-    debugLog(`Checkout session not created: ${describeError(error)}`);
-    throw new AppException(SESSION_FAILED);
+      body,
+    },
+    timeLimits().checkoutSessionMs,
+    true,
+  );
+  const text = decodeBody(answer.bytes ?? new Uint8Array(), answer.headers.get('content-type'));
+  let json: unknown = null;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = null;
   }
+  const object =
+    typeof json === 'object' && json !== null && !Array.isArray(json)
+      ? (json as Record<string, unknown>)
+      : null;
+  return { status: answer.status, json: object };
 }
 
-/** Online payment through a Stripe Checkout session and its hosted payment page. */
+/** Stripe knows no such session (404): it can never be paid. */
+export class SessionMissing extends SessionFailure {}
+
+const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
+
+/** Online payment through Stripe Checkout sessions for the store's orders. */
 export const StripeService = {
-  /** Creates a session for the cart's products and gives its id. */
-  async createCheckoutSessions(): Promise<string> {
-    return (await createSession()).id;
+  /**
+   * Creates a session that charges the order's total. The same `idempotencyKey` gives the same
+   * session, so a request retried after a time-out never makes a second one.
+   */
+  async createOrderSession(
+    order: StoreOrder,
+    email: string,
+    idempotencyKey: string,
+  ): Promise<CreatedSession> {
+    try {
+      const { stripeSuccessUrl, stripeCancelUrl } = Config.all;
+      const body = formBody(orderSessionFields(order, email, stripeSuccessUrl, stripeCancelUrl));
+      const answer = await stripeRequest('/v1/checkout/sessions', 'POST', body, idempotencyKey);
+      if (answer.status !== 200) throw new SessionFailure(`status ${answer.status}`);
+      const id = text(answer.json?.id);
+      const url = text(answer.json?.url);
+      // The hosted page is opened at the session's own address; an id alone no longer opens it.
+      if (id === null || url === null) {
+        throw new SessionFailure('the answer has no session id and address');
+      }
+      return { id, url };
+    } catch (error) {
+      debugLog(`Checkout session not created: ${describeError(error)}`);
+      throw new AppException(SESSION_FAILED);
+    }
   },
 
-  /**
-   * Creates a session, shows its hosted page on top of `context` and calls the action that
-   * fits how the page ended, waiting for it. Raises when no page could be shown.
-   */
-  async stripePaymentCheckout(
-    context: PageStack,
-    onCancel: () => void | Promise<void>,
-    onError: (error: unknown) => void | Promise<void>,
-    onSuccess: (paid: PaidCheckout) => void | Promise<void>,
-  ): Promise<void> {
-    let outcome;
-    let session: Session | undefined;
-    try {
-      const { stripeSuccessUrl: successUrl, stripeCancelUrl: cancelUrl } = Config.all;
-      const request: Promise<PaymentPageRequest> = createSession().then((created) => {
-        session = created;
-        return { url: created.url, successUrl, cancelUrl };
-      });
-      // openPaymentPage may give up before it looks at the request.
-      request.catch(() => undefined);
-      outcome = await openPaymentPage(context, request);
-    } catch (error) {
-      if (!(error instanceof AppException)) {
-        debugLog(`Payment page not shown: ${describeError(error)}`);
-      }
-      throw new AppException(CHECKOUT_FAILED);
+  /** The session as Stripe holds it now; throws when Stripe cannot tell. */
+  async getSession(id: string): Promise<SessionState> {
+    const answer = await stripeRequest(`/v1/checkout/sessions/${encodeURIComponent(id)}`, 'GET');
+    if (answer.status === 404) throw new SessionMissing('Stripe knows no such session');
+    const status = text(answer.json?.status);
+    const paymentStatus = text(answer.json?.payment_status);
+    if (answer.status !== 200 || status === null || paymentStatus === null) {
+      throw new SessionFailure(`the session could not be read (status ${answer.status})`);
     }
-    if (outcome.kind === 'cancelled') await onCancel();
-    else if (outcome.kind === 'error') await onError(outcome.error);
-    // A page is only shown for a session that exists, so a success always has one.
-    else if (session) await onSuccess({ sessionId: session.id, records: session.records });
+    return { id, status, paymentStatus, url: text(answer.json?.url) };
+  },
+
+  /** Ends an open session at once: true when it was open, false when it had ended already. */
+  async expireSession(id: string): Promise<boolean> {
+    const answer = await stripeRequest(
+      `/v1/checkout/sessions/${encodeURIComponent(id)}/expire`,
+      'POST',
+      '',
+    );
+    if (answer.status === 200) return true;
+    // Not open any more, or never made: either way it takes no payment now.
+    if (answer.status === 400 || answer.status === 404) return false;
+    throw new SessionFailure(`the session could not be expired (status ${answer.status})`);
   },
 };

@@ -99,6 +99,7 @@ describe('WooCommerceProduct', () => {
     ['an id in exponent form', '{"id":1e2,"images":[]}'],
     ['an id beyond the exact integers', '{"id":9007199254740993,"images":[]}'],
     ['a decimal quantity', '{"id":1,"quantity":2.5,"images":[]}'],
+    ['a negative quantity', '{"id":1,"quantity":-1,"images":[]}'],
     ['a text quantity', '{"id":1,"quantity":"2","images":[]}'],
     ['a number price', '{"id":1,"price":149,"images":[]}'],
     ['a boolean name', '{"id":1,"name":false,"images":[]}'],

@@ -91,9 +91,14 @@ export class WooCommerceProduct {
 
   static fromJson(o: unknown): WooCommerceProduct {
     const json = asObject(o, 'product');
+    const quantity = optionalInt(json, 'quantity');
+    // The product page never goes below 0: a negative count is a damaged record, never an order.
+    if (quantity !== null && quantity < 0) {
+      throw new JsonReadError(`"quantity": expected 0 or more, got ${quantity}`);
+    }
     return new WooCommerceProduct({
       id: requiredInt(json, 'id'),
-      quantity: optionalInt(json, 'quantity'),
+      quantity,
       name: optionalText(json, 'name'),
       stock_status: optionalText(json, 'stock_status'),
       price: optionalText(json, 'price'),

@@ -16,6 +16,7 @@ const palette = {
   grey700: '#444444',
   royal: '#2563EB',
   red: '#DC2626',
+  redDark: '#B91C1C',
   violet: '#7C3AED',
   scrim: 'rgba(0,0,0,0.55)',
 } as const;
@@ -33,6 +34,8 @@ export const colors = {
   onAccent: palette.white,
   /** Body text of product descriptions. */
   text: palette.ink,
+  /** What keeps a cart line from being ordered, and other warnings. */
+  warning: palette.redDark,
   /** Placeholders and secondary labels. */
   textMuted: palette.grey500,
   /** Notes beside a choice (what the web preview cannot do). */

@@ -4,15 +4,62 @@ import * as path from 'node:path';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { freshDocuments, renderPage, writeListFile } from '../../../jest/pageHarness';
+import {
+  sellingAnswer,
+  startFixtureStore,
+  type FixtureStore,
+} from '../../../jest/fixtures/fixtureStore';
+import {
+  freshDocuments,
+  renderPage,
+  spyOnDebugLog,
+  writeListFile,
+} from '../../../jest/pageHarness';
+import { useSandboxSettings } from '../../../jest/testSettings';
 import { WooCommerceProduct, WooCommerceProductImage } from '../../models/products_model';
 import { CartScreen } from './CartScreen';
 
 let dir: string;
+let store: FixtureStore;
+let log: ReturnType<typeof spyOnDebugLog>;
+
+beforeAll(async () => {
+  store = await startFixtureStore();
+  useSandboxSettings({ store: store.port });
+});
+afterAll(() => store.close());
 
 beforeEach(async () => {
   dir = await freshDocuments('cart-page-');
+  log = spyOnDebugLog();
+  // The store sells every product of the cart as the cart file has it, unless a test says not.
+  store.answer('cartProducts', (q) => {
+    const ids = (q.get('include') ?? '').split(',').map(Number);
+    return { json: ids.map((id) => sold(id)) };
+  });
 });
+afterEach(() => log.restore());
+
+/** A product as the store lists it, sold as a simple product in stock. */
+function sold(id: number, over: Record<string, unknown> = {}) {
+  return {
+    id,
+    name: `Knife ${id}`,
+    price: prices.get(id) ?? '10',
+    regular_price: '100',
+    stock_status: 'instock',
+    status: 'publish',
+    purchasable: true,
+    type: 'simple',
+    manage_stock: false,
+    stock_quantity: null,
+    backorders: 'no',
+    images: [],
+    ...over,
+  };
+}
+// The price each product of the cart was written with, which the store keeps unless told.
+const prices = new Map<number, string>();
 
 afterEach(async () => {
   await fs.rm(dir, { recursive: true, force: true });
@@ -35,6 +82,10 @@ function record({ id, price = '10', quantity = 1, regular = '100' }: Line) {
 }
 
 function writeCart(records: WooCommerceProduct[] | string) {
+  if (typeof records !== 'string') {
+    prices.clear();
+    for (const r of records) if (r.price !== null) prices.set(r.id, r.price);
+  }
   return writeListFile(dir, 'cart.json', records);
 }
 
@@ -176,5 +227,79 @@ describe('CartScreen list', () => {
     await waitFor(() =>
       expect(within(screen.getByTestId('cart-button')).getByText('Remove from cart')).toBeTruthy(),
     );
+  });
+});
+
+describe('CartScreen checked against the store', () => {
+  const toastShown = (text: string) => screen.findByText(text);
+
+  it('shows today’s price, says prices changed, and the file holds the new price', async () => {
+    await writeCart([record({ id: 1, price: '10', quantity: 2 }), record({ id: 2, price: '5' })]);
+    store.answer(
+      'cartProducts',
+      sellingAnswer([sold(1, { price: '12.5' }), sold(2, { price: '5' })]),
+    );
+    open();
+    expect(
+      await screen.findByText('Prices have changed since you added these products'),
+    ).toBeTruthy();
+    expect(within(screen.getByTestId('cart-total')).getByText('Total: $30.0')).toBeTruthy();
+    expect(within(screen.getByTestId('product-card-1')).getByText(/12\.5/)).toBeTruthy();
+    const onDisk = JSON.parse(await fs.readFile(path.join(dir, 'cart.json'), 'utf8'));
+    expect(onDisk.map((r: { price: string }) => r.price)).toEqual(['12.5', '5']);
+  });
+
+  it('shows each line’s quantity', async () => {
+    await writeCart([record({ id: 1, quantity: 3 }), record({ id: 2, quantity: 0 })]);
+    open();
+    expect(await screen.findByText('Quantity: 3')).toBeTruthy();
+    expect(screen.getByTestId('cart-quantity-2').props.children).toBe('Quantity: 0');
+  });
+
+  it.each<[string, Record<string, unknown> | null, number, string]>([
+    ['gone', null, 1, 'No longer available'],
+    ['out of stock', { stock_status: 'outofstock' }, 1, 'Out of stock'],
+    ['counted, 3 left', { manage_stock: true, stock_quantity: 3 }, 4, 'Only 3 left'],
+    ['variable', { type: 'variable' }, 1, "Choose this product on the shop's website"],
+  ])('a product %s is marked, and "Checkout" refuses with one toast', async (_c, over, n, mark) => {
+    await writeCart([record({ id: 1 }), record({ id: 2, quantity: n })]);
+    store.answer(
+      'cartProducts',
+      sellingAnswer(over === null ? [sold(1)] : [sold(1), sold(2, over)]),
+    );
+    open();
+    expect(await screen.findByText(mark)).toBeTruthy();
+    expect(screen.getByTestId('cart-mark-2')).toBeTruthy();
+    expect(screen.queryByTestId('cart-mark-1')).toBeNull();
+    fireEvent.press(screen.getByTestId('checkout-button'));
+    expect(
+      await toastShown(
+        'Some products in your cart cannot be ordered as they are. Please change them in the cart.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByTestId('CartScreen')).toBeTruthy();
+  });
+
+  it('a cart of quantity-0 lines only refuses checkout: nothing to order', async () => {
+    await writeCart([record({ id: 1, quantity: 0 })]);
+    open();
+    await screen.findByText('Quantity: 0');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    fireEvent.press(screen.getByTestId('checkout-button'));
+    expect(await toastShown('Your cart has no products to order')).toBeTruthy();
+    expect(screen.queryByTestId('SelectPaymentMethod')).toBeNull();
+  });
+
+  it('a check that fails shows the cart as saved, says so, and refuses checkout', async () => {
+    await writeCart([record({ id: 1, price: '10' })]);
+    store.answer('cartProducts', { status: 503, json: { code: 'unavailable' } });
+    open();
+    const network = 'Could not reach the shop. Please check your connection and try again.';
+    expect(await screen.findByText(network)).toBeTruthy();
+    expect(within(screen.getByTestId('cart-total')).getByText('Total: $10.0')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('checkout-button'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getAllByText(network).length).toBeGreaterThanOrEqual(2);
+    expect(screen.queryByTestId('SelectPaymentMethod')).toBeNull();
   });
 });

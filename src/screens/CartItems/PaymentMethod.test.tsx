@@ -9,7 +9,11 @@ import { startRecordingServer, type HttpServer } from '../../../jest/fixtures/un
 import { spyOnDebugLog, freshDocuments, renderPage } from '../../../jest/pageHarness';
 import { setPaymentPageBuyer } from '../../../jest/paymentPage.node';
 import { useSandboxSettings } from '../../../jest/testSettings';
+import { createOrder } from '../../api/checkout_api';
+import { paymentRecords } from '../../api/paymentRecords';
+import { StripeService } from '../../api/stripe_service';
 import { useTimeLimits } from '../../api/timeLimits';
+import { CartScreen } from './CartScreen';
 import { CodCheckoutScreen } from './CodCheckoutScreen';
 import { _areTextControllersEmpty, messages } from './paymentAction';
 import { StripePaymentCheckoutScreen } from './StripePaymentCheckoutScreen';
@@ -101,6 +105,8 @@ afterEach(() => {
 });
 
 const cartFile = async () => JSON.parse(await fs.readFile(path.join(docs, 'cart.json'), 'utf8'));
+const pendingPayments = async () =>
+  JSON.parse(await fs.readFile(path.join(docs, 'payments.json'), 'utf8').catch(() => '[]'));
 // The sandbox keeps everything since it started; each test counts from its own start.
 let requestMark = 0;
 let sessionMark = 0;
@@ -252,7 +258,7 @@ describe('online payment', () => {
     },
   );
 
-  it('a paid session places the order as paid and the home page takes the form’s place', async () => {
+  it('a paid session: the order was made pending first, then marked paid by its session', async () => {
     setPaymentPageBuyer('pay');
     renderPage(<StripePaymentCheckoutScreen />);
     fill(typed);
@@ -261,21 +267,39 @@ describe('online payment', () => {
     expect(screen.getByTestId('HomeScreen')).toBeTruthy();
     expect(screen.getByTestId('navigation-stack').props['data-depth']).toBe(1);
     expect(log.lines()).toContain('Success');
-    expect(newSessions().map((s) => s.outcome)).toEqual(['paid']);
-    expect(newOrders().map((o) => o.body)).toEqual([
-      expect.objectContaining({
-        payment_method: 'Online Payment',
-        payment_method_title: 'Online Payment',
-        set_paid: true,
-        transaction_id: newSessions()[0]!.id,
-        billing: expect.objectContaining({ first_name: '  Ada Lovelace ', state: ' ' }),
-      }),
-    ]);
+    const [session] = newSessions() as unknown as {
+      id: string;
+      outcome: string;
+      session: { amount_total: number; client_reference_id: string; customer_email: string };
+    }[];
+    expect(session!.outcome).toBe('paid');
+    const [order] = newOrders() as unknown as {
+      id: number;
+      body: Record<string, unknown>;
+      status: string;
+      total: string;
+      transactionId: string;
+    }[];
+    expect(order!.body).toMatchObject({
+      payment_method: 'Online Payment',
+      payment_method_title: 'Online Payment',
+      set_paid: false,
+      status: 'pending',
+      billing: expect.objectContaining({ first_name: '  Ada Lovelace ', state: ' ' }),
+    });
+    expect(order).toMatchObject({ status: 'processing', transactionId: session!.id });
+    // What Stripe charged is what the store recorded, to the cent.
+    expect(session!.session.amount_total).toBe(Math.round(Number(order!.total) * 100));
+    expect(session!.session).toMatchObject({
+      client_reference_id: String(order!.id),
+      customer_email: 'ada@example.test',
+    });
     await waitFor(async () => expect(await cartFile()).toEqual([]));
+    expect(await pendingPayments()).toEqual([]);
     await homePageLoaded();
   });
 
-  it('leaving the payment page returns to the form with its texts and no toast', async () => {
+  it('leaving the payment page: the form with its texts, no toast, the session expired and the order cancelled', async () => {
     setPaymentPageBuyer('back');
     renderPage(<StripePaymentCheckoutScreen />);
     fill(typed);
@@ -286,10 +310,15 @@ describe('online payment', () => {
     expect(screen.getByTestId('navigation-stack').props['data-depth']).toBe(1);
     expect(fieldTexts()).toEqual(typed);
     expect(shownMessages()).toEqual([]);
-    expect(newOrders()).toEqual([]);
+    expect(newSessions().map((s) => s.outcome)).toEqual(['expired']);
+    expect(newOrders().map((o) => (o as unknown as { status: string }).status)).toEqual([
+      'cancelled',
+    ]);
+    expect(await pendingPayments()).toEqual([]);
+    expect(await cartFile()).toEqual([product]);
   });
 
-  it('a payment page that fails to load logs the error and shows the failure toast', async () => {
+  it('a payment page that fails to load logs the error, shows the failure toast and undoes the order', async () => {
     // The stand-in answers with a session whose page does not exist.
     stripe.setFault({
       status: 200,
@@ -307,41 +336,62 @@ describe('online payment', () => {
     expect(log.lines()).toContainEqual(expect.stringMatching(/^Error: .*404/));
     expect(screen.getByTestId('StripePaymentCheckoutScreen')).toBeTruthy();
     expect(fieldTexts()).toEqual(typed);
-    expect(newOrders()).toEqual([]);
+    // Stripe knows no such session, so nothing can be paid on it: the order is cancelled.
+    expect(newOrders().map((o) => (o as unknown as { status: string }).status)).toEqual([
+      'cancelled',
+    ]);
+    expect(await pendingPayments()).toEqual([]);
   });
 
-  it('no checkout session: only a debug line, the form stays', async () => {
+  it('no checkout session: the failure toast, the form stays, and the next tap reuses the pending order', async () => {
     stripe.setFault({ status: 500 });
     setPaymentPageBuyer('pay');
     renderPage(<StripePaymentCheckoutScreen />);
     fill(typed);
     fireEvent.press(screen.getByTestId('pay-button'));
-    await waitFor(() =>
-      expect(log.lines()).toContain('Exception: An error occurred during payment checkout'),
-    );
-    await settle();
-    expect(shownMessages()).toEqual([]);
+    expect(await screen.findByText(messages.failed)).toBeTruthy();
+    expect(log.lines()).toContain('Exception: An error occurred during payment checkout');
     expect(screen.getByTestId('StripePaymentCheckoutScreen')).toBeTruthy();
     expect(fieldTexts()).toEqual(typed);
-    expect(newOrders()).toEqual([]);
+    expect(newOrders().map((o) => (o as unknown as { status: string }).status)).toEqual([
+      'pending',
+    ]);
+
+    stripe.clearFaults();
+    fireEvent.press(screen.getByTestId('pay-button'));
+    expect(await screen.findByText(messages.placed)).toBeTruthy();
+    // One checkout, one order.
+    expect(newOrders().map((o) => (o as unknown as { status: string }).status)).toEqual([
+      'processing',
+    ]);
+    await homePageLoaded();
   });
 
-  it('a paid order the store then refuses says so truthfully and keeps the form', async () => {
-    store.setFault('orders', { status: 500 });
+  it('a paid order the store will not mark paid: the message names the order, the payment stays recorded', async () => {
+    store.setFault('orders', { method: 'PUT', status: 500 });
     setPaymentPageBuyer('pay');
     renderPage(<StripePaymentCheckoutScreen />);
     fill(typed);
     fireEvent.press(screen.getByTestId('pay-button'));
+    const [order] = await waitFor(() => {
+      const made = newOrders();
+      expect(made).toHaveLength(1);
+      return made as unknown as { id: number; answer: { number: string } }[];
+    });
     expect(
       await screen.findByText(
-        'Payment received, but the order could not be placed. Please contact us.',
+        `Your payment for order #${order!.answer.number} was received, but the shop has not confirmed it yet. The app will try again.`,
+        {},
+        { timeout: 5000 },
       ),
     ).toBeTruthy();
-    expect(screen.queryByText('Order is Placed Successfully')).toBeNull();
     expect(newSessions().map((s) => s.outcome)).toEqual(['paid']);
-    expect(screen.getByTestId('StripePaymentCheckoutScreen')).toBeTruthy();
-    expect(fieldTexts()).toEqual(typed);
-    expect(await cartFile()).toEqual([product]);
+    expect((await pendingPayments()).map((r: { order_id: number }) => r.order_id)).toEqual([
+      order!.id,
+    ]);
+    // The form is gone, so the same cart cannot be paid twice.
+    expect(screen.getByTestId('HomeScreen')).toBeTruthy();
+    await homePageLoaded();
   });
 
   it('twenty quick taps open one payment', async () => {
@@ -446,76 +496,34 @@ describe('requests that never end', () => {
     await homePageLoaded();
   });
 
-  it('online payment: a stalled session request ends, and the button opens the page on the next tap', async () => {
-    stripe.setFault({ stall: true });
+  it('online payment: a session whose answer was lost, and the next tap gets the same session', async () => {
+    // Stripe makes the session but its answer is lost on the way.
+    stripe.setFault({ loseAnswer: true, once: true });
     setPaymentPageBuyer('back');
     renderPage(<StripePaymentCheckoutScreen />);
     fill(typed);
     fireEvent.press(screen.getByTestId('pay-button'));
-    await waitFor(
-      () => expect(log.lines()).toContain('Exception: An error occurred during payment checkout'),
-      { timeout: 3000 },
-    );
-    expect(log.lines().join('\n')).toContain('The server did not answer in time');
+    expect(await screen.findByText(messages.failed, {}, { timeout: 3000 })).toBeTruthy();
     expect(screen.getByTestId('StripePaymentCheckoutScreen')).toBeTruthy();
+    expect(newSessions()).toHaveLength(1);
 
-    stripe.clearFaults();
     fireEvent.press(screen.getByTestId('pay-button'));
     await waitFor(() => expect(log.lines()).toContain('Cancelled'));
+    // The retried request carried the same key: Stripe gave the first session back.
     expect(newSessions()).toHaveLength(1);
-    expect(newOrders()).toEqual([]);
+    expect(newOrders()).toHaveLength(1);
   });
 
-  it('after a payment, a stalled order says it could not be confirmed and is never sent again', async () => {
-    store.setFault('orders', { stall: true });
+  it('after a payment, a stalled mark-paid is asked again and the order ends paid once', async () => {
+    store.setFault('orders', { method: 'PUT', stall: true, once: true });
     setPaymentPageBuyer('pay');
     renderPage(<StripePaymentCheckoutScreen />);
     fill(typed);
     fireEvent.press(screen.getByTestId('pay-button'));
-    expect(
-      await screen.findByText(
-        'Payment received, but we could not confirm the order. Please contact us.',
-        {},
-        { timeout: 3000 },
-      ),
-    ).toBeTruthy();
-    expect(newSessions().map((s) => s.outcome)).toEqual(['paid']);
-    expect(screen.queryByText(messages.paidButNotPlaced)).toBeNull();
-    expect(screen.getByTestId('StripePaymentCheckoutScreen')).toBeTruthy();
-    expect(fieldTexts()).toEqual(typed);
-    expect(await cartFile()).toEqual([product]);
-    // Well past another limit: still the one request.
-    await settle(1200);
-    expect(orderPosts()).toHaveLength(1);
-  });
-});
-
-describe('what is paid for is what is ordered', () => {
-  it('a cart changed while the payment page is open: the order holds the paid records only', async () => {
-    // Another tab raises the quantity and adds a product while the buyer is on the hosted page.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- CommonJS sandbox data
-    const other = require('../../../sandbox/store/catalogue').products[1];
-    const changed = [
-      { ...product, quantity: 9 },
-      { ...product, id: other.id, name: other.name, price: other.price, quantity: 3 },
-    ];
-    setPaymentPageBuyer('pay', () =>
-      fs.writeFile(path.join(docs, 'cart.json'), JSON.stringify(changed)),
-    );
-    renderPage(<StripePaymentCheckoutScreen />);
-    fill(typed);
-    fireEvent.press(screen.getByTestId('pay-button'));
-    expect(await screen.findByText(messages.placed)).toBeTruthy();
-
-    const [session] = newSessions() as unknown as {
-      lineItems: { name: string; quantity: number }[];
-    }[];
-    expect(session!.lineItems.map((l) => [l.name, l.quantity])).toEqual([[product.name, 2]]);
-    expect(newOrders().map((o) => o.body.line_items)).toEqual([
-      [{ product_id: product.id, quantity: 2 }],
-    ]);
-    // The cart is emptied as after any placed order.
-    await waitFor(async () => expect(await cartFile()).toEqual([]));
+    expect(await screen.findByText(messages.placed, {}, { timeout: 5000 })).toBeTruthy();
+    const [order] = newOrders() as unknown as { status: string; transactionId: string }[];
+    expect(order).toMatchObject({ status: 'processing', transactionId: newSessions()[0]!.id });
+    expect(await pendingPayments()).toEqual([]);
     await homePageLoaded();
   });
 });
@@ -530,7 +538,7 @@ describe('a store that redirects the order to another origin', () => {
 
   it.each([
     ['cash on delivery', () => <CodCheckoutScreen />, messages.failed],
-    ['online payment', () => <StripePaymentCheckoutScreen />, messages.paidButNotPlaced],
+    ['online payment', () => <StripePaymentCheckoutScreen />, messages.failed],
   ])('%s: no placed order, and the other origin gets nothing', async (_case, page, shown) => {
     store.setFault('orders', {
       status: 307,
@@ -548,4 +556,75 @@ describe('a store that redirects the order to another origin', () => {
     expect(await cartFile()).toEqual([product]);
     expect(screen.queryByTestId('HomeScreen')).toBeNull();
   });
+});
+
+describe('payments the cart page settles', () => {
+  it('a payment the store had not confirmed is marked paid when the cart opens, and the buyer told', async () => {
+    store.setFault('orders', { method: 'PUT', status: 500 });
+    setPaymentPageBuyer('pay');
+    const first = renderPage(<StripePaymentCheckoutScreen />);
+    fill(typed);
+    fireEvent.press(screen.getByTestId('pay-button'));
+    await screen.findByText(
+      /was received, but the shop has not confirmed it yet/,
+      {},
+      { timeout: 5000 },
+    );
+    await homePageLoaded();
+    first.unmount();
+    const [order] = newOrders() as unknown as { id: number; answer: { number: string } }[];
+
+    store.clearFaults();
+    renderPage(<CartScreen />);
+    expect(
+      await screen.findByText(`Your payment for order #${order!.answer.number} was received`),
+    ).toBeTruthy();
+    expect(newOrders()[0]).toMatchObject({ status: 'processing' });
+    expect(await pendingPayments()).toEqual([]);
+  });
+
+  it.each([
+    ['Cancel payment', 'cancel-payment', 'cancelled', 'expired'],
+    ['Continue payment', 'continue-payment', 'processing', 'paid'],
+  ])(
+    'a payment left open when the app stopped is offered on the cart page: %s',
+    async (_c, button, status, outcome) => {
+      // What the app had written before it stopped on the payment page.
+      const order = await createOrder({
+        payment_method: 'Online Payment',
+        payment_method_title: 'Online Payment',
+        set_paid: false,
+        status: 'pending',
+        billing: { first_name: 'Ada', email: 'ada@example.test' },
+        shipping: { first_name: 'Ada' },
+        line_items: [{ product_id: product.id, quantity: 2 }],
+        shipping_lines: [{ method_id: 'flat_rate', method_title: 'Flat Rate', total: '0.0' }],
+      });
+      const session = await StripeService.createOrderSession(
+        order,
+        'ada@example.test',
+        `k-${order.id}`,
+      );
+      await paymentRecords.add({
+        order_id: order.id,
+        number: order.number,
+        created: new Date().toISOString(),
+        session_id: session.id,
+        fingerprint: '',
+      });
+      setPaymentPageBuyer('pay');
+      renderPage(<CartScreen />);
+      await screen.findByText(`The payment for order #${order.number} is not finished.`);
+      fireEvent.press(screen.getByTestId(button));
+      // The page redraws as the payment settles; let its work run until the offer is gone.
+      for (let i = 0; i < 50 && screen.queryByTestId(`unfinished-payment-${order.id}`); i++) {
+        await settle(100);
+      }
+      expect(screen.queryByTestId(`unfinished-payment-${order.id}`)).toBeNull();
+      expect(newOrders()[0]).toMatchObject({ status });
+      expect(newSessions().map((s) => s.outcome)).toEqual([outcome]);
+      expect(await pendingPayments()).toEqual([]);
+      await settle(300);
+    },
+  );
 });

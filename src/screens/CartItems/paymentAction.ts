@@ -1,7 +1,8 @@
 import Toast from 'react-native-toast-message';
 
+import { cartToOrder, CheckoutRefused } from '../../api/cartCheck';
 import { submitOrder, type OrderResult } from '../../api/checkout_api';
-import { StripeService, type PaidCheckout } from '../../api/stripe_service';
+import { payForOrder, paymentMessages } from '../../api/onlinePayment';
 import { Config } from '../../Config';
 import { billingEmail } from '../../lib/billingEmail';
 import { countryCode } from '../../lib/countryCode';
@@ -9,6 +10,7 @@ import { describeError } from '../../lib/errors';
 import type { Navigation } from '../../lib/navigation';
 import type { TextInputState } from '../../lib/textInputState';
 import { Billing, Shipping } from '../../models/AddressModels';
+import type { WooCommerceProduct } from '../../models/products_model';
 import { debugLog } from '../../platform/debugLog';
 import { canFollowPaymentPage } from '../../platform/paymentPage';
 
@@ -16,10 +18,8 @@ export const messages = {
   emptyField: 'All fields must be filled',
   placed: 'Order is successfully placed',
   failed: 'Failed to place the order. Please try again.',
-  paidButNotPlaced: 'Payment received, but the order could not be placed. Please contact us.',
   invalidEmail: 'Please enter a valid e-mail address',
   invalidCountry: "Please enter the country's name or two-letter code, such as US",
-  paidButUnconfirmed: 'Payment received, but we could not confirm the order. Please contact us.',
   onlinePaymentUnavailable: 'Online payment is not available on this site.',
 } as const;
 
@@ -34,11 +34,6 @@ export type Inputs = {
   postcode: TextInputState;
   phone: TextInputState;
 };
-
-type Outcome =
-  | { kind: 'success'; paid: PaidCheckout }
-  | { kind: 'cancelled' }
-  | { kind: 'error'; error: unknown };
 
 /** True when at least one of the inputs holds the empty text (a space counts as filled). */
 export function _areTextControllersEmpty(inputs: readonly TextInputState[]): boolean {
@@ -64,7 +59,7 @@ function addressRecords(inputs: Inputs, checked: { email: string; country: strin
   return { billing: new Billing(fields()), shipping: new Shipping(fields()) };
 }
 
-function toast(type: 'success' | 'error', text1: string): void {
+function toast(type: 'success' | 'error' | 'info', text1: string): void {
   Toast.show({ type, text1 });
 }
 
@@ -74,10 +69,10 @@ async function place(
   title: string,
   records: Records,
   setPaid: boolean,
-  paid?: PaidCheckout,
+  lines: readonly WooCommerceProduct[],
 ): Promise<OrderResult> {
   try {
-    return await submitOrder(code, title, records.billing, records.shipping, setPaid, paid);
+    return await submitOrder(code, title, records.billing, records.shipping, setPaid, lines);
   } catch (error) {
     debugLog(describeError(error));
     return 'refused';
@@ -119,7 +114,18 @@ function checkedRecords(inputs: Inputs): Records | null {
   return addressRecords(inputs, { email, country });
 }
 
-/** Places a cash-on-delivery order from the form, once its fields pass the checks. */
+/** The cart's lines as the store sells them now, or null once the buyer has been told why not. */
+async function linesToOrder(): Promise<WooCommerceProduct[] | null> {
+  try {
+    return await cartToOrder();
+  } catch (error) {
+    if (!(error instanceof CheckoutRefused)) throw error;
+    toast('error', error.message);
+    return null;
+  }
+}
+
+/** Places a cash-on-delivery order from the form, once its fields and the cart pass the checks. */
 export async function cashOnDelivery(
   title: string,
   inputs: Inputs,
@@ -127,7 +133,9 @@ export async function cashOnDelivery(
 ): Promise<void> {
   const records = checkedRecords(inputs);
   if (records === null) return;
-  const placed = await place('COD', title, records, false);
+  const lines = await linesToOrder();
+  if (lines === null) return;
+  const placed = await place('COD', title, records, false, lines);
   if (placed === 'placed') {
     toast('success', messages.placed);
     context.replace(context.pages.home());
@@ -136,27 +144,10 @@ export async function cashOnDelivery(
   }
 }
 
-/** Runs the payment page and resolves with its outcome, or with null when the checkout failed. */
-async function pay(context: Navigation): Promise<Outcome | null> {
-  let report!: (outcome: Outcome) => void;
-  const outcome = new Promise<Outcome>((resolve) => {
-    report = resolve;
-  });
-  try {
-    await StripeService.stripePaymentCheckout(
-      context,
-      () => report({ kind: 'cancelled' }),
-      (error: unknown) => report({ kind: 'error', error }),
-      (paid) => report({ kind: 'success', paid }),
-    );
-  } catch (error) {
-    debugLog(describeError(error));
-    return null;
-  }
-  return outcome;
-}
-
-/** Checks the form, runs the hosted payment page and, once paid, places the order. */
+/**
+ * Checks the form, then (inside the payment page's request, so a browser opens its window at the
+ * tap) the cart; orders it pending, runs the hosted page for the store's total and settles it.
+ */
 export async function onlinePayment(inputs: Inputs, context: Navigation): Promise<void> {
   const { stripeSuccessUrl: successUrl, stripeCancelUrl: cancelUrl } = Config.all;
   if (!canFollowPaymentPage({ successUrl, cancelUrl })) {
@@ -168,29 +159,37 @@ export async function onlinePayment(inputs: Inputs, context: Navigation): Promis
   // Tested before any money moves; the records are taken now, so what was checked is what is ordered.
   const records = checkedRecords(inputs);
   if (records === null) return;
-  const outcome = await pay(context);
-  if (outcome === null) return;
-  switch (outcome.kind) {
+  let end;
+  try {
+    end = await payForOrder(context, cartToOrder, records.billing, records.shipping);
+  } catch (error) {
+    debugLog(describeError(error));
+    end = { kind: 'failed' } as const;
+  }
+  switch (end.kind) {
+    case 'refused':
+      toast('error', end.message);
+      return;
+    case 'failed':
+      debugLog('Exception: An error occurred during payment checkout');
+      toast('error', messages.failed);
+      return;
     case 'cancelled':
       debugLog('Cancelled');
       return;
-    case 'error':
-      debugLog('Error: ' + describeError(outcome.error));
+    case 'pageError':
+      debugLog('Error: ' + describeError(end.error));
       toast('error', messages.failed);
       return;
-    case 'success': {
+    case 'paid':
       debugLog('Success');
-      // The order holds what was paid for, even if the cart changed while the page was open.
-      const placed = await place('Online Payment', 'Online Payment', records, true, outcome.paid);
-      if (placed === 'placed') {
-        toast('success', messages.placed);
-        context.replace(context.pages.home());
-      } else if (placed === 'unconfirmed') {
-        // The store may hold the order: never "not placed", and never a second order by itself.
-        toast('error', messages.paidButUnconfirmed);
-      } else {
-        toast('error', messages.paidButNotPlaced);
-      }
-    }
+      toast('success', messages.placed);
+      context.replace(context.pages.home());
+      return;
+    case 'unconfirmed':
+      debugLog('Success');
+      // Paid: the form goes, so no second tap can pay for the same cart again.
+      toast('info', paymentMessages.unconfirmed(end.number));
+      context.replace(context.pages.home());
   }
 }

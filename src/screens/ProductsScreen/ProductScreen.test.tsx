@@ -380,7 +380,8 @@ describe('ProductScreen: the quantity stepper', () => {
   });
 
   it('below 0 neither button does anything', async () => {
-    await writeRecords('cart.json', [knife(5, { quantity: -2 })]);
+    // A cart file holding a negative quantity is damaged; the record comes from elsewhere.
+    await writeRecords('cart.json', [knife(6, { quantity: 1 })]);
     const before = await readRaw('cart.json');
     open(knife(5, { quantity: -2 }));
     await whenRead();

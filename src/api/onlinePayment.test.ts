@@ -1,0 +1,520 @@
+// Online payment against the sandbox store and payment stand-in over real HTTP, with the cart and
+// the payments file in a real folder. The payment page is the Jest stand-in, which loads the
+// stand-in's hosted page and presses its buttons as a buyer would.
+import { promises as fs } from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+import { freshDocuments, spyOnDebugLog } from '../../jest/pageHarness';
+import { setPaymentPageBuyer } from '../../jest/paymentPage.node';
+import { useSandboxSettings } from '../../jest/testSettings';
+import type { PageStack } from '../lib/navigation';
+import { Billing, Shipping, type AddressFields } from '../models/AddressModels';
+import { WooCommerceProduct } from '../models/products_model';
+import { cartMessages, cartToOrder } from './cartCheck';
+import { payForOrder, paymentMessages, recoverPayments } from './onlinePayment';
+import type * as OnlinePayment from './onlinePayment';
+import { useTimeLimits } from './timeLimits';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- plain CommonJS sandbox servers */
+const { startStoreServer } = require('../../sandbox/store/server');
+const { startStripeServer } = require('../../sandbox/stripe/server');
+const { sandboxSettings } = require('../../scripts/sandboxSettings');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+type Order = {
+  id: number;
+  body: Record<string, unknown>;
+  answer: { number: string; date_paid: string | null; total: string };
+  status: string;
+  total: string;
+  transactionId: string;
+};
+type Session = {
+  id: string;
+  outcome: string;
+  idempotencyKey?: string;
+  session: { amount_total: number; currency: string; client_reference_id: string };
+};
+let store: {
+  port: number;
+  setFault(route: string, fault: object): void;
+  clearFaults(): void;
+  requests(): { method: string; path: string }[];
+  orders(): Order[];
+  updateProduct(id: number, fields: object): void;
+  resetCatalogue(): void;
+  setCurrency(code: string): void;
+  close(): Promise<void>;
+};
+let stripe: {
+  url: string;
+  port: number;
+  sessions(): Session[];
+  setFault(f: object | null): void;
+  clearFaults(): void;
+  close(): Promise<void>;
+};
+
+const address: AddressFields = {
+  firstName: 'Mara Lindqvist',
+  lastName: '',
+  address1: '12 Forge Lane',
+  address2: '',
+  city: 'Solingen',
+  state: 'NRW',
+  postcode: '42651',
+  country: 'DE',
+  email: 'mara@example.test',
+  phone: '+49 212 555 0101',
+};
+
+// The page stack as the payment page sees it.
+const stack: PageStack = { push() {}, pop() {}, replace() {}, depth: () => 1 };
+
+let docs: string;
+let log: ReturnType<typeof spyOnDebugLog>;
+let orderMark = 0;
+let sessionMark = 0;
+let requestMark = 0;
+const newPuts = () =>
+  store
+    .requests()
+    .slice(requestMark)
+    .filter((r) => r.method === 'PUT');
+const newOrders = () => store.orders().slice(orderMark);
+const newSessions = () => stripe.sessions().slice(sessionMark);
+const payments = async () =>
+  JSON.parse(await fs.readFile(path.join(docs, 'payments.json'), 'utf8').catch(() => '[]'));
+const cart = async () => JSON.parse(await fs.readFile(path.join(docs, 'cart.json'), 'utf8'));
+
+/** A cart line as the product page wrote it, at the price of that day. */
+function line(id: number, quantity: number, price: string) {
+  return new WooCommerceProduct({ id, name: `Product ${id}`, price, quantity, images: [] });
+}
+async function writeCart(lines: WooCommerceProduct[]) {
+  await fs.writeFile(path.join(docs, 'cart.json'), JSON.stringify(lines.map((l) => l.toJson())));
+}
+
+/**
+ * The app as it starts again after a kill: a fresh copy of its modules (nothing in memory from
+ * the run that died) on the same files and servers, with its own payment page.
+ */
+function nextStart(quiet = false): {
+  fresh: typeof OnlinePayment;
+  buyer: typeof setPaymentPageBuyer;
+} {
+  let started!: { fresh: typeof OnlinePayment; buyer: typeof setPaymentPageBuyer };
+  jest.isolateModules(() => {
+    // A run that is killed keeps waiting on its requests until the servers close: unheard.
+    if (quiet) jest.doMock('../platform/debugLog', () => ({ debugLog: () => undefined }));
+    else jest.dontMock('../platform/debugLog');
+    /* eslint-disable @typescript-eslint/no-require-imports -- a second copy of the modules */
+    require('../../jest/testSettings').useSandboxSettings({
+      store: store.port,
+      stripe: stripe.port,
+    });
+    require('../platform/documents.node').setDocumentsDirectory(docs);
+    started = {
+      fresh: require('./onlinePayment'),
+      buyer: require('../../jest/paymentPage.node').setPaymentPageBuyer,
+    };
+    /* eslint-enable @typescript-eslint/no-require-imports */
+  });
+  return started;
+}
+
+const pay = () => payForOrder(stack, cartToOrder, new Billing(address), new Shipping(address));
+
+beforeAll(async () => {
+  const keys = sandboxSettings();
+  store = await startStoreServer({
+    dataDir: await fs.mkdtemp(path.join(os.tmpdir(), 'veltra-pay-store-')),
+    consumerKey: keys.STORE_CONSUMER_KEY,
+    consumerSecret: keys.STORE_CONSUMER_SECRET,
+  });
+  stripe = await startStripeServer({ secretKey: keys.STRIPE_SECRET_KEY });
+  useSandboxSettings({ store: store.port, stripe: stripe.port });
+});
+afterAll(async () => {
+  await store.close();
+  await stripe.close();
+});
+beforeEach(async () => {
+  docs = await freshDocuments('veltra-pay-');
+  log = spyOnDebugLog();
+  store.clearFaults();
+  store.resetCatalogue();
+  store.setCurrency('USD');
+  stripe.clearFaults();
+  orderMark = store.orders().length;
+  sessionMark = stripe.sessions().length;
+  requestMark = store.requests().length;
+});
+afterEach(() => log.restore());
+
+describe('paying for the store’s own total', () => {
+  it('a price raised after adding: the tap is refused, then the new total is paid, to the cent', async () => {
+    await writeCart([line(101, 2, '119.00'), line(103, 1, '99.50')]);
+    // Its sale price rises, as the shop owner sets it in the store.
+    store.updateProduct(101, { sale_price: '124.99' });
+    setPaymentPageBuyer('pay');
+
+    expect(await pay()).toEqual({ kind: 'refused', message: cartMessages.pricesChanged });
+    expect(newOrders()).toEqual([]);
+    expect(newSessions()).toEqual([]);
+    expect((await cart()).map((r: { price: string }) => r.price)).toEqual(['124.99', '99.50']);
+
+    const end = await pay();
+    const [order] = newOrders();
+    const [session] = newSessions();
+    expect(end).toEqual({ kind: 'paid', number: order!.answer.number });
+    expect(order!.total).toBe('349.48');
+    expect(session!.session.amount_total).toBe(34948);
+    expect(session!.session.client_reference_id).toBe(String(order!.id));
+    expect(order).toMatchObject({ status: 'processing', transactionId: session!.id });
+    expect(order!.body).toMatchObject({ status: 'pending', set_paid: false });
+    expect(await payments()).toEqual([]);
+    expect(await cart()).toEqual([]);
+  });
+
+  it.each<[string, () => void, WooCommerceProduct[], string]>([
+    ['out of stock', () => {}, [line(106, 1, '89.00')], cartMessages.marked],
+    [
+      'unpublished since',
+      () => store.updateProduct(104, { status: 'draft' }),
+      [line(104, 1, '79.00')],
+      cartMessages.marked,
+    ],
+    ['variable', () => {}, [line(403, 1, '219.00')], cartMessages.marked],
+    ['beyond a counted stock of 3', () => {}, [line(705, 4, '29.00')], cartMessages.marked],
+    ['of quantity 0 alone', () => {}, [line(101, 0, '119.00')], cartMessages.nothingToOrder],
+  ])('a line %s orders and charges nothing', async (_c, change, lines, message) => {
+    change();
+    await writeCart(lines);
+    setPaymentPageBuyer('pay');
+    expect(await pay()).toEqual({ kind: 'refused', message });
+    expect(newOrders()).toEqual([]);
+    expect(newSessions()).toEqual([]);
+  });
+
+  it('a quantity-0 line beside others stays in the cart and is not ordered or charged', async () => {
+    await writeCart([line(101, 1, '119.00'), line(103, 0, '99.50')]);
+    setPaymentPageBuyer('pay');
+    expect((await pay()).kind).toBe('paid');
+    expect(newOrders()[0]!.body.line_items).toEqual([{ product_id: 101, quantity: 1 }]);
+    expect(newSessions()[0]!.session.amount_total).toBe(11900);
+    // The paid line leaves the cart; the other stays as the product page left it.
+    expect((await cart()).map((r: { id: number }) => r.id)).toEqual([103]);
+  });
+
+  it('an untitled product is charged under its product number, which Stripe accepts', async () => {
+    await writeCart([line(306, 1, '64.00')]);
+    setPaymentPageBuyer('pay');
+    expect((await pay()).kind).toBe('paid');
+    const [session] = newSessions() as unknown as { lineItems: { name: string }[] }[];
+    expect(session!.lineItems.map((l) => l.name)).toEqual(['Product 306']);
+  });
+
+  it('a store in another currency: the order is cancelled before any session', async () => {
+    store.setCurrency('EUR');
+    await writeCart([line(101, 1, '119.00')]);
+    setPaymentPageBuyer('pay');
+    expect(await pay()).toEqual({ kind: 'refused', message: paymentMessages.currency('EUR') });
+    expect(newOrders().map((o) => o.status)).toEqual(['cancelled']);
+    expect(newSessions()).toEqual([]);
+    expect(await payments()).toEqual([]);
+  });
+
+  it('the same session request retried after a lost answer makes one session and one order', async () => {
+    await writeCart([line(101, 1, '119.00')]);
+    stripe.setFault({ loseAnswer: true, once: true });
+    setPaymentPageBuyer('pay');
+    expect(await pay()).toEqual({ kind: 'failed' });
+    // Recorded at once: the pending order is not lost while the session is in doubt.
+    expect((await payments()).map((r: { session_id: unknown }) => r.session_id)).toEqual([null]);
+
+    expect((await pay()).kind).toBe('paid');
+    expect(newSessions()).toHaveLength(1);
+    expect(newOrders().map((o) => o.status)).toEqual(['processing']);
+  });
+
+  it.each(['cancel', 'back'] as const)(
+    'a session abandoned (%s): expired, the order cancelled, the record gone',
+    async (action) => {
+      await writeCart([line(101, 1, '119.00')]);
+      setPaymentPageBuyer(action);
+      expect(await pay()).toEqual({ kind: 'cancelled' });
+      expect(newSessions().map((s) => s.outcome)).toEqual(['expired']);
+      expect(newOrders().map((o) => o.status)).toEqual(['cancelled']);
+      expect(await payments()).toEqual([]);
+      expect((await cart()).map((r: { id: number }) => r.id)).toEqual([101]);
+    },
+  );
+});
+
+describe('a payment is never lost', () => {
+  it('paid on the hosted page, then the page left before it returned: the order ends paid', async () => {
+    await writeCart([line(101, 1, '119.00')]);
+    setPaymentPageBuyer('back', async () => {
+      const [record] = await payments();
+      await fetch(`${stripe.url}/pay/${record.session_id}/pay`, {
+        method: 'POST',
+        redirect: 'manual',
+      });
+    });
+    const end = await pay();
+    const [order] = newOrders();
+    expect(end).toEqual({ kind: 'paid', number: order!.answer.number });
+    expect(order).toMatchObject({ status: 'processing', transactionId: newSessions()[0]!.id });
+    expect(await payments()).toEqual([]);
+  });
+
+  it('the mark-paid request times out: recorded, named, and the next recovery marks it paid', async () => {
+    const restore = useTimeLimits({ orderMs: 300 });
+    try {
+      await writeCart([line(101, 1, '119.00')]);
+      store.setFault('orders', { method: 'PUT', stall: true });
+      setPaymentPageBuyer('pay');
+      const end = await pay();
+      const [order] = newOrders();
+      expect(end).toEqual({ kind: 'unconfirmed', number: order!.answer.number });
+      expect(order!.status).toBe('pending');
+      expect((await payments()).map((r: { order_id: number }) => r.order_id)).toEqual([order!.id]);
+
+      store.clearFaults();
+      const report = await recoverPayments();
+      expect(report.ended).toEqual([{ kind: 'paid', number: order!.answer.number }]);
+      expect(newOrders()[0]).toMatchObject({
+        status: 'processing',
+        transactionId: newSessions()[0]!.id,
+      });
+      expect(await payments()).toEqual([]);
+    } finally {
+      restore();
+    }
+  });
+
+  it('the app killed after Stripe’s success page, before marking paid: the next start marks it paid, once', async () => {
+    await writeCart([line(101, 1, '119.00')]);
+    // What the app had done when it died: the pending order, its record with the session, and a
+    // payment on the hosted page. The page stand-in's buyer pays, and the app then stops there.
+    let paidUrl = '';
+    await new Promise<void>((died) => {
+      setPaymentPageBuyer('pay', async () => {
+        const [record] = await payments();
+        paidUrl = String(record.session_id);
+        await fetch(`${stripe.url}/pay/${paidUrl}/pay`, { method: 'POST', redirect: 'manual' });
+        died();
+        // The app is gone: nothing after this runs.
+        await new Promise(() => undefined);
+      });
+      void pay();
+    });
+    const [order] = newOrders();
+    expect(order!.status).toBe('pending');
+    expect(newSessions()[0]!.outcome).toBe('paid');
+
+    const { fresh } = nextStart();
+    const [first, second] = await Promise.all([fresh.recoverPayments(), fresh.recoverPayments()]);
+    expect(first).toBe(second);
+    expect(first.ended).toEqual([{ kind: 'paid', number: order!.answer.number }]);
+    expect(fresh.paymentMessages.received(order!.answer.number)).toBe(
+      `Your payment for order #${order!.answer.number} was received`,
+    );
+    expect(newPuts()).toHaveLength(1);
+    expect(newOrders()[0]).toMatchObject({ status: 'processing', transactionId: paidUrl });
+    expect(await payments()).toEqual([]);
+    // Again: nothing left to do, nothing sent.
+    expect((await fresh.recoverPayments()).ended).toEqual([]);
+    expect(newPuts()).toHaveLength(1);
+  });
+
+  it('a record without a session (the app died before paying): its order is cancelled', async () => {
+    await writeCart([line(101, 1, '119.00')]);
+    stripe.setFault({ status: 500 });
+    setPaymentPageBuyer('pay');
+    expect(await pay()).toEqual({ kind: 'failed' });
+    expect(newOrders().map((o) => o.status)).toEqual(['pending']);
+
+    const report = await recoverPayments();
+    expect(report).toEqual({ ended: [], unfinished: [] });
+    expect(newOrders().map((o) => o.status)).toEqual(['cancelled']);
+    expect(await payments()).toEqual([]);
+  });
+
+  describe('a session left open when the app died', () => {
+    async function leftOpen() {
+      await writeCart([line(101, 1, '119.00')]);
+      await new Promise<void>((died) => {
+        setPaymentPageBuyer('pay', async () => {
+          died();
+          await new Promise(() => undefined);
+        });
+        void pay();
+      });
+      // A new start: the checkout that was running is gone.
+      const started = nextStart();
+      return { ...started, report: await started.fresh.recoverPayments() };
+    }
+
+    it('is offered, and continuing it pays the order', async () => {
+      const { report, fresh, buyer } = await leftOpen();
+      expect(report.unfinished).toHaveLength(1);
+      expect(newOrders()[0]!.status).toBe('pending');
+      buyer('pay');
+      const end = await fresh.continuePayment(stack, report.unfinished[0]!);
+      expect(end).toEqual({ kind: 'paid', number: newOrders()[0]!.answer.number });
+      expect(newOrders()[0]!.status).toBe('processing');
+    });
+
+    it('is offered, and cancelling it expires the session and cancels the order', async () => {
+      const { report, fresh } = await leftOpen();
+      expect(await fresh.cancelPayment(report.unfinished[0]!)).toEqual({ kind: 'cancelled' });
+      expect(newSessions().map((s) => s.outcome)).toEqual(['expired']);
+      expect(newOrders()[0]!.status).toBe('cancelled');
+      expect(await payments()).toEqual([]);
+    });
+  });
+});
+
+describe('the app killed at each step of a payment', () => {
+  // Figures for the reliability table: kills tried, and what any of them left wrong.
+  const tally = { cases: 0, faults: 0, crashes: 0, duplicatedOrders: 0, lostPayments: 0 };
+  afterAll(async () => {
+    const out = path.resolve(__dirname, '../../artifacts/reliability');
+    await fs.mkdir(out, { recursive: true });
+    await fs.writeFile(
+      path.join(out, 'payment-kills.json'),
+      JSON.stringify({ title: 'App killed at each step of an online payment', ...tally }) + '\n',
+    );
+  });
+
+  const until = async (probe: () => Promise<boolean> | boolean) => {
+    for (let i = 0; i < 200 && !(await probe()); i++) await new Promise((r) => setTimeout(r, 20));
+    // The request has reached the server; the app is killed while it waits for the answer.
+    await new Promise((r) => setTimeout(r, 50));
+  };
+  const never = () => new Promise<void>(() => undefined);
+
+  type Step = {
+    /** Makes the app stop at this step; resolves once it has. */
+    kill: (buyer: typeof setPaymentPageBuyer) => Promise<void>;
+  };
+  const steps: [string, Step][] = [
+    [
+      'during the order request',
+      {
+        kill: async () => {
+          store.setFault('orders', { method: 'POST', stall: true });
+          await until(() =>
+            store
+              .requests()
+              .slice(requestMark)
+              .some((r) => r.method === 'POST'),
+          );
+        },
+      },
+    ],
+    [
+      'after the order, during the session request',
+      {
+        kill: async () => {
+          stripe.setFault({ route: 'create', stall: true });
+          await until(async () => (await payments()).length > 0);
+        },
+      },
+    ],
+    [
+      'on the payment page, before paying',
+      {
+        kill: (buyer) =>
+          new Promise<void>((died) => {
+            buyer('pay', async () => {
+              died();
+              await never();
+            });
+          }),
+      },
+    ],
+    [
+      'after Stripe took the payment, before marking paid',
+      {
+        kill: (buyer) =>
+          new Promise<void>((died) => {
+            buyer('pay', async () => {
+              const [record] = await payments();
+              await fetch(`${stripe.url}/pay/${record.session_id}/pay`, {
+                method: 'POST',
+                redirect: 'manual',
+              });
+              died();
+              await never();
+            });
+          }),
+      },
+    ],
+    [
+      'during the mark-paid request',
+      {
+        kill: async (buyer) => {
+          store.setFault('orders', { method: 'PUT', stall: true });
+          buyer('pay');
+          await until(() =>
+            store
+              .requests()
+              .slice(requestMark)
+              .some((r) => r.method === 'PUT'),
+          );
+        },
+      },
+    ],
+    [
+      'after Cancel, during the expire request',
+      {
+        kill: async (buyer) => {
+          stripe.setFault({ route: 'expire', stall: true });
+          buyer('cancel');
+          await until(() => newSessions().some((s) => s.outcome === 'cancelled'));
+        },
+      },
+    ],
+  ];
+
+  it.each(steps)('%s: no charge, or a charge whose order ends paid once', async (_c, step) => {
+    tally.cases += 1;
+    tally.faults += 1;
+    await writeCart([line(101, 1, '119.00')]);
+    const dying = nextStart(true);
+    const crashed = jest.fn();
+    const died = step.kill(dying.buyer);
+    void dying.fresh
+      .payForOrder(stack, cartToOrder, new Billing(address), new Shipping(address))
+      .catch(crashed);
+    await died;
+    store.clearFaults();
+    stripe.clearFaults();
+
+    // The next start settles what it finds; an unfinished payment the buyer gives up.
+    const next = nextStart(false);
+    const report = await next.fresh.recoverPayments();
+    for (const unfinished of report.unfinished) await next.fresh.cancelPayment(unfinished);
+
+    const orders = newOrders();
+    const paid = newSessions().filter((s) => s.outcome === 'paid');
+    if (orders.length > 1) tally.duplicatedOrders += orders.length - 1;
+    if (crashed.mock.calls.length > 0) tally.crashes += 1;
+    if (paid.length > 0) {
+      const marked = orders.filter((o) => o.status === 'processing');
+      if (marked.length !== 1) tally.lostPayments += 1;
+      expect(marked.map((o) => o.transactionId)).toEqual([paid[0]!.id]);
+      expect(report.ended).toEqual([{ kind: 'paid', number: marked[0]!.answer.number }]);
+    } else {
+      // Nothing charged: no order is left waiting for a payment.
+      expect(orders.filter((o) => o.status !== 'cancelled')).toEqual([]);
+    }
+    expect(orders.length).toBeLessThanOrEqual(1);
+    expect(crashed).not.toHaveBeenCalled();
+    expect(await payments()).toEqual([]);
+  });
+});
