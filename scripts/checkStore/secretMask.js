@@ -52,6 +52,8 @@ function base64Alignments(value) {
   return forms;
 }
 
+const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 function encodedForms(value) {
   const once = encodeURIComponent(value);
   const every = [...Buffer.from(value, 'utf8')]
@@ -60,14 +62,25 @@ function encodedForms(value) {
   return [value, once, once.replace(/%20/g, '+'), encodeURIComponent(once), every];
 }
 
+/** Every form of every secret to look for, longest first, each with a pattern that finds it. */
+function secretPatterns(settings) {
+  const patterns = new Map();
+  for (const value of [...secretsOf(settings), ...pairsOf(settings)]) {
+    for (const form of encodedForms(value)) patterns.set(form, escapeRegExp(form));
+    for (const form of base64Alignments(value)) {
+      // With the characters around it that belong to the same groups of the encoded text.
+      patterns.set(form, `[A-Za-z0-9+/_-]{0,3}${escapeRegExp(form)}[A-Za-z0-9+/_-]?={0,2}`);
+    }
+  }
+  return [...patterns]
+    .filter(([form]) => form.length >= MIN_FORM)
+    .sort(([a], [b]) => b.length - a.length)
+    .map(([form, pattern]) => ({ form, pattern: new RegExp(pattern, 'gi') }));
+}
+
 /** Every form of every secret to look for, longest first. */
 function secretForms(settings) {
-  const forms = new Set();
-  for (const value of [...secretsOf(settings), ...pairsOf(settings)]) {
-    for (const form of encodedForms(value)) forms.add(form);
-    for (const form of base64Alignments(value)) forms.add(form);
-  }
-  return [...forms].filter((f) => f.length >= MIN_FORM).sort((a, b) => b.length - a.length);
+  return secretPatterns(settings).map(({ form }) => form);
 }
 
 const ENTITIES = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ', shy: '\u00ad' };
@@ -100,11 +113,9 @@ function decodePercent(text) {
   });
 }
 
-const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
-function maskForms(text, forms) {
+function maskForms(text, patterns) {
   let out = text;
-  for (const form of forms) out = out.replace(new RegExp(escapeRegExp(form), 'gi'), HIDDEN);
+  for (const { pattern } of patterns) out = out.replace(pattern, HIDDEN);
   return out;
 }
 
@@ -127,7 +138,8 @@ function compact(text) {
  * secret split by spaces or invisible characters, say).
  */
 function secretMasker(settings) {
-  const forms = secretForms(settings);
+  const patterns = secretPatterns(settings);
+  const forms = patterns.map(({ form }) => form);
   const traces = [...new Set(forms.map((f) => f.toLowerCase().replace(/\s/g, '')))];
   const leaks = (text) => {
     const seen = compact(text);
@@ -137,7 +149,7 @@ function secretMasker(settings) {
     forms,
     leaks,
     mask(text) {
-      const out = maskForms(readable(text), forms);
+      const out = maskForms(readable(text), patterns);
       return { text: out, safe: !leaks(out) };
     },
   };
