@@ -53,10 +53,16 @@ export function App() {
             pageWrapper={PageErrorBoundary}
           />
         </View>
-        <Toast />
+        {/* A status region: a screen reader reads the checkout's messages out as they show. */}
+        <View style={styles.toasts} pointerEvents="box-none" role="status">
+          <Toast />
+        </View>
       </SafeAreaProvider>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: colors.background } });
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.background },
+  toasts: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+});
