@@ -88,8 +88,8 @@ describe('web builds', () => {
         else expect(output).not.toContain(reason);
       }
       expect(output).toContain('--never-published');
-      for (const value of Object.values(settings)) {
-        if (value !== settings.STORE_BASE_URL) expect(output).not.toContain(value);
+      for (const [name, value] of Object.entries(settings)) {
+        if (name !== 'STORE_BASE_URL') expect(output).not.toContain(value);
       }
       expect(fs.existsSync(out)).toBe(false);
     },

@@ -320,16 +320,19 @@ appTest("messages a hosted page posts into the shop's tab change nothing there",
       cancel,
     ];
     const posted = await popup.evaluate((list) => {
+      /** @type {{frames: number | string | null, posted: string[]}} */
       const out = { frames: null, posted: [] };
       try {
         out.frames = window.opener.top.length;
       } catch {
         out.frames = 'refused';
       }
-      for (const [name, target] of [
+      /** @type {[string, () => Window][]} */
+      const targets = [
         ['opener', () => window.opener],
         ['opener.top', () => window.opener.top],
-      ]) {
+      ];
+      for (const [name, target] of targets) {
         for (const message of list) {
           try {
             target().postMessage(message, '*');
@@ -348,7 +351,7 @@ appTest("messages a hosted page posts into the shop's tab change nothing there",
       ...messages.map(() => 'opener.top'),
     ]);
     const seen = await eventually(async () => {
-      const list = await app.page.evaluate(() => window.seenMessages.slice());
+      const list = await app.page.evaluate(() => /** @type {any} */ (window).seenMessages.slice());
       return list.length >= messages.length ? list : undefined;
     });
     assert.deepEqual(seen, messages);
