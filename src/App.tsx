@@ -64,5 +64,6 @@ export function App() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
-  toasts: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  // No height: the toasts hang below it, and no layer lies over the page (nor over its text).
+  toasts: { position: 'absolute', top: 0, left: 0, right: 0 },
 });

@@ -75,7 +75,8 @@ appTest(
         const plant = (html, parent) => {
           const holder = document.createElement('div');
           holder.innerHTML = html;
-          parent.append(...holder.children);
+          // First in its parent: in view, where nothing floats over it (axe skips covered text).
+          parent.prepend(...holder.children);
         };
         plant(inMain, document.querySelector('[data-testid="HomeScreen"] main'));
         plant(inBody, document.body);
