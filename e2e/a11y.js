@@ -5,6 +5,11 @@ const fs = require('node:fs');
 const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 const FAILING_IMPACTS = new Set(['critical', 'serious']);
+// Rules that fail a test whatever impact axe gives them: content outside the landmarks leaves a
+// screen reader no way to jump past it.
+const FAILING_RULES = new Set(['region']);
+// What text of the fields' size needs against its background.
+const PLACEHOLDER_CONTRAST = 4.5;
 
 /**
  * Colour pairs of the shop's own look that fall short of the contrast axe asks for, as
@@ -24,8 +29,8 @@ function contrastPair(node) {
 }
 
 /**
- * The findings that fail a test, one line each: critical and serious ones, except colour contrast
- * between two colours of an allowed pair.
+ * The findings that fail a test, one line each: critical and serious ones and those of the rules
+ * that always fail, except colour contrast between two colours of an allowed pair.
  */
 function failingFindings(violations, allowedPairs = DESIGN_CONTRAST_PAIRS) {
   const allowed = new Set(allowedPairs.map(([fg, bg]) => pairKey(fg, bg)));
@@ -33,7 +38,7 @@ function failingFindings(violations, allowedPairs = DESIGN_CONTRAST_PAIRS) {
   for (const rule of violations) {
     for (const node of rule.nodes) {
       const impact = node.impact ?? rule.impact;
-      if (!FAILING_IMPACTS.has(impact)) continue;
+      if (!FAILING_IMPACTS.has(impact) && !FAILING_RULES.has(rule.id)) continue;
       const pair = rule.id === 'color-contrast' ? contrastPair(node) : null;
       if (pair !== null && allowed.has(pair)) continue;
       out.push({
@@ -70,4 +75,90 @@ async function axeViolations(page) {
   });
 }
 
-module.exports = { DESIGN_CONTRAST_PAIRS, axeViolations, failingFindings };
+/**
+ * The contrast of every shown field's placeholder: its colour as the browser computes it, against
+ * the first opaque background behind the field (translucent ones blended over it).
+ */
+async function placeholderContrasts(page) {
+  return page.evaluate(() => {
+    const rgba = (text) => {
+      const m = /rgba?\(([^)]+)\)/.exec(text);
+      if (!m) return null;
+      const [r, g, b, a = 1] = m[1]
+        .split(/[ ,/]+/)
+        .filter(Boolean)
+        .map(Number);
+      return { r, g, b, a };
+    };
+    const over = (top, bottom) => ({
+      r: top.r * top.a + bottom.r * (1 - top.a),
+      g: top.g * top.a + bottom.g * (1 - top.a),
+      b: top.b * top.a + bottom.b * (1 - top.a),
+      a: 1,
+    });
+    const luminance = ({ r, g, b }) => {
+      const lin = (c) => {
+        const s = c / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    const hex = ({ r, g, b }) =>
+      '#' + [r, g, b].map((c) => Math.round(c).toString(16).padStart(2, '0')).join('');
+    /** The background the field is drawn on: its own and its ancestors', blended down to white. */
+    const backgroundOf = (element) => {
+      const layers = [];
+      for (let el = element; el; el = el.parentElement) {
+        const colour = rgba(getComputedStyle(el).backgroundColor);
+        if (colour && colour.a > 0) layers.push(colour);
+        if (colour && colour.a >= 1) break;
+      }
+      return layers.reduceRight((below, layer) => over(layer, below), {
+        r: 255,
+        g: 255,
+        b: 255,
+        a: 1,
+      });
+    };
+    const fields = [...document.querySelectorAll('input[placeholder], textarea[placeholder]')];
+    return fields
+      .filter((el) => el.getAttribute('placeholder') && el.getClientRects().length > 0)
+      .map((el) => {
+        const style = getComputedStyle(el, '::placeholder');
+        const background = backgroundOf(el);
+        const text = rgba(style.color);
+        const opacity = Number(style.opacity || '1');
+        const colour = over({ ...text, a: text.a * opacity }, background);
+        const [light, dark] = [luminance(colour), luminance(background)].sort((a, b) => b - a);
+        return {
+          target: el.getAttribute('data-testid') ?? el.getAttribute('placeholder'),
+          html: el.outerHTML,
+          ratio: (light + 0.05) / (dark + 0.05),
+          colours: `${hex(colour)}/${hex(background)}`,
+        };
+      });
+  });
+}
+
+/** Placeholders below the contrast their text needs, as findings: axe does not measure them. */
+async function placeholderFindings(page) {
+  return (await placeholderContrasts(page))
+    .filter((m) => m.ratio < PLACEHOLDER_CONTRAST)
+    .map((m) => ({
+      rule: 'placeholder-contrast',
+      impact: 'serious',
+      target: m.target,
+      html: m.html.slice(0, 160),
+      colours: m.colours,
+      ratio: Math.round(m.ratio * 100) / 100,
+    }));
+}
+
+module.exports = {
+  DESIGN_CONTRAST_PAIRS,
+  PLACEHOLDER_CONTRAST,
+  axeViolations,
+  failingFindings,
+  placeholderContrasts,
+  placeholderFindings,
+};

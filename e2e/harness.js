@@ -8,7 +8,7 @@ const { after, test } = require('node:test');
 
 const { chromium } = require('playwright-core');
 
-const { axeViolations, failingFindings } = require('./a11y');
+const { axeViolations, failingFindings, placeholderFindings } = require('./a11y');
 const { findChromium, NOT_FOUND } = require('./chromium');
 const { findMarkers } = require('./markers');
 
@@ -210,11 +210,15 @@ class App {
     }
   }
 
-  /** Runs axe on the page and keeps its critical and serious findings for the end of the test. */
+  /**
+   * Runs axe and the placeholder contrast check on the page and keeps their failing findings for
+   * the end of the test.
+   */
   async checkAccessibility(label, page = this.page) {
     const violations = await axeViolations(page);
-    a11yPages.push({ test: this.name, page: label, violations });
-    for (const finding of failingFindings(violations)) {
+    const placeholders = await placeholderFindings(page);
+    a11yPages.push({ test: this.name, page: label, violations, placeholders });
+    for (const finding of [...failingFindings(violations), ...placeholders]) {
       this.a11yFindings.push({ page: label, ...finding });
     }
   }

@@ -154,7 +154,12 @@ async function main() {
         `Building the web app into ${WEB_DIR} for the sandbox on ports ${JSON.stringify(plan.ports)}`,
       );
       const env = { ...process.env, ...settings, EXPO_OFFLINE: '1', CI: '1' };
-      const built = await runCommand(process.execPath, ['scripts/build-web.js', WEB_DIR], env);
+      // Served to the tests' browser alone; its marker password is not the sandbox's.
+      const built = await runCommand(
+        process.execPath,
+        ['scripts/build-web.js', WEB_DIR, '--never-published'],
+        env,
+      );
       if (built !== 0) throw new Error('The web build failed');
       fs.mkdirSync(path.dirname(BUILD_INFO), { recursive: true });
       const { ports, markers } = plan;

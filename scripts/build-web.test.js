@@ -48,17 +48,52 @@ function carried(outDir, stores) {
 }
 
 describe('web builds', () => {
+  const live = (prefix) => prefix + 'Live0Key'.repeat(12) + 'abc';
+  const tunnel = 'https://localhost:8443';
+  const elsewhere = 'STORE_BASE_URL is not a store on this machine';
+  const liveKey = 'STRIPE_SECRET_KEY is a live Stripe key';
+  const mailbox = "SMTP_PASSWORD is not the sandbox's";
   it.each([
-    ['a store on the network', 'https://shop.example.com'],
-    ["the emulator's name for the host", 'http://10.0.2.2:8787'],
-  ])('refuses %s without --never-published, before building anything', async (_, store) => {
-    const out = path.join(work, 'dist');
-    const { code, output } = await build(out, { STORE_BASE_URL: store }, { tmp: work });
-    expect(code).toBe(2);
-    expect(output).toContain('Refusing the web build: STORE_BASE_URL is not a store on this');
-    expect(output).toContain('--never-published');
-    expect(fs.existsSync(out)).toBe(false);
-  });
+    ['a store on the network', { STORE_BASE_URL: 'https://shop.example.com' }, [elsewhere]],
+    ["the emulator's name for the host", { STORE_BASE_URL: 'http://10.0.2.2:8787' }, [elsewhere]],
+    [
+      'a live secret key, through a tunnel on this machine',
+      { STORE_BASE_URL: tunnel, STRIPE_SECRET_KEY: live('sk_live_') },
+      [liveKey],
+    ],
+    ['a live restricted key', { STRIPE_SECRET_KEY: live('rk_live_') }, [liveKey]],
+    [
+      'a real mail password',
+      { STORE_BASE_URL: tunnel, SMTP_PASSWORD: 'real mail pass word' },
+      [mailbox],
+    ],
+    [
+      'all of them at once',
+      {
+        STORE_BASE_URL: 'https://shop.example.com',
+        STRIPE_SECRET_KEY: live('rk_live_'),
+        SMTP_PASSWORD: 'real mail pass word',
+      },
+      [elsewhere, liveKey, mailbox],
+    ],
+  ])(
+    'refuses %s without --never-published, before building anything',
+    async (_, settings, reasons) => {
+      const out = path.join(work, 'dist');
+      const { code, output } = await build(out, settings, { tmp: work });
+      expect(code).toBe(2);
+      expect(output).toContain('Refusing the web build: ');
+      for (const reason of [elsewhere, liveKey, mailbox]) {
+        if (reasons.includes(reason)) expect(output).toContain(reason);
+        else expect(output).not.toContain(reason);
+      }
+      expect(output).toContain('--never-published');
+      for (const [name, value] of Object.entries(settings)) {
+        if (name !== 'STORE_BASE_URL') expect(output).not.toContain(value);
+      }
+      expect(fs.existsSync(out)).toBe(false);
+    },
+  );
 
   it('each carries its own settings: two at once on one cache, then a warm one with others', async () => {
     const tmp = path.join(work, 'tmp');

@@ -3,14 +3,22 @@
 // would embed (environment, then .env), one line per check, never a secret. Exits 1 when a check
 // fails (warnings do not fail it).
 //   npm run check-store -- --send-test-mail ADDRESS   also sends one test message to ADDRESS
+//   npm run check-store -- --sandbox                  checks a sandbox started for the check alone
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+
+const { settingRules } = require('../src/lib/settingsSchema');
 const { appModule, ROOT } = require('./checkStore/appModules');
 const { readBuildSettings } = require('./checkStore/buildSettings');
+const { cleanMessagesWith } = require('./checkStore/http');
 const { checkMail } = require('./checkStore/mailCheck');
 const { formatLine, redactor, fail } = require('./checkStore/report');
+const { secretMasker } = require('./checkStore/secretMask');
 const { checkStore } = require('./checkStore/storeChecks');
 const { checkStripe } = require('./checkStore/stripeCheck');
 
-const USAGE = 'usage: npm run check-store [-- --send-test-mail ADDRESS]';
+const USAGE = 'usage: npm run check-store [-- --send-test-mail ADDRESS] [-- --sandbox]';
 
 // Every printed line goes through this once the settings are known.
 let print = (line) => line;
@@ -24,6 +32,8 @@ function parseArgs(argv) {
         throw new Error(`--send-test-mail needs an address\n${USAGE}`);
       options.testMailTo = to;
       i++;
+    } else if (argv[i] === '--sandbox') {
+      options.sandbox = true;
     } else if (argv[i] === '--help' || argv[i] === '-h') {
       options.help = true;
     } else {
@@ -80,10 +90,34 @@ async function main() {
     return 0;
   }
 
+  if (options.sandbox) return withSandbox((env) => checkAll(options, env, 'the sandbox'));
+  return checkAll(options, process.env);
+}
+
+/**
+ * Starts the sandbox servers on free loopback ports, runs `check` with their settings (those of
+ * scripts/sandboxSettings.js, the mail server's certificate authority included) and stops them.
+ */
+async function withSandbox(check) {
+  const { startSandbox } = require('../sandbox/start');
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltra-check-sandbox-'));
+  let sandbox;
+  try {
+    sandbox = await startSandbox({ ports: { store: 0, smtp: 0, stripe: 0 }, dataDir });
+    // Every setting from the sandbox: none from the environment or .env.
+    const unset = Object.fromEntries(settingRules.map((rule) => [rule.env, '']));
+    return await check({ ...process.env, ...unset, ...sandbox.settings() });
+  } finally {
+    await sandbox?.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function checkAll(options, env, source) {
   let settings;
   let files;
   try {
-    ({ settings, files } = readBuildSettings({ projectRoot: ROOT }));
+    ({ settings, files } = readBuildSettings({ projectRoot: ROOT, env }));
   } catch (error) {
     // The settings' own messages name each setting and its form, never a value.
     console.log(
@@ -96,8 +130,11 @@ async function main() {
     );
     return 1;
   }
-  print = redactor(settings);
-  const from = files.length ? `the environment and ${files.join(', ')}` : 'the environment';
+  const masker = secretMasker(settings);
+  print = redactor(settings, masker);
+  cleanMessagesWith(masker);
+  const from =
+    source ?? (files.length ? `the environment and ${files.join(', ')}` : 'the environment');
   console.log(`Checking the shop's services with the settings from ${from}.\n`);
 
   const app = loadApp(settings);
@@ -125,7 +162,8 @@ main().then(
     process.exitCode = code;
   },
   (error) => {
-    console.error(print(`The store check stopped: ${error?.stack ?? error}`));
+    // The message only: a trace of the check's own code tells the shop owner nothing.
+    console.error(print(`The store check stopped: ${error?.message ?? error}`));
     process.exitCode = 1;
   },
 );

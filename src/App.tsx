@@ -54,11 +54,18 @@ export function App() {
             pageWrapper={PageErrorBoundary}
           />
         </View>
-        <Toast />
+        {/* A status region: a screen reader reads the checkout's messages out as they show. */}
+        <View style={styles.toasts} pointerEvents="box-none" role="status">
+          <Toast />
+        </View>
         <StartupPaymentRecovery />
       </SafeAreaProvider>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: colors.background } });
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.background },
+  // No height: the toasts hang below it, and no layer lies over the page (nor over its text).
+  toasts: { position: 'absolute', top: 0, left: 0, right: 0 },
+});

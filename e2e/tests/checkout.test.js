@@ -232,6 +232,10 @@ async function startHostilePages() {
       res.end('<!doctype html><title>Sign in</title><p>Sign in to Veltra</p>');
       return;
     }
+    if (req.url.startsWith('/quiet')) {
+      res.end('<!doctype html><title>Checkout</title><p>Checkout</p>');
+      return;
+    }
     // Tries the shop's tab through its opener every way a page can name it.
     res.end(`<!doctype html><title>Checkout</title><p id="state">loading</p><script>
       const tries = {
@@ -294,6 +298,101 @@ appTest(
     }
   },
 );
+
+appTest("messages a hosted page posts into the shop's tab change nothing there", async (app) => {
+  await toForm(app, 'online', 1);
+  const typed = await formTexts(app);
+  const hostile = await startHostilePages();
+  await stripe.setFault({
+    status: 200,
+    body: { id: 'cs_test_hostile', object: 'checkout.session', url: `${hostile.url}/quiet` },
+  });
+  try {
+    // Only to see that the messages arrive: the app itself listens to none.
+    await app.page.evaluate(() => {
+      const seen = [];
+      Object.defineProperty(window, 'seenMessages', { value: seen });
+      window.addEventListener('message', (event) => seen.push(event.data));
+    });
+    const ordersBefore = await store.orders();
+    const cartBefore = await app.listFile('cart.json');
+    const [popup] = await Promise.all([app.context.waitForEvent('page'), app.tap('pay-button')]);
+    await popup.waitForURL(`${hostile.url}/quiet`);
+    await app.visible('PaymentPage');
+    const before = { url: app.page.url(), depth: await app.depth(), text: await app.pageText() };
+
+    const { success, cancel } = {
+      success: run.settings.STRIPE_SUCCESS_URL,
+      cancel: run.settings.STRIPE_CANCEL_URL,
+    };
+    const messages = [
+      'success',
+      success,
+      { type: 'payment', outcome: 'success', url: success },
+      { kind: 'success', sessionId: 'cs_test_hostile' },
+      { type: 'navigate', url: `${hostile.url}/look-alike` },
+      cancel,
+    ];
+    const posted = await popup.evaluate((list) => {
+      /** @type {{frames: number | string | null, posted: string[]}} */
+      const out = { frames: null, posted: [] };
+      try {
+        out.frames = window.opener.top.length;
+      } catch {
+        out.frames = 'refused';
+      }
+      /** @type {[string, () => Window][]} */
+      const targets = [
+        ['opener', () => window.opener],
+        ['opener.top', () => window.opener.top],
+      ];
+      for (const [name, target] of targets) {
+        for (const message of list) {
+          try {
+            target().postMessage(message, '*');
+            out.posted.push(name);
+          } catch {
+            out.posted.push(`${name} refused`);
+          }
+        }
+      }
+      return out;
+    }, messages);
+    // The page can count the tab's frames and post into it: it is the tab that ignores them.
+    assert.equal(typeof posted.frames, 'number');
+    assert.deepEqual(posted.posted, [
+      ...messages.map(() => 'opener'),
+      ...messages.map(() => 'opener.top'),
+    ]);
+    const seen = await eventually(async () => {
+      const list = await app.page.evaluate(() => /** @type {any} */ (window).seenMessages.slice());
+      return list.length >= messages.length ? list : undefined;
+    });
+    assert.deepEqual(seen, messages);
+
+    await app.page.waitForTimeout(800);
+    assert.deepEqual(
+      { url: app.page.url(), depth: await app.depth(), text: await app.pageText() },
+      before,
+    );
+    await app.visible('PaymentPage');
+    assert.deepEqual(await store.orders(), ordersBefore);
+    assert.deepEqual(await app.listFile('cart.json'), cartBefore);
+    assert.deepEqual(
+      hostile.visits.filter((v) => v !== '/favicon.ico'),
+      ['/quiet'],
+    );
+
+    await popup.close();
+    await app.visible('StripePaymentCheckoutScreen');
+    assert.deepEqual(await shownMessages(app), []);
+    assert.deepEqual(await formTexts(app), typed);
+    assert.deepEqual(await store.orders(), ordersBefore);
+  } finally {
+    await stripe.setFault(null);
+    await hostile.close();
+  }
+});
 
 appTest(
   'online payment on a site other than the return addresses: said at once, nothing paid',

@@ -1,7 +1,8 @@
 // Loads the app's own TypeScript modules into a Node tool, so that the store check reads answers
 // with the very readers and clients the app ships. TypeScript's transpileModule strips the types
 // (no type check: `npm run typecheck` does that); platform modules resolve to their `.node.ts`
-// files, as they do in the tests.
+// files, as they do in the tests. The app's debug log is silenced: its lines are the app's own
+// diagnostics, not lines of the check.
 const fs = require('node:fs');
 const Module = require('node:module');
 const path = require('node:path');
@@ -65,6 +66,14 @@ function install() {
       compile(module, filename);
     };
   }
+  silenceDebugLog();
+}
+
+function silenceDebugLog() {
+  const file = appFileFor(path.join(SRC, 'platform', 'debugLog'));
+  if (!file) return;
+  // The app's modules call it through this export at each call, so the change reaches them all.
+  require(file).debugLog = () => {};
 }
 
 /** The app module at `relative` (from the project root, without extension), e.g. "src/Config". */

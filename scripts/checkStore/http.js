@@ -1,6 +1,52 @@
 // The check's HTTP requests: Node's fetch, a time limit, and no redirect followed, so that keys in
-// an address never travel to another origin.
+// an address never travel to another origin. The "message" of a store's error object is the only
+// text of an answer that a check prints word for word, so it is cleaned of the secrets here, before
+// any check reads it: masked, or left out (the check then names the error's code) when a trace of
+// a secret would stay.
 const TIMEOUT_MS = 20000;
+
+/** @type {{mask: (text: string) => {text: string, safe: boolean}} | null} */
+let messageMasker = null;
+
+/** Sets the masker that cleans the message of every later answer. */
+function cleanMessagesWith(masker) {
+  messageMasker = masker;
+}
+
+function decoderFor(contentType) {
+  const charset = /charset=["']?([\w-]+)/i.exec(contentType ?? '')?.[1] ?? 'utf-8';
+  try {
+    return new TextDecoder(charset);
+  } catch {
+    return new TextDecoder('utf-8');
+  }
+}
+
+/**
+ * A JSON object's "message" masked or left out (the body then UTF-8, whatever the store's charset
+ * was); any other body, a list of records say, as it came.
+ */
+function cleanMessage(bytes, contentType) {
+  const asItCame = { bytes, contentType };
+  if (!messageMasker) return asItCame;
+  let body;
+  try {
+    body = JSON.parse(decoderFor(contentType).decode(bytes));
+  } catch {
+    return asItCame;
+  }
+  if (!body || typeof body !== 'object' || typeof body.message !== 'string') return asItCame;
+  const { text, safe } = messageMasker.mask(body.message);
+  const cleaned = { ...body };
+  if (safe) cleaned.message = text;
+  else delete cleaned.message;
+  if (typeof cleaned.code === 'string' && !messageMasker.mask(cleaned.code).safe)
+    delete cleaned.code;
+  return {
+    bytes: new TextEncoder().encode(JSON.stringify(cleaned)),
+    contentType: 'application/json; charset=utf-8',
+  };
+}
 
 /** @param {string} url @param {{method?: string, headers?: Record<string, string>, body?: string, timeoutMs?: number}} [options] */
 async function send(url, { method = 'GET', headers, body, timeoutMs = TIMEOUT_MS } = {}) {
@@ -11,14 +57,23 @@ async function send(url, { method = 'GET', headers, body, timeoutMs = TIMEOUT_MS
     redirect: 'manual',
     signal: AbortSignal.timeout(timeoutMs),
   });
-  const bytes = new Uint8Array(await response.arrayBuffer());
+  const { bytes, contentType } = cleanMessage(
+    new Uint8Array(await response.arrayBuffer()),
+    response.headers.get('content-type'),
+  );
   return {
     status: response.status,
-    contentType: response.headers.get('content-type'),
+    contentType,
     header: (name) => response.headers.get(name),
     bytes,
     text: () => new TextDecoder('utf-8').decode(bytes),
   };
+}
+
+/** What a 200 answer that should have been JSON was instead, by its content type only. */
+function notJson(answer) {
+  const type = (answer.contentType ?? '').split(';')[0].trim();
+  return type ? `a ${type} page instead of JSON` : 'a body that is not JSON';
 }
 
 const CONNECTION_FAULTS = {
@@ -55,4 +110,4 @@ function connectionFault(error) {
   return { code, text, tls };
 }
 
-module.exports = { send, connectionFault, TIMEOUT_MS };
+module.exports = { send, notJson, connectionFault, cleanMessagesWith, TIMEOUT_MS };

@@ -1,7 +1,8 @@
 // One line per check: its outcome, its name, what was found and, when it failed, what to do.
 // Every line goes through `redact` before it is printed: a key, secret or password that reached a
-// text by mistake is masked, and so is any address carrying store keys.
-const { secretSettingKeys } = require('../../src/lib/settingsSchema');
+// text by mistake is masked in any of its forms (secretMask.js), and so is any address carrying
+// store keys; a line that would still show a trace of one is withheld.
+const { secretMasker } = require('./secretMask');
 
 const LABELS = { ok: 'ok  ', warn: 'WARN', fail: 'FAIL', skip: 'skip' };
 
@@ -10,18 +11,18 @@ const warn = (name, text, fix) => ({ level: 'warn', name, text, fix });
 const fail = (name, text, fix) => ({ level: 'fail', name, text, fix });
 const skip = (name, text) => ({ level: 'skip', name, text });
 
-function secretsOf(settings) {
-  return secretSettingKeys
-    .map((key) => settings[key])
-    .filter((value) => typeof value === 'string' && value.length >= 4);
-}
+const WITHHELD = '[withheld: this line may hold a secret]';
 
-function redactor(settings) {
-  const secrets = secretsOf(settings).sort((a, b) => b.length - a.length);
+/** @param {Record<string, any>} settings @param {ReturnType<typeof secretMasker>} [masker] */
+function redactor(settings, masker = secretMasker(settings)) {
   return (line) => {
-    let out = line;
-    for (const secret of secrets) out = out.split(secret).join('[hidden]');
-    return out.replace(/consumer_(key|secret)=[^&\s"']*/g, 'consumer_$1=[hidden]');
+    const { text, safe } = masker.mask(line);
+    if (!safe) {
+      // The check's name and outcome, when they are clean themselves.
+      const head = /^[^:]*: /.exec(line)?.[0];
+      return head && masker.mask(head).safe ? `${head}${WITHHELD}` : WITHHELD;
+    }
+    return text.replace(/consumer_(key|secret)=[^&\s"']*/g, 'consumer_$1=[hidden]');
   };
 }
 

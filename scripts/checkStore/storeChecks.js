@@ -3,7 +3,7 @@
 // every record the app's pages would read, read by the app's own readers.
 const { isLoopbackHost } = require('../../src/lib/settingsSchema');
 const { checkCurrency, checkSellableProducts } = require('./catalogueChecks');
-const { send, connectionFault } = require('./http');
+const { send, notJson, connectionFault } = require('./http');
 const { ok, warn, fail, skip } = require('./report');
 
 const REST = '/wp-json/wc/v3';
@@ -211,7 +211,15 @@ async function checkStore(settings, app) {
       results.push(fail(name, `no answer: ${connectionFault(error).text}`, 'try again later'));
       continue;
     }
-    if (answer.status === 200) {
+    if (answer.status === 200 && parseJson(body(answer)).error) {
+      results.push(
+        fail(
+          name,
+          `the store answered 200 with ${notJson(answer)}`,
+          'a security plugin, firewall or cache in front of the store must let /wp-json/wc/v3/ through to WooCommerce',
+        ),
+      );
+    } else if (answer.status === 200) {
       results.push(ok(name, `the keys read ${what}`));
       readable.push(what);
     } else if (answer.status >= 300 && answer.status < 400) {

@@ -119,7 +119,12 @@ async function createAndExpire(settings, app) {
       ),
     };
   }
-  const status = expired.status === 200 ? JSON.parse(expired.text())?.status : null;
+  let status = null;
+  try {
+    status = expired.status === 200 ? JSON.parse(expired.text())?.status : null;
+  } catch {
+    // Not JSON: reported below as not expired.
+  }
   if (status !== 'expired') {
     return {
       session,

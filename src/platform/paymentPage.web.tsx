@@ -12,7 +12,7 @@ const POLL_MS = 250;
 /** What the app shows while the payment runs in its own window. */
 function PaymentWaitPage({ onFocus, onCancel }: { onFocus: () => void; onCancel: () => void }) {
   return (
-    <View style={styles.fill} testID="PaymentPage">
+    <View style={styles.fill} testID="PaymentPage" role="main">
       <Text style={styles.text}>Finish the payment in the payment window.</Text>
       <Button text="Show payment window" onPress={onFocus} style={styles.button} />
       <Button
@@ -39,10 +39,11 @@ type PaymentWindow = { popup: Window; close: () => void };
 
 /**
  * Opens the payment window from an empty, hidden frame of this page instead of from the page
- * itself. The window's opener is then that frame: a page shown in the window can neither steer it
- * nor reach this tab through it (browsers let a window navigate its opener only when that is a
- * tab), while this page, on the frame's origin, still reads, steers and closes the window.
- * Cutting `opener` instead would also cut this page's right to close the window.
+ * itself. The window's opener is then that frame: a page shown in the window cannot navigate it
+ * or this tab (browsers let a window navigate its opener only when that is a tab), while this
+ * page, on the frame's origin, still reads, steers and closes the window. The page can still
+ * reach this tab as `opener.top`, read its frame count and post messages into it: this tab
+ * listens to none. Cutting `opener` instead would also cut this page's right to close the window.
  */
 function openPaymentWindow(): PaymentWindow | null {
   const frame = document.createElement('iframe');

@@ -11,7 +11,6 @@ const palette = {
   slate200: '#E2E8F0',
   grey300: '#D1D5DB',
   grey400: '#9CA3AF',
-  grey450: '#8A8A8A',
   grey500: '#6B7280',
   grey700: '#444444',
   royal: '#2563EB',
@@ -40,7 +39,8 @@ export const colors = {
   textMuted: palette.grey500,
   /** Notes beside a choice (what the web preview cannot do). */
   note: palette.grey700,
-  placeholder: palette.grey450,
+  /** A field's placeholder, its only visible label: 4.8:1 on white (text needs 4.5:1). */
+  placeholder: palette.grey500,
   chevron: palette.grey400,
   /** The picture viewer's backdrop and the scrim behind its controls. */
   viewerBackdrop: palette.black,

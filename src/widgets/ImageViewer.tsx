@@ -30,7 +30,7 @@ export function ImageViewer({ imageUrl, name }: { imageUrl: string; name: string
   return (
     // The gesture library's root sits here, with the only view that uses it, so that the rest of
     // the app starts without loading it.
-    <GestureHandlerRootView style={styles.page} testID="image-viewer">
+    <GestureHandlerRootView style={styles.page} testID="image-viewer" role="main">
       {resolution || error ? (
         <ResumableZoom maxScale={maxScale}>
           <Image

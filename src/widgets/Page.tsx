@@ -57,7 +57,8 @@ export function Page({ testID, tabIndex, floatingButton, children }: Props) {
   const floating: Floating | undefined = floatingButton && floatingButtons[floatingButton];
   return (
     <View style={[styles.page, frame]} testID={testID}>
-      <View style={styles.body}>
+      {/* Landmarks, so that a screen reader can jump between the body and the tab bar. */}
+      <View style={styles.body} role="main">
         {children}
         {floating ? (
           <Button

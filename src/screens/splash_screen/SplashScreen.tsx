@@ -67,7 +67,7 @@ export function SplashScreen() {
 
   const iconWidth = width * 0.7;
   return (
-    <View style={styles.page} testID="splash-screen">
+    <View style={styles.page} testID="splash-screen" role="main">
       <Animated.View style={{ opacity: _animation }}>
         <Image
           source={icon}

@@ -20,7 +20,7 @@ export function NavBar({ index }: { index: number }) {
   // Without a provider (a bare test render) there is no inset to keep clear of.
   const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   return (
-    <View style={[styles.frame, { paddingBottom: bottom }]}>
+    <View style={[styles.frame, { paddingBottom: bottom }]} role="navigation">
       <DropTabBar
         selected={selected}
         onTap={(i) => {
