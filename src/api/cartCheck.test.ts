@@ -77,6 +77,7 @@ describe('checkCart', () => {
     ['a draft now', { status: 'draft' }, 1, cartMessages.noLongerAvailable],
     ['no longer purchasable', { purchasable: false }, 1, cartMessages.noLongerAvailable],
     ['without a price', { price: '' }, 1, cartMessages.noLongerAvailable],
+    ['with a price of another JSON type', { price: 20 }, 1, cartMessages.noLongerAvailable],
     ['out of stock', { stock_status: 'outofstock' }, 1, cartMessages.outOfStock],
     ['a variable product', { type: 'variable' }, 1, cartMessages.chooseOnWebsite],
     ['a grouped product', { type: 'grouped' }, 1, cartMessages.chooseOnWebsite],

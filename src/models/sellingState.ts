@@ -1,12 +1,6 @@
 // What the store says about selling one product today: the fields a buyer's order depends on.
 import { parseStrictJson, type JsonObject } from '../lib/strictJson';
-import {
-  asObject,
-  optionalInt,
-  optionalText,
-  recordsFromJsonValue,
-  requiredInt,
-} from './jsonFields';
+import { asObject, lenientFields, recordsFromJsonValue, requiredInt } from './jsonFields';
 
 export type SellingState = {
   id: number;
@@ -27,21 +21,8 @@ function flag(o: JsonObject, key: string): boolean | null {
   return typeof v === 'boolean' ? v : null;
 }
 
-function text(o: JsonObject, key: string): string | null {
-  try {
-    return optionalText(o, key);
-  } catch {
-    return null;
-  }
-}
-
-function count(o: JsonObject, key: string): number | null {
-  try {
-    return optionalInt(o, key);
-  } catch {
-    return null;
-  }
-}
+// A field of another type reads as unknown (null), as an absent one does.
+const { text, int: count } = lenientFields;
 
 function sellingStateFromJson(o: JsonObject): SellingState {
   return {
