@@ -1,26 +1,14 @@
 // `npm run check-store` as the shop owner runs it: the real command in its own process, against
 // the sandbox store, SMTP server and payment stand-in over loopback, with the sandbox's fault
 // switches. Every run's output is searched for every secret it was given.
-const { execFile } = require('node:child_process');
 const fs = require('node:fs');
-const os = require('node:os');
 const path = require('node:path');
 
 const { makeCertificates } = require('../../sandbox/smtp/certificates');
 const { startSmtpServer } = require('../../sandbox/smtp/server');
-const { startSandbox } = require('../../sandbox/start');
 const catalogue = require('../../sandbox/store/catalogue');
 const { READ_ONLY_KEY, startStoreServer } = require('../../sandbox/store/server');
-
-const ROOT = path.resolve(__dirname, '..', '..');
-const SCRIPT = path.join(ROOT, 'scripts', 'check-store.js');
-const SECRET_NAMES = [
-  'STORE_CONSUMER_KEY',
-  'STORE_CONSUMER_SECRET',
-  'SMTP_PASSWORD',
-  'STRIPE_SECRET_KEY',
-  'STRIPE_PUBLISHABLE_KEY',
-];
+const { SECRET_NAMES, runStoreCheck, startCheckSandbox } = require('./storeCheckRun');
 
 // Each case starts the command as a process of its own (Node and the TypeScript compiler): on a
 // machine busy with other work that takes longer than the default limit.
@@ -28,38 +16,21 @@ jest.setTimeout(90000);
 
 let sandbox;
 let dataDir;
+let closeSandbox;
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltra-check-'));
-  sandbox = await startSandbox({ ports: { store: 0, smtp: 0, stripe: 0 }, dataDir });
+  ({ sandbox, dataDir, close: closeSandbox } = await startCheckSandbox('veltra-check-'));
 });
 
-afterAll(async () => {
-  await sandbox?.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => closeSandbox?.());
 
 afterEach(() => {
   sandbox.store.clearFaults();
 });
 
-/** Runs the command with the sandbox's settings changed by `overrides`; no .env is read. */
+/** Runs the command with the sandbox's settings changed by `overrides`. */
 function runCheck(overrides = {}, args = [], processEnv = {}) {
-  const settings = { ...sandbox.settings(), ...overrides };
-  const env = { ...process.env, ...processEnv, ...settings, EXPO_NO_DOTENV: '1' };
-  return new Promise((resolve) => {
-    execFile(process.execPath, [SCRIPT, ...args], { cwd: ROOT, env }, (error, stdout, stderr) => {
-      const output = stdout + stderr;
-      const lines = Object.fromEntries(
-        stdout
-          .split('\n')
-          .map((line) => /^(ok|WARN|FAIL|skip) +([^:]+): (.*)$/.exec(line))
-          .filter(Boolean)
-          .map(([, level, name, text]) => [name, { level, text }]),
-      );
-      resolve({ code: error ? error.code : 0, output, lines, settings });
-    });
-  });
+  return runStoreCheck({ settings: { ...sandbox.settings(), ...overrides }, args, processEnv });
 }
 
 function expectNoSecret({ output, settings }) {

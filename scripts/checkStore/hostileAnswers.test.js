@@ -2,62 +2,30 @@
 // echoes the keys in other forms, answers 200 with a page that is not JSON, a Stripe that does the
 // same; and `--sandbox`, which brings its own servers. Each run is the real command in a process of
 // its own, against real loopback servers.
-const { execFile } = require('node:child_process');
 const fs = require('node:fs');
 const http = require('node:http');
-const os = require('node:os');
 const path = require('node:path');
 
-const { startSandbox } = require('../../sandbox/start');
 const { sandboxSettings } = require('../sandboxSettings');
-
-const ROOT = path.resolve(__dirname, '..', '..');
-const SCRIPT = path.join(ROOT, 'scripts', 'check-store.js');
-const SECRET_NAMES = [
-  'STORE_CONSUMER_KEY',
-  'STORE_CONSUMER_SECRET',
-  'SMTP_PASSWORD',
-  'STRIPE_SECRET_KEY',
-  'STRIPE_PUBLISHABLE_KEY',
-];
+const { ROOT, SECRET_NAMES, runStoreCheck, startCheckSandbox } = require('./storeCheckRun');
 
 // Each case starts Node and the TypeScript compiler anew.
 jest.setTimeout(90000);
 
 let sandbox;
-let dataDir;
+let closeSandbox;
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltra-hostile-'));
-  sandbox = await startSandbox({ ports: { store: 0, smtp: 0, stripe: 0 }, dataDir });
+  ({ sandbox, close: closeSandbox } = await startCheckSandbox('veltra-hostile-'));
 });
 
-afterAll(async () => {
-  await sandbox?.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => closeSandbox?.());
 
 afterEach(() => sandbox.store.clearFaults());
 
-/** @param {Record<string, string>} [overrides] @param {string[]} [args] @param {Record<string, string>} [env] */
-function runCheck(overrides = {}, args = [], env = { ...sandbox.settings(), ...overrides }) {
-  return new Promise((resolve) => {
-    execFile(
-      process.execPath,
-      [SCRIPT, ...args],
-      { cwd: ROOT, env: { ...process.env, ...env, EXPO_NO_DOTENV: '1' } },
-      (error, stdout, stderr) => {
-        const lines = Object.fromEntries(
-          stdout
-            .split('\n')
-            .map((line) => /^(ok|WARN|FAIL|skip) +([^:]+): (.*)$/.exec(line))
-            .filter(Boolean)
-            .map(([, level, name, text]) => [name, { level, text }]),
-        );
-        resolve({ code: error ? error.code : 0, output: stdout + stderr, stdout, lines });
-      },
-    );
-  });
+/** @param {Record<string, string>} [overrides] @param {string[]} [args] @param {Record<string, string>} [settings] */
+function runCheck(overrides = {}, args = [], settings = { ...sandbox.settings(), ...overrides }) {
+  return runStoreCheck({ settings, args });
 }
 
 /** The secrets of which a reader could turn some form in the output back into the value. */
