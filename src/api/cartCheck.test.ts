@@ -1,14 +1,9 @@
 import { promises as fs } from 'node:fs';
 import * as path from 'node:path';
 
-import {
-  productJson,
-  sellingAnswer,
-  startFixtureStore,
-  type FixtureStore,
-} from '../../jest/fixtures/fixtureStore';
+import { sellableProductJson, sellingAnswer } from '../../jest/fixtures/fixtureStore';
+import { fixtureStoreForFile } from '../../jest/fixtures/fixtureStoreForFile';
 import { freshDocuments, spyOnDebugLog, writeListFile } from '../../jest/pageHarness';
-import { useSandboxSettings } from '../../jest/testSettings';
 import { WooCommerceProduct } from '../models/products_model';
 import {
   cartMessages,
@@ -19,15 +14,10 @@ import {
 } from './cartCheck';
 import { useTimeLimits } from './timeLimits';
 
-let store: FixtureStore;
+const store = fixtureStoreForFile();
 let dir: string;
 let log: ReturnType<typeof spyOnDebugLog>;
 
-beforeAll(async () => {
-  store = await startFixtureStore();
-  useSandboxSettings({ store: store.port });
-});
-afterAll(() => store.close());
 beforeEach(async () => {
   dir = await freshDocuments('cart-check-');
   log = spyOnDebugLog();
@@ -36,23 +26,6 @@ afterEach(async () => {
   log.restore();
   await fs.rm(dir, { recursive: true, force: true });
 });
-
-/** A product the store sells as a simple product, in stock, unless a case says otherwise. */
-function selling(id: number, over: Record<string, unknown> = {}) {
-  return productJson({
-    id,
-    name: `Knife ${id}`,
-    price: '20',
-    regular_price: '25',
-    status: 'publish',
-    purchasable: true,
-    type: 'simple',
-    manage_stock: false,
-    stock_quantity: null,
-    backorders: 'no',
-    ...over,
-  });
-}
 
 /** The cart line the product page wrote for it, at the price of that day. */
 function line(id: number, quantity: number, price = '20.0') {
@@ -92,7 +65,10 @@ describe('checkCart', () => {
     ],
   ])('a product %s', async (_c, over, quantity, mark) => {
     const id = 7001;
-    store.answer('cartProducts', sellingAnswer(over === null ? [] : [selling(id, over)]));
+    store.answer(
+      'cartProducts',
+      sellingAnswer(over === null ? [] : [sellableProductJson(id, over)]),
+    );
     const checked = await checkCart([line(id, quantity)]);
     expect(checked.lines.map((l) => l.mark)).toEqual([mark]);
     expect(checked.refusal).toBe(mark === null ? null : cartMessages.marked);
@@ -101,7 +77,10 @@ describe('checkCart', () => {
   it('a raised price: the line says so, shows it, and the cart file holds it', async () => {
     store.answer(
       'cartProducts',
-      sellingAnswer([selling(11, { price: '24.50', name: 'Knife 11 (new edition)' }), selling(12)]),
+      sellingAnswer([
+        sellableProductJson(11, { price: '24.50', name: 'Knife 11 (new edition)' }),
+        sellableProductJson(12),
+      ]),
     );
     const checked = await checkCart([line(11, 2, '20.0'), line(12, 1, '20.0')]);
     expect(checked.pricesChanged).toBe(true);
@@ -115,7 +94,10 @@ describe('checkCart', () => {
   });
 
   it('lines of quantity 0 stay, unmarked, and a cart of only those has nothing to order', async () => {
-    store.answer('cartProducts', sellingAnswer([selling(21, { stock_status: 'outofstock' })]));
+    store.answer(
+      'cartProducts',
+      sellingAnswer([sellableProductJson(21, { stock_status: 'outofstock' })]),
+    );
     const checked = await checkCart([line(21, 0)]);
     expect(checked.lines.map((l) => [l.record.id, l.mark])).toEqual([[21, null]]);
     expect(checked.refusal).toBe(cartMessages.nothingToOrder);
@@ -124,7 +106,7 @@ describe('checkCart', () => {
   it('asks once for up to 100 products, published only, and a page more past that', async () => {
     const ids = Array.from({ length: 150 }, (_, i) => 30000 + i);
     store.answer('cartProducts', (q) => {
-      const all = ids.map((id) => selling(id));
+      const all = ids.map((id) => sellableProductJson(id));
       const page = Number(q.get('page'));
       return { json: all.slice((page - 1) * 100, page * 100) };
     });
@@ -184,7 +166,7 @@ describe('checkCart', () => {
 describe('cartToOrder', () => {
   it('gives the lines to order at today’s prices, leaving quantity 0 out', async () => {
     await writeListFile(dir, 'cart.json', [line(51, 2), line(52, 0)]);
-    store.answer('cartProducts', sellingAnswer([selling(51), selling(52)]));
+    store.answer('cartProducts', sellingAnswer([sellableProductJson(51), sellableProductJson(52)]));
     const lines = await cartToOrder();
     expect(lines.map((r) => [r.id, r.quantity])).toEqual([[51, 2]]);
   });
@@ -197,14 +179,18 @@ describe('cartToOrder', () => {
     await writeListFile(dir, 'cart.json', cart);
     store.answer(
       'cartProducts',
-      sellingAnswer([selling(61), selling(62, { stock_status: 'outofstock' }), selling(63)]),
+      sellingAnswer([
+        sellableProductJson(61),
+        sellableProductJson(62, { stock_status: 'outofstock' }),
+        sellableProductJson(63),
+      ]),
     );
     await expect(cartToOrder()).rejects.toThrow(new CheckoutRefused(message));
   });
 
   it('a changed price refuses one tap only: the next one orders at the new price', async () => {
     await writeListFile(dir, 'cart.json', [line(64, 1, '19.0')]);
-    store.answer('cartProducts', sellingAnswer([selling(64, { price: '21' })]));
+    store.answer('cartProducts', sellingAnswer([sellableProductJson(64, { price: '21' })]));
     await expect(cartToOrder()).rejects.toThrow(cartMessages.pricesChanged);
     expect((await cartToOrder()).map((r) => r.price)).toEqual(['21']);
   });

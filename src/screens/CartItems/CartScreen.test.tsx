@@ -4,30 +4,20 @@ import * as path from 'node:path';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
-import {
-  sellingAnswer,
-  startFixtureStore,
-  type FixtureStore,
-} from '../../../jest/fixtures/fixtureStore';
+import { sellableProductJson, sellingAnswer } from '../../../jest/fixtures/fixtureStore';
+import { fixtureStoreForFile } from '../../../jest/fixtures/fixtureStoreForFile';
 import {
   freshDocuments,
   renderPage,
   spyOnDebugLog,
   writeListFile,
 } from '../../../jest/pageHarness';
-import { useSandboxSettings } from '../../../jest/testSettings';
 import { WooCommerceProduct, WooCommerceProductImage } from '../../models/products_model';
 import { CartScreen } from './CartScreen';
 
 let dir: string;
-let store: FixtureStore;
+const store = fixtureStoreForFile();
 let log: ReturnType<typeof spyOnDebugLog>;
-
-beforeAll(async () => {
-  store = await startFixtureStore();
-  useSandboxSettings({ store: store.port });
-});
-afterAll(() => store.close());
 
 beforeEach(async () => {
   dir = await freshDocuments('cart-page-');
@@ -40,23 +30,14 @@ beforeEach(async () => {
 });
 afterEach(() => log.restore());
 
-/** A product as the store lists it, sold as a simple product in stock. */
+/** A product as the store lists it, sold as a simple product in stock at the cart's price. */
 function sold(id: number, over: Record<string, unknown> = {}) {
-  return {
-    id,
-    name: `Knife ${id}`,
+  return sellableProductJson(id, {
     price: prices.get(id) ?? '10',
     regular_price: '100',
-    stock_status: 'instock',
-    status: 'publish',
-    purchasable: true,
-    type: 'simple',
-    manage_stock: false,
-    stock_quantity: null,
-    backorders: 'no',
     images: [],
     ...over,
-  };
+  });
 }
 // The price each product of the cart was written with, which the store keeps unless told.
 const prices = new Map<number, string>();

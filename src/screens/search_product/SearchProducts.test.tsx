@@ -1,23 +1,13 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import React, { useState } from 'react';
 
-import {
-  productJson,
-  startFixtureStore,
-  type Answer,
-  type FixtureStore,
-} from '../../../jest/fixtures/fixtureStore';
+import { productJson, type Answer } from '../../../jest/fixtures/fixtureStore';
+import { fixtureStoreForFile } from '../../../jest/fixtures/fixtureStoreForFile';
 import { renderPage, spyOnDebugLog } from '../../../jest/pageHarness';
-import { useSandboxSettings } from '../../../jest/testSettings';
 import { SearchProducts } from './SearchProducts';
 
-let store: FixtureStore;
+const store = fixtureStoreForFile();
 let log: ReturnType<typeof spyOnDebugLog>;
-beforeAll(async () => {
-  store = await startFixtureStore();
-  useSandboxSettings({ store: store.port });
-});
-afterAll(() => store.close());
 beforeEach(() => (log = spyOnDebugLog()));
 afterEach(() => log.restore());
 
