@@ -4,6 +4,7 @@
 import { promises as fs } from 'node:fs';
 import * as path from 'node:path';
 
+import { buyerAddress } from '../../jest/fixtures/buyerAddress';
 import {
   startRecordingServer,
   startRedirectingServer,
@@ -14,7 +15,7 @@ import {
 import { freshDocuments, spyOnDebugLog } from '../../jest/pageHarness';
 import { useSandboxSettings } from '../../jest/testSettings';
 import { describeError } from '../lib/errors';
-import { Billing, Shipping, type AddressFields } from '../models/AddressModels';
+import { Billing, Shipping } from '../models/AddressModels';
 import { _getProducts } from '../screens/home_screen/getStripProducts';
 import { submitOrder } from './checkout_api';
 import { GetCategories } from './get_categories';
@@ -28,18 +29,7 @@ const LIMITS: TimeLimits = { storeReadMs: 300, orderMs: 700, checkoutSessionMs: 
 // Slack for a loaded machine: the figure that matters is that the request ends at all.
 const SLACK_MS = 1500;
 
-const fields: AddressFields = {
-  firstName: 'Mara Lindqvist',
-  lastName: '',
-  address1: '12 Forge Lane',
-  address2: '',
-  city: 'Solingen',
-  state: 'NRW',
-  postcode: '42651',
-  country: 'DE',
-  email: 'mara@example.test',
-  phone: '+49 212 555 0101',
-};
+const fields = buyerAddress;
 const cart = [{ id: 101, name: 'Damascus Chef Knife', price: '119.00', quantity: 2, images: [] }];
 
 type Request = {

@@ -2,6 +2,7 @@ import { promises as fs } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
+import { buyerAddress } from '../../jest/fixtures/buyerAddress';
 import { useSandboxSettings } from '../../jest/testSettings';
 import { Billing, Shipping, type AddressFields } from '../models/AddressModels';
 import {
@@ -40,18 +41,8 @@ let smtp: Smtp;
 let docs: string;
 let logLines: string[];
 
-const fields: AddressFields = {
-  firstName: 'Mara Lindqvist',
-  lastName: '',
-  address1: '12 Forge Lane',
-  address2: '',
-  city: 'Solingen',
-  state: 'NRW',
-  postcode: '42651',
-  country: 'Germany',
-  email: 'mara@example.test',
-  phone: '+49 212 555 0101',
-};
+// The country as a buyer may type it, by name.
+const fields: AddressFields = { ...buyerAddress, country: 'Germany' };
 
 // The two calls the payment buttons make, with the same form.
 const placeCod = () =>

@@ -2,72 +2,28 @@
 // the payments file in a real folder. The payment page is the Jest stand-in, which loads the
 // stand-in's hosted page and presses its buttons as a buyer would.
 import { promises as fs } from 'node:fs';
-import * as os from 'node:os';
 import * as path from 'node:path';
 
+import { buyerAddress } from '../../jest/fixtures/buyerAddress';
+import {
+  startSandboxShop,
+  type SandboxStore,
+  type SandboxStripe,
+} from '../../jest/fixtures/sandboxShop';
 import { freshDocuments, spyOnDebugLog } from '../../jest/pageHarness';
 import { setPaymentPageBuyer } from '../../jest/paymentPage.node';
 import { useSandboxSettings } from '../../jest/testSettings';
 import type { PageStack } from '../lib/navigation';
-import { Billing, Shipping, type AddressFields } from '../models/AddressModels';
+import { Billing, Shipping } from '../models/AddressModels';
 import { WooCommerceProduct } from '../models/products_model';
 import { cartMessages, cartToOrder } from './cartCheck';
 import { payForOrder, paymentMessages, recoverPayments } from './onlinePayment';
 import type * as OnlinePayment from './onlinePayment';
 import { useTimeLimits } from './timeLimits';
 
-/* eslint-disable @typescript-eslint/no-require-imports -- plain CommonJS sandbox servers */
-const { startStoreServer } = require('../../sandbox/store/server');
-const { startStripeServer } = require('../../sandbox/stripe/server');
-const { sandboxSettings } = require('../../scripts/sandboxSettings');
-/* eslint-enable @typescript-eslint/no-require-imports */
-
-type Order = {
-  id: number;
-  body: Record<string, unknown>;
-  answer: { number: string; date_paid: string | null; total: string };
-  status: string;
-  total: string;
-  transactionId: string;
-};
-type Session = {
-  id: string;
-  outcome: string;
-  idempotencyKey?: string;
-  session: { amount_total: number; currency: string; client_reference_id: string };
-};
-let store: {
-  port: number;
-  setFault(route: string, fault: object): void;
-  clearFaults(): void;
-  requests(): { method: string; path: string }[];
-  orders(): Order[];
-  updateProduct(id: number, fields: object): void;
-  resetCatalogue(): void;
-  setCurrency(code: string): void;
-  close(): Promise<void>;
-};
-let stripe: {
-  url: string;
-  port: number;
-  sessions(): Session[];
-  setFault(f: object | null): void;
-  clearFaults(): void;
-  close(): Promise<void>;
-};
-
-const address: AddressFields = {
-  firstName: 'Mara Lindqvist',
-  lastName: '',
-  address1: '12 Forge Lane',
-  address2: '',
-  city: 'Solingen',
-  state: 'NRW',
-  postcode: '42651',
-  country: 'DE',
-  email: 'mara@example.test',
-  phone: '+49 212 555 0101',
-};
+let store: SandboxStore;
+let stripe: SandboxStripe;
+let closeShop: () => Promise<void>;
 
 // The page stack as the payment page sees it.
 const stack: PageStack = { push() {}, pop() {}, replace() {}, depth: () => 1 };
@@ -124,22 +80,14 @@ function nextStart(quiet = false): {
   return started;
 }
 
-const pay = () => payForOrder(stack, cartToOrder, new Billing(address), new Shipping(address));
+const pay = () =>
+  payForOrder(stack, cartToOrder, new Billing(buyerAddress), new Shipping(buyerAddress));
 
 beforeAll(async () => {
-  const keys = sandboxSettings();
-  store = await startStoreServer({
-    dataDir: await fs.mkdtemp(path.join(os.tmpdir(), 'veltra-pay-store-')),
-    consumerKey: keys.STORE_CONSUMER_KEY,
-    consumerSecret: keys.STORE_CONSUMER_SECRET,
-  });
-  stripe = await startStripeServer({ secretKey: keys.STRIPE_SECRET_KEY });
+  ({ store, stripe, close: closeShop } = await startSandboxShop());
   useSandboxSettings({ store: store.port, stripe: stripe.port });
 });
-afterAll(async () => {
-  await store.close();
-  await stripe.close();
-});
+afterAll(() => closeShop());
 beforeEach(async () => {
   docs = await freshDocuments('veltra-pay-');
   log = spyOnDebugLog();
@@ -489,7 +437,7 @@ describe('the app killed at each step of a payment', () => {
     const crashed = jest.fn();
     const died = step.kill(dying.buyer);
     void dying.fresh
-      .payForOrder(stack, cartToOrder, new Billing(address), new Shipping(address))
+      .payForOrder(stack, cartToOrder, new Billing(buyerAddress), new Shipping(buyerAddress))
       .catch(crashed);
     await died;
     store.clearFaults();

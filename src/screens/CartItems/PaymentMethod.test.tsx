@@ -1,10 +1,14 @@
 import { promises as fs } from 'node:fs';
-import * as os from 'node:os';
 import * as path from 'node:path';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
+import {
+  startSandboxShop,
+  type SandboxStore,
+  type SandboxStripe,
+} from '../../../jest/fixtures/sandboxShop';
 import { startRecordingServer, type HttpServer } from '../../../jest/fixtures/unansweringServers';
 import { spyOnDebugLog, freshDocuments, renderPage } from '../../../jest/pageHarness';
 import { setPaymentPageBuyer } from '../../../jest/paymentPage.node';
@@ -20,12 +24,6 @@ import { StripePaymentCheckoutScreen } from './StripePaymentCheckoutScreen';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- CommonJS sandbox data
 const catalogue = require('../../../sandbox/store/catalogue');
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- CommonJS sandbox servers
-const { startStoreServer } = require('../../../sandbox/store/server');
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- CommonJS sandbox servers
-const { startStripeServer } = require('../../../sandbox/stripe/server');
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- plain CommonJS tooling
-const { sandboxSettings } = require('../../../scripts/sandboxSettings');
 
 // A cart line for a product the sandbox store sells, as the product page writes it.
 const sold = catalogue.products[0];
@@ -55,39 +53,15 @@ type FieldId = keyof typeof typed;
 
 let log: ReturnType<typeof spyOnDebugLog>;
 let docs: string;
-let store: {
-  url: string;
-  port: number;
-  setFault(route: string, fault: object): void;
-  clearFaults(): void;
-  requests(): { method: string; path: string }[];
-  orders(): { body: Record<string, unknown> }[];
-  close(): Promise<void>;
-};
-let stripe: {
-  url: string;
-  port: number;
-  sessions(): { id: string; outcome: string }[];
-  setFault(fault: object | null): void;
-  clearFaults(): void;
-  close(): Promise<void>;
-};
+let store: SandboxStore;
+let stripe: SandboxStripe;
+let closeShop: () => Promise<void>;
 
 beforeAll(async () => {
-  const keys = sandboxSettings();
-  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'veltra-store-'));
-  store = await startStoreServer({
-    dataDir,
-    consumerKey: keys.STORE_CONSUMER_KEY,
-    consumerSecret: keys.STORE_CONSUMER_SECRET,
-  });
-  stripe = await startStripeServer({ secretKey: keys.STRIPE_SECRET_KEY });
+  ({ store, stripe, close: closeShop } = await startSandboxShop());
   useSandboxSettings({ store: store.port, stripe: stripe.port });
 });
-afterAll(async () => {
-  await store.close();
-  await stripe.close();
-});
+afterAll(() => closeShop());
 
 beforeEach(async () => {
   log = spyOnDebugLog();
