@@ -9,6 +9,7 @@ import {
   startSandboxShop,
   type SandboxStore,
   type SandboxStripe,
+  type SinceMark,
 } from '../../jest/fixtures/sandboxShop';
 import { freshDocuments, spyOnDebugLog } from '../../jest/pageHarness';
 import { setPaymentPageBuyer } from '../../jest/paymentPage.node';
@@ -23,6 +24,7 @@ import { useTimeLimits } from './timeLimits';
 
 let store: SandboxStore;
 let stripe: SandboxStripe;
+let since: SinceMark;
 let closeShop: () => Promise<void>;
 
 // The page stack as the payment page sees it.
@@ -30,16 +32,9 @@ const stack: PageStack = { push() {}, pop() {}, replace() {}, depth: () => 1 };
 
 let docs: string;
 let log: ReturnType<typeof spyOnDebugLog>;
-let orderMark = 0;
-let sessionMark = 0;
-let requestMark = 0;
-const newPuts = () =>
-  store
-    .requests()
-    .slice(requestMark)
-    .filter((r) => r.method === 'PUT');
-const newOrders = () => store.orders().slice(orderMark);
-const newSessions = () => stripe.sessions().slice(sessionMark);
+const newPuts = () => since.requests('PUT');
+const newOrders = () => since.orders();
+const newSessions = () => since.sessions();
 const payments = async () =>
   JSON.parse(await fs.readFile(path.join(docs, 'payments.json'), 'utf8').catch(() => '[]'));
 const cart = async () => JSON.parse(await fs.readFile(path.join(docs, 'cart.json'), 'utf8'));
@@ -84,7 +79,7 @@ const pay = () =>
   payForOrder(stack, cartToOrder, new Billing(buyerAddress), new Shipping(buyerAddress));
 
 beforeAll(async () => {
-  ({ store, stripe, close: closeShop } = await startSandboxShop());
+  ({ store, stripe, since, close: closeShop } = await startSandboxShop());
   useSandboxSettings({ store: store.port, stripe: stripe.port });
 });
 afterAll(() => closeShop());
@@ -95,9 +90,7 @@ beforeEach(async () => {
   store.resetCatalogue();
   store.setCurrency('USD');
   stripe.clearFaults();
-  orderMark = store.orders().length;
-  sessionMark = stripe.sessions().length;
-  requestMark = store.requests().length;
+  since.markNow();
 });
 afterEach(() => log.restore());
 
@@ -355,12 +348,7 @@ describe('the app killed at each step of a payment', () => {
       {
         kill: async () => {
           store.setFault('orders', { method: 'POST', stall: true });
-          await until(() =>
-            store
-              .requests()
-              .slice(requestMark)
-              .some((r) => r.method === 'POST'),
-          );
+          await until(() => since.requests('POST').length > 0);
         },
       },
     ],
@@ -408,12 +396,7 @@ describe('the app killed at each step of a payment', () => {
         kill: async (buyer) => {
           store.setFault('orders', { method: 'PUT', stall: true });
           buyer('pay');
-          await until(() =>
-            store
-              .requests()
-              .slice(requestMark)
-              .some((r) => r.method === 'PUT'),
-          );
+          await until(() => since.requests('PUT').length > 0);
         },
       },
     ],

@@ -8,6 +8,7 @@ import {
   startSandboxShop,
   type SandboxStore,
   type SandboxStripe,
+  type SinceMark,
 } from '../../../jest/fixtures/sandboxShop';
 import { startRecordingServer, type HttpServer } from '../../../jest/fixtures/unansweringServers';
 import { spyOnDebugLog, freshDocuments, renderPage } from '../../../jest/pageHarness';
@@ -55,10 +56,11 @@ let log: ReturnType<typeof spyOnDebugLog>;
 let docs: string;
 let store: SandboxStore;
 let stripe: SandboxStripe;
+let since: SinceMark;
 let closeShop: () => Promise<void>;
 
 beforeAll(async () => {
-  ({ store, stripe, close: closeShop } = await startSandboxShop());
+  ({ store, stripe, since, close: closeShop } = await startSandboxShop());
   useSandboxSettings({ store: store.port, stripe: stripe.port });
 });
 afterAll(() => closeShop());
@@ -69,9 +71,7 @@ beforeEach(async () => {
   await fs.writeFile(path.join(docs, 'cart.json'), JSON.stringify([product]));
   store.clearFaults();
   stripe.clearFaults();
-  sessionMark = stripe.sessions().length;
-  requestMark = store.requests().length;
-  orderMark = store.orders().length;
+  since.markNow();
 });
 afterEach(() => {
   if (process.env.SHOW_LOG) process.stdout.write(log.lines().join('\n') + '\n');
@@ -81,17 +81,10 @@ afterEach(() => {
 const cartFile = async () => JSON.parse(await fs.readFile(path.join(docs, 'cart.json'), 'utf8'));
 const pendingPayments = async () =>
   JSON.parse(await fs.readFile(path.join(docs, 'payments.json'), 'utf8').catch(() => '[]'));
-// The sandbox keeps everything since it started; each test counts from its own start.
-let requestMark = 0;
-let sessionMark = 0;
-const newSessions = () => stripe.sessions().slice(sessionMark);
-let orderMark = 0;
-const orderPosts = () =>
-  store
-    .requests()
-    .slice(requestMark)
-    .filter((r) => r.method === 'POST');
-const newOrders = () => store.orders().slice(orderMark);
+// Each test counts from its own start.
+const newSessions = () => since.sessions();
+const orderPosts = () => since.requests('POST');
+const newOrders = () => since.orders();
 
 function fill(values: Partial<Record<FieldId, string>>) {
   for (const [id, text] of Object.entries(values)) {
