@@ -3,6 +3,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const { wpJson } = require('../sandbox/store/wpJson');
+const { filledHomeTestIds } = require('../src/lib/homeSections');
 const { executedBytes } = require('./coverage');
 const { storeAnswerText, storeProduct, listFileText } = require('./fixtures');
 const { floorHomeHtml } = require('./floorPage');
@@ -17,13 +18,7 @@ const PHONE = {
   locale: 'en-US',
 };
 
-const DONE = [
-  'featured-categories',
-  'strip-flash-sales',
-  'strip-deals',
-  'strip-best-rated',
-  'strip-new-arrivals',
-];
+const DONE = filledHomeTestIds;
 
 const BIG_ID = 9001;
 

@@ -1,6 +1,9 @@
 // Runs in every bench page before the app: long-task entries, and the moments the home page was
 // shown, was filled, and the splash icon was painted, on the page's own clock.
-function pageProbe() {
+const { filledHomeTestIds } = require('../src/lib/homeSections');
+
+/** @param {readonly string[]} DONE the test ids all present once the home page is filled */
+function pageProbe(DONE) {
   /** @type {{longtasks: number[][], marks: Record<string, number>, noLongtasks?: boolean}} */
   const b = { longtasks: [], marks: {} };
   /** @type {any} */ (window).__bench = b;
@@ -11,13 +14,6 @@ function pageProbe() {
   } catch {
     b.noLongtasks = true;
   }
-  const DONE = [
-    'featured-categories',
-    'strip-flash-sales',
-    'strip-deals',
-    'strip-best-rated',
-    'strip-new-arrivals',
-  ];
   const has = (id) => document.querySelector(`[data-testid="${id}"]`) !== null;
   // The app's picture is in once its box carries the loaded image, or once the icon that the
   // page itself shows before the script runs has loaded; the floor page's <img> once it has
@@ -71,4 +67,7 @@ function pageProbe() {
   start();
 }
 
-module.exports = { pageProbe, probeScript: `(${pageProbe.toString()})();` };
+module.exports = {
+  pageProbe,
+  probeScript: `(${pageProbe.toString()})(${JSON.stringify(filledHomeTestIds)});`,
+};

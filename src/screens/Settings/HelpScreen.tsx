@@ -10,7 +10,7 @@ import { InfoPage } from './InfoPage';
 export function HelpScreen() {
   const { shopContactPhone, shopSupportEmail } = Config.all;
   return (
-    <InfoPage testID="HelpScreen" tabIndex={5}>
+    <InfoPage testID="HelpScreen">
       <HelpContainer
         value={shopContactPhone}
         label="Phone Number"
