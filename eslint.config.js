@@ -108,6 +108,7 @@ module.exports = defineConfig([
             'react-native-tcp-socket',
             'react-native-webview',
             'expo-constants',
+            'expo-splash-screen',
           ].map((name) => ({ name, message: 'Use the module in src/platform instead.' })),
         },
       ],

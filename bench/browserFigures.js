@@ -231,7 +231,7 @@ function findIcon(outDir) {
     for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
       const full = path.join(dir, e.name);
       if (e.isDirectory()) walk(full);
-      else if (/^icon\.[0-9a-f]+\.png$|^icon\.png$/.test(e.name) && full.includes('assets'))
+      else if (/^splash-icon(\.[0-9a-f]+)?\.png$/.test(e.name) && full.includes('assets'))
         found.push(full);
     }
   };

@@ -141,8 +141,8 @@ async function main() {
       row(
         'Android: asset bytes',
         String(android.assets),
-        '<= 1500000',
-        android.assets <= 1.5e6,
+        '<= 600000',
+        android.assets <= 6e5,
         `${android.assetCount} files; by kind: ${kinds}`,
       ),
     );

@@ -11,7 +11,6 @@ const withCards = (products) =>
 const stripItems = (products) => withCards(products).filter((p) => p.name !== 'Testing 1$ Product');
 const ids = (records) => records.map((r) => r.id);
 
-
 /** The id of the store's tag named exactly "Deals of the day". */
 async function dealsTagId() {
   const found = await store.get('/wp-json/wc/v3/products/tags', 'search=Deals%20of%20the%20day');

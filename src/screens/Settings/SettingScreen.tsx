@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { type ComponentProps, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigation } from '../../lib/navigation';
 import { colors } from '../../theme';
 import { NO_TAB_MARKED } from '../../widgets/bottomNav/tabs';
+import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { Page } from '../../widgets/Page';
 import { AboutScreen } from './AboutScreen';
 import { HelpScreen } from './HelpScreen';

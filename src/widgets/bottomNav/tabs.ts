@@ -1,7 +1,7 @@
-import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 
 import type { Pages } from '../../lib/pages';
+import type Ionicons from '../icons/Ionicons';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
