@@ -20,9 +20,29 @@ function floorScript(config) {
   };
   const home = el('div', 'home');
   home.setAttribute('data-testid', 'HomeScreen');
+  // The app's frame around the sections: the search row, the round settings button and the tab
+  // bar with its drop, icons drawn as text.
+  const row = el('div', 'row');
   const search = el('input', 'search');
   search.placeholder = 'Search';
-  home.append(search);
+  const searchButton = el('button', 'round', '⌕');
+  searchButton.setAttribute('aria-label', 'Search');
+  row.append(search, searchButton);
+  home.append(row);
+  const settings = el('button', 'round floating', '⚙');
+  settings.setAttribute('aria-label', 'Settings');
+  const bar = el('nav', 'bar');
+  bar.append(el('div', 'drop'));
+  for (const [label, glyph] of [
+    ['Home', '⌂'],
+    ['Categories', '▣'],
+    ['Cart', '⊔'],
+    ['Saved items', '♡'],
+  ]) {
+    const tab = el('button', 'tab', glyph);
+    tab.setAttribute('aria-label', label);
+    bar.append(tab);
+  }
   const section = (title) => {
     home.append(el('div', 'title', title));
     const slot = el('div', 'pending', '…');
@@ -31,7 +51,7 @@ function floorScript(config) {
   };
   const categorySlot = section(config.categories.title);
   const stripSlots = config.strips.map((s) => section(s.title));
-  document.getElementById('root').replaceChildren(home);
+  document.getElementById('root').replaceChildren(home, settings, bar);
 
   const get = (url) =>
     fetch(url)
@@ -83,8 +103,18 @@ function floorScript(config) {
 
 const STYLE = `
 body{margin:0;font-family:sans-serif}
-.home{height:100vh;overflow-y:auto;padding-bottom:80px;box-sizing:border-box}
-.search{display:block;margin:10px;padding:10px;width:calc(100% - 20px);box-sizing:border-box}
+.home{height:calc(100vh - 60px);overflow-y:auto;padding-bottom:80px;box-sizing:border-box}
+.row{display:flex;align-items:center;padding:8px 10px}
+.search{flex:1;height:48px;border:2px solid #056ac6;border-radius:24px;padding:0 16px;
+  font-size:16px;margin-right:8px;box-sizing:border-box}
+.round{width:48px;height:48px;border-radius:24px;border:0;background:#056ac6;color:#fff;
+  font-size:24px;box-shadow:0 2px 6px rgba(0,0,0,.2)}
+.floating{position:fixed;right:16px;bottom:76px}
+.bar{position:fixed;left:0;right:0;bottom:0;height:60px;display:flex;background:#fff;
+  box-shadow:0 -2px 6px rgba(0,0,0,.1)}
+.tab{flex:1;border:0;background:none;font-size:24px;color:#056ac6}
+.drop{position:absolute;top:-7px;left:calc(12.5% - 7px);width:14px;height:14px;border-radius:7px;
+  background:#056ac6}
 .title{font-size:18px;font-weight:bold;color:#056ac6;margin:10px}
 .pending{text-align:center;margin:20px}
 .grid{display:flex;flex-wrap:wrap;justify-content:center;gap:5px;padding:0 5px}
