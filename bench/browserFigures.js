@@ -74,7 +74,8 @@ async function homeFigure(browser, { webUrl, latencyMs, cpu, runs }) {
     app.push(await homeRun(browser, { webUrl, latencyMs, cpu }));
     floor.push(await homeRun(browser, { webUrl, path: '/bench-home-floor.html', latencyMs, cpu }));
   }
-  return { app, floor, ratio: median(app.map((a, i) => a.ms / floor[i].ms)) };
+  const ratios = app.map((a, i) => a.ms / floor[i].ms);
+  return { app, floor, ratio: median(ratios), ratios };
 }
 
 /** A cart of 200 records in the page's private file system, then a product page with 20 KB of HTML. */

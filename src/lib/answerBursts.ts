@@ -7,8 +7,9 @@ let waiting: (() => void)[] = [];
 let frame: ReturnType<typeof requestAnimationFrame> | null = null;
 let timer: ReturnType<typeof setTimeout> | null = null;
 
-// A hidden page gets no frames: a timer applies the burst then.
-const AT_LATEST_MS = 100;
+// A busy or hidden page gets its next frame late, or none: a frame's time is the most a burst
+// waits.
+const AT_LATEST_MS = 16;
 
 function flush() {
   if (frame !== null) cancelAnimationFrame(frame);
