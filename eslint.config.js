@@ -109,7 +109,18 @@ module.exports = defineConfig([
             'react-native-webview',
             'expo-constants',
             'expo-splash-screen',
-          ].map((name) => ({ name, message: 'Use the module in src/platform instead.' })),
+          ]
+            .map((name) => ({ name, message: 'Use the module in src/platform instead.' }))
+            .concat(
+              [
+                '@expo/vector-icons',
+                '@expo/vector-icons/MaterialIcons',
+                '@expo/vector-icons/Ionicons',
+              ].map((name) => ({
+                name,
+                message: 'Use src/widgets/icons: the fonts cut to the glyphs the app draws.',
+              })),
+            ),
         },
       ],
     },
