@@ -138,7 +138,19 @@ async function main() {
       .sort((a, b) => b[1] - a[1])
       .map(([k, n]) => `${k} ${n}`)
       .join(', ');
-    rows.push(row('Android: Hermes bytecode bytes', String(android.bytecode), 'report', null));
+    rows.push(
+      row(
+        'Android: Hermes bytecode bytes',
+        String(android.bytecode),
+        'report',
+        null,
+        `by package: ${android.byPackage
+          .slice(0, 15)
+          .map(([name, n]) => `${name} ${n}`)
+          .join(', ')}, ${android.byPackage.length - 15} more packages ` +
+          `${android.byPackage.slice(15).reduce((sum, [, n]) => sum + n, 0)}`,
+      ),
+    );
     rows.push(
       row(
         'Android: asset bytes',
