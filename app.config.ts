@@ -2,6 +2,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // The shop's settings come from the environment (Expo CLI also loads .env) at build time.
 import { settingsFromEnvironment } from './scripts/embeddedSettings.js';
+import launchScreen from './src/theme/launchScreen.js';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -28,6 +29,19 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png' },
-  plugins: ['expo-font', 'expo-system-ui'],
+  plugins: [
+    'expo-font',
+    'expo-system-ui',
+    // The native launch screen: the app's splash icon on its background, at once at start.
+    [
+      'expo-splash-screen',
+      {
+        image: launchScreen.image,
+        backgroundColor: launchScreen.backgroundColor,
+        imageWidth: launchScreen.imageWidth,
+        resizeMode: 'contain',
+      },
+    ],
+  ],
   extra: { settings: settingsFromEnvironment() },
 });

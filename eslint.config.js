@@ -108,7 +108,19 @@ module.exports = defineConfig([
             'react-native-tcp-socket',
             'react-native-webview',
             'expo-constants',
-          ].map((name) => ({ name, message: 'Use the module in src/platform instead.' })),
+            'expo-splash-screen',
+          ]
+            .map((name) => ({ name, message: 'Use the module in src/platform instead.' }))
+            .concat(
+              [
+                '@expo/vector-icons',
+                '@expo/vector-icons/MaterialIcons',
+                '@expo/vector-icons/Ionicons',
+              ].map((name) => ({
+                name,
+                message: 'Use src/widgets/icons: the fonts cut to the glyphs the app draws.',
+              })),
+            ),
         },
       ],
     },

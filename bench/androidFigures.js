@@ -6,6 +6,7 @@ const os = require('node:os');
 const path = require('node:path');
 
 const { sandboxSettings } = require('../scripts/sandboxSettings');
+const { bytecodeByPackage } = require('./bytecodePackages');
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -26,7 +27,7 @@ function androidFigure() {
     const env = { ...sandboxSettings(), ...process.env, EXPO_OFFLINE: '1', CI: '1' };
     const result = spawnSync(
       'npx',
-      ['expo', 'export', '-p', 'android', '--output-dir', out, '--clear'],
+      ['expo', 'export', '-p', 'android', '--output-dir', out, '--clear', '--source-maps'],
       { cwd: ROOT, env, stdio: ['ignore', 'ignore', 'inherit'] },
     );
     if (result.status !== 0) throw new Error('The Android export failed (see above)');
@@ -48,7 +49,19 @@ function androidFigure() {
       const kind = ext.get(f) ?? 'other';
       byKind[kind] = (byKind[kind] ?? 0) + size;
     }
-    return { bytecode: sum(bytecode), assets: sum(assets), assetCount: assets.length, byKind };
+    const byPackage = {};
+    for (const { f } of bytecode) {
+      if (!fs.existsSync(`${f}.map`)) continue;
+      for (const [name, n] of bytecodeByPackage(f, `${f}.map`))
+        byPackage[name] = (byPackage[name] ?? 0) + n;
+    }
+    return {
+      bytecode: sum(bytecode),
+      byPackage: Object.entries(byPackage).sort((a, b) => b[1] - a[1]),
+      assets: sum(assets),
+      assetCount: assets.length,
+      byKind,
+    };
   } finally {
     fs.rmSync(out, { recursive: true, force: true });
   }

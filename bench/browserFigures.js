@@ -3,10 +3,11 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const { wpJson } = require('../sandbox/store/wpJson');
+const { filledHomeTestIds } = require('../src/lib/homeSections');
 const { executedBytes } = require('./coverage');
 const { storeAnswerText, storeProduct, listFileText } = require('./fixtures');
 const { floorHomeHtml } = require('./floorPage');
-const { probeScript } = require('./pageProbe');
+const { DESCRIPTION_END, probeScript } = require('./pageProbe');
 const { median } = require('./stats');
 
 const PHONE = {
@@ -17,13 +18,7 @@ const PHONE = {
   locale: 'en-US',
 };
 
-const DONE = [
-  'featured-categories',
-  'strip-flash-sales',
-  'strip-deals',
-  'strip-best-rated',
-  'strip-new-arrivals',
-];
+const DONE = filledHomeTestIds;
 
 const BIG_ID = 9001;
 
@@ -79,7 +74,8 @@ async function homeFigure(browser, { webUrl, latencyMs, cpu, runs }) {
     app.push(await homeRun(browser, { webUrl, latencyMs, cpu }));
     floor.push(await homeRun(browser, { webUrl, path: '/bench-home-floor.html', latencyMs, cpu }));
   }
-  return { app, floor, ratio: median(app.map((a, i) => a.ms / floor[i].ms)) };
+  const ratios = app.map((a, i) => a.ms / floor[i].ms);
+  return { app, floor, ratio: median(ratios), ratios };
 }
 
 /** A cart of 200 records in the page's private file system, then a product page with 20 KB of HTML. */
@@ -113,10 +109,12 @@ async function productRun(browser, { webUrl, storeUrl, cpu, cartCount = 200 }) {
       { timeout: 60000, polling: 'raf' },
     );
     const usableAt = await usable.jsonValue();
-    // Whatever the page still does after the lists are read (description, pictures) counts too.
+    // The window runs until the description is drawn to its end, and a second after it.
+    const drawn = await marks(page, ['descriptionDrawn']);
+    const describedAt = drawn.marks.descriptionDrawn;
     await page.waitForTimeout(1000);
     const bench = await page.evaluate(() => /** @type {any} */ (window).__bench);
-    const to = await page.evaluate(() => performance.now());
+    const to = describedAt + 1000;
     // From the moment the page got the tap: the test driver's own steps before it do not count.
     const from = bench.marks.tapAt;
     const tasks = tasksBetween(bench, from, to);
@@ -124,6 +122,7 @@ async function productRun(browser, { webUrl, storeUrl, cpu, cartCount = 200 }) {
       longtasks: tasks.length,
       longestTask: tasks.reduce((m, [, d]) => Math.max(m, d), 0),
       openMs: usableAt - from,
+      describedMs: describedAt - from,
     };
   } finally {
     await context.close();
@@ -133,7 +132,10 @@ async function productRun(browser, { webUrl, storeUrl, cpu, cartCount = 200 }) {
 /** Products answer with a 20 KB description among ordinary products, for the product run. */
 function bigDescriptionAnswer(storeUrl) {
   const list = JSON.parse(storeAnswerText(6, { origin: storeUrl, descriptionBytes: 1000 }));
-  list.unshift(storeProduct(0, { origin: storeUrl, descriptionBytes: 20 * 1024, id: BIG_ID }));
+  const big = storeProduct(0, { origin: storeUrl, descriptionBytes: 20 * 1024, id: BIG_ID });
+  // Cut to 20 KB the text may end inside a tag: the closing words come after that.
+  big.description += `<p>${DESCRIPTION_END}</p>`;
+  list.unshift(big);
   return wpJson(list);
 }
 
@@ -197,7 +199,7 @@ async function inPageFigures(browser, { webUrl, storeUrl, runs, loops }) {
           files.push((await time(app)) / p);
         }
         if (sink === 0) throw new Error('nothing was read');
-        return { decoding: med(decode), listFiles: med(files) };
+        return { decoding: med(decode), decodings: decode, listFiles: med(files), files };
       },
       { answer, cart, runs, loops },
     );
@@ -236,7 +238,7 @@ function findIcon(outDir) {
     for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
       const full = path.join(dir, e.name);
       if (e.isDirectory()) walk(full);
-      else if (/^icon\.[0-9a-f]+\.png$|^icon\.png$/.test(e.name) && full.includes('assets'))
+      else if (/^splash-icon(\.[0-9a-f]+)?\.png$/.test(e.name) && full.includes('assets'))
         found.push(full);
     }
   };
@@ -245,16 +247,20 @@ function findIcon(outDir) {
   return '/' + path.relative(outDir, found[0]).split(path.sep).join('/');
 }
 
-async function splashRun(browser, url, { measureScripts = false } = {}) {
-  const { context, page, cdp } = await newPage(browser);
+async function splashRun(
+  browser,
+  url,
+  { measureScripts = false, cpu = 1, until = 'iconPainted' } = {},
+) {
+  const { context, page, cdp } = await newPage(browser, { cpu });
   try {
     if (measureScripts) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.startPreciseCoverage', { callCount: false, detailed: false });
     }
     await page.goto(url);
-    const bench = await marks(page, ['iconPainted'], 30000);
-    const out = { ms: bench.marks.iconPainted };
+    const bench = await marks(page, [until], 30000);
+    const out = { ms: bench.marks[until] };
     if (measureScripts) {
       const { result } = await cdp.send('Profiler.takePreciseCoverage');
       const origin = new URL(url).origin;
@@ -270,7 +276,7 @@ async function splashRun(browser, url, { measureScripts = false } = {}) {
                 e.startTime < before,
             )
             .map((e) => new URL(e.name).pathname),
-        bench.marks.iconPainted,
+        bench.marks[until],
       );
     }
     return out;
@@ -279,24 +285,39 @@ async function splashRun(browser, url, { measureScripts = false } = {}) {
   }
 }
 
-/** Navigation -> splash icon painted, app page over the empty-script page (runs interleaved). */
-async function splashFigure(browser, { webUrl, runs }) {
+/**
+ * Navigation -> the app's own splash icon painted, over the same for an empty page holding the
+ * icon (runs interleaved, at `cpu` times CPU throttling).
+ */
+async function splashFigure(browser, { webUrl, runs, cpu = 1 }) {
   const app = [];
   const floor = [];
   for (let r = 0; r < runs; r++) {
-    app.push((await splashRun(browser, webUrl + '/')).ms);
-    floor.push((await splashRun(browser, webUrl + '/bench-floor.html')).ms);
+    app.push((await splashRun(browser, webUrl + '/', { cpu })).ms);
+    floor.push((await splashRun(browser, webUrl + '/bench-floor.html', { cpu })).ms);
   }
-  // Coverage slows the page, so it has a run of its own that is not timed.
-  const scripts = await splashRun(browser, webUrl + '/', { measureScripts: true });
   const appMs = median(app);
   const floorMs = median(floor);
   return {
-    ratio: appMs / floorMs,
+    ratio: median(app.map((a, i) => a / floor[i])),
+    ratios: app.map((a, i) => a / floor[i]),
     appMs,
     floorMs,
-    executed: scripts.executed,
-    scriptsBeforeSplash: scripts.scripts,
+  };
+}
+
+/**
+ * Script executed, from V8's coverage, up to the app's splash icon painting and up to the home
+ * page showing; and the scripts fetched before the icon. Coverage slows the page, so these runs
+ * are apart and not timed.
+ */
+async function executedFigure(browser, { webUrl }) {
+  const splash = await splashRun(browser, webUrl + '/', { measureScripts: true });
+  const home = await splashRun(browser, webUrl + '/', { measureScripts: true, until: 'homeShown' });
+  return {
+    beforeSplash: splash.executed,
+    beforeHome: home.executed,
+    scriptsBeforeSplash: splash.scripts,
   };
 }
 
@@ -380,5 +401,6 @@ module.exports = {
   inPageFigures,
   writeFloorPage,
   splashFigure,
+  executedFigure,
   memoryRun,
 };

@@ -1,18 +1,17 @@
-// The home page's floor: the same five store requests, drawn as plain DOM with no toolkit (the
-// same cards' texts and pictures), so the app's home figures can be read as a ratio to what the
-// browser itself needs in the same harness, on the same sandbox, with the same latency.
+// The home page's floor: the app's own five store requests (from the table of home sections),
+// drawn as plain DOM with no toolkit (the same cards' texts and pictures), so the app's home
+// figures can be read as a ratio to what the browser itself needs in the same harness, on the
+// same sandbox, with the same latency.
 const { sandboxSettings } = require('../scripts/sandboxSettings');
+const {
+  featuredCategories,
+  homeStrips,
+  STRIPS_PATH,
+  stripQuery,
+} = require('../src/lib/homeSections');
 
+/** @param {{categories: {title: string, testID: string, url: string}, strips: {title: string, testID: string, url: string}[]}} config */
 function floorScript(config) {
-  const { base, key, secret } = config;
-  const auth = `consumer_key=${key}&consumer_secret=${secret}`;
-  const urls = {
-    categories: `${base}/wp-json/wc/v3/products/categories?${auth}&featured=true`,
-    'strip-flash-sales': `${base}/wp-json/wc/v3/products?${auth}&on_sale=true`,
-    'strip-deals': `${base}/wp-json/wc/v3/products?${auth}&tags=Deals%20of%20the%20day`,
-    'strip-best-rated': `${base}/wp-json/wc/v3/products?${auth}&orderby=rating`,
-    'strip-new-arrivals': `${base}/wp-json/wc/v3/products?${auth}&orderby=date&order=desc`,
-  };
   const el = (tag, className, text) => {
     const e = document.createElement(tag);
     if (className) e.className = className;
@@ -21,24 +20,38 @@ function floorScript(config) {
   };
   const home = el('div', 'home');
   home.setAttribute('data-testid', 'HomeScreen');
+  // The app's frame around the sections: the search row, the round settings button and the tab
+  // bar with its drop, icons drawn as text.
+  const row = el('div', 'row');
   const search = el('input', 'search');
   search.placeholder = 'Search';
-  home.append(search);
+  const searchButton = el('button', 'round', '⌕');
+  searchButton.setAttribute('aria-label', 'Search');
+  row.append(search, searchButton);
+  home.append(row);
+  const settings = el('button', 'round floating', '⚙');
+  settings.setAttribute('aria-label', 'Settings');
+  const bar = el('nav', 'bar');
+  bar.append(el('div', 'drop'));
+  for (const [label, glyph] of [
+    ['Home', '⌂'],
+    ['Categories', '▣'],
+    ['Cart', '⊔'],
+    ['Saved items', '♡'],
+  ]) {
+    const tab = el('button', 'tab', glyph);
+    tab.setAttribute('aria-label', label);
+    bar.append(tab);
+  }
   const section = (title) => {
     home.append(el('div', 'title', title));
     const slot = el('div', 'pending', '…');
     home.append(slot);
     return slot;
   };
-  const slots = { categories: section('Featured Categories') };
-  for (const [id, title] of [
-    ['strip-flash-sales', 'Flash Sales'],
-    ['strip-deals', 'Deals on the day'],
-    ['strip-best-rated', 'Best Rated Products'],
-    ['strip-new-arrivals', 'New Arrival'],
-  ])
-    slots[id] = section(title);
-  document.getElementById('root').replaceChildren(home);
+  const categorySlot = section(config.categories.title);
+  const stripSlots = config.strips.map((s) => section(s.title));
+  document.getElementById('root').replaceChildren(home, settings, bar);
 
   const get = (url) =>
     fetch(url)
@@ -46,9 +59,9 @@ function floorScript(config) {
       .then((t) => JSON.parse(t))
       .catch(() => []);
 
-  get(urls.categories).then((list) => {
+  get(config.categories.url).then((list) => {
     const grid = el('div', 'grid');
-    grid.setAttribute('data-testid', 'featured-categories');
+    grid.setAttribute('data-testid', config.categories.testID);
     for (const c of list) {
       if (c.name === 'All Categories') continue;
       const card = el('a', 'category');
@@ -61,13 +74,13 @@ function floorScript(config) {
       card.append(box, el('div', 'catname', c.name || ''));
       grid.append(card);
     }
-    slots.categories.replaceWith(grid);
+    categorySlot.replaceWith(grid);
   });
 
-  for (const id of Object.keys(urls).filter((k) => k !== 'categories')) {
-    get(urls[id]).then((list) => {
+  config.strips.forEach((strip, i) => {
+    get(strip.url).then((list) => {
       const band = el('div', 'band');
-      band.setAttribute('data-testid', id);
+      band.setAttribute('data-testid', strip.testID);
       for (const p of list) {
         if (!p.images || p.images.length === 0) continue;
         if (p.name === 'Testing 1$ Product' || p.name === 'Product') continue;
@@ -83,15 +96,25 @@ function floorScript(config) {
         card.append(el('div', 'price', `$${p.price}`));
         band.append(card);
       }
-      slots[id].replaceWith(band);
+      stripSlots[i].replaceWith(band);
     });
-  }
+  });
 }
 
 const STYLE = `
 body{margin:0;font-family:sans-serif}
-.home{height:100vh;overflow-y:auto;padding-bottom:80px;box-sizing:border-box}
-.search{display:block;margin:10px;padding:10px;width:calc(100% - 20px);box-sizing:border-box}
+.home{height:calc(100vh - 60px);overflow-y:auto;padding-bottom:80px;box-sizing:border-box}
+.row{display:flex;align-items:center;padding:8px 10px}
+.search{flex:1;height:48px;border:2px solid #056ac6;border-radius:24px;padding:0 16px;
+  font-size:16px;margin-right:8px;box-sizing:border-box}
+.round{width:48px;height:48px;border-radius:24px;border:0;background:#056ac6;color:#fff;
+  font-size:24px;box-shadow:0 2px 6px rgba(0,0,0,.2)}
+.floating{position:fixed;right:16px;bottom:76px}
+.bar{position:fixed;left:0;right:0;bottom:0;height:60px;display:flex;background:#fff;
+  box-shadow:0 -2px 6px rgba(0,0,0,.1)}
+.tab{flex:1;border:0;background:none;font-size:24px;color:#056ac6}
+.drop{position:absolute;top:-7px;left:calc(12.5% - 7px);width:14px;height:14px;border-radius:7px;
+  background:#056ac6}
 .title{font-size:18px;font-weight:bold;color:#056ac6;margin:10px}
 .pending{text-align:center;margin:20px}
 .grid{display:flex;flex-wrap:wrap;justify-content:center;gap:5px;padding:0 5px}
@@ -115,7 +138,20 @@ body{margin:0;font-family:sans-serif}
 /** The floor page's HTML for a sandbox store at `storeUrl`. */
 function floorHomeHtml(storeUrl) {
   const s = sandboxSettings();
-  const config = { base: storeUrl, key: s.STORE_CONSUMER_KEY, secret: s.STORE_CONSUMER_SECRET };
+  const auth = `consumer_key=${s.STORE_CONSUMER_KEY}&consumer_secret=${s.STORE_CONSUMER_SECRET}`;
+  // The sandbox settings name the deals tag (no lookup first) and no featured category ids.
+  const config = {
+    categories: {
+      title: featuredCategories.title,
+      testID: featuredCategories.testID,
+      url: `${storeUrl}${featuredCategories.path}?${auth}&${featuredCategories.query('')}`,
+    },
+    strips: homeStrips.map((strip) => ({
+      title: strip.title,
+      testID: strip.testID,
+      url: `${storeUrl}${STRIPS_PATH}?${auth}&${stripQuery(strip, s.STORE_DEALS_TAG_ID)}`,
+    })),
+  };
   return (
     '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width,initial-scale=1">' +

@@ -32,7 +32,7 @@ async function decodingFigure({ runs, loops }) {
     ratios.push(reader / parse);
   }
   if (sink === 0) throw new Error('nothing was read');
-  return { ratio: median(ratios), bytes: text.length };
+  return { ratio: median(ratios), ratios, bytes: text.length };
 }
 
 /**
@@ -67,7 +67,7 @@ async function listFileFigure({ runs, loops }) {
       ratios.push(a / p);
       appMs.push(a / loops);
     }
-    return { ratio: median(ratios), appMs: median(appMs), bytes: text.length };
+    return { ratio: median(ratios), ratios, appMs: median(appMs), bytes: text.length };
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
@@ -98,7 +98,7 @@ async function recordTextFigure({ runs, loops }) {
     ratios.push((await timeIt(app, loops)) / p);
   }
   if (sink === 0) throw new Error('nothing was read');
-  return { ratio: median(ratios) };
+  return { ratio: median(ratios), ratios };
 }
 
 module.exports = { decodingFigure, listFileFigure, recordTextFigure };

@@ -1,6 +1,16 @@
 // Runs in every bench page before the app: long-task entries, and the moments the home page was
-// shown, was filled, and the splash icon was painted, on the page's own clock.
-function pageProbe() {
+// shown, was filled, the app's splash icon was painted and a product's description was drawn to
+// its end, on the page's own clock.
+const { filledHomeTestIds } = require('../src/lib/homeSections');
+
+/** The last words of the bench's long product description. */
+const DESCRIPTION_END = 'End of the Veltra bench description.';
+
+/**
+ * @param {readonly string[]} DONE the test ids all present once the home page is filled
+ * @param {string} END the text that closes the long description
+ */
+function pageProbe(DONE, END) {
   /** @type {{longtasks: number[][], marks: Record<string, number>, noLongtasks?: boolean}} */
   const b = { longtasks: [], marks: {} };
   /** @type {any} */ (window).__bench = b;
@@ -11,22 +21,11 @@ function pageProbe() {
   } catch {
     b.noLongtasks = true;
   }
-  const DONE = [
-    'featured-categories',
-    'strip-flash-sales',
-    'strip-deals',
-    'strip-best-rated',
-    'strip-new-arrivals',
-  ];
   const has = (id) => document.querySelector(`[data-testid="${id}"]`) !== null;
-  // The app's picture is in once its box carries the loaded image, or once the icon that the
-  // page itself shows before the script runs has loaded; the floor page's <img> once it has
-  // decoded. Painted = two frames later.
+  // The app's own splash icon (the one that holds for 3 s) is in once its box carries the loaded
+  // picture; the empty page's <img> once it has decoded. Painted = two frames later. The copy of
+  // the icon that index.html paints before the script runs does not count.
   const iconReady = () => {
-    const early = /** @type {HTMLImageElement | null} */ (
-      document.querySelector('#launch-splash img')
-    );
-    if (early && early.complete && early.naturalWidth) return true;
     const icon = document.querySelector('[data-testid="splash-icon"]');
     if (!icon) return false;
     for (const el of /** @type {HTMLImageElement[]} */ ([icon, ...icon.querySelectorAll('*')])) {
@@ -55,8 +54,21 @@ function pageProbe() {
   };
   // The moment of the latest tap, on the page's clock, as the page received it.
   addEventListener('pointerdown', (e) => (b.marks.tapAt = e.timeStamp), true);
+  /** @param {MutationRecord[]} records */
+  const described = (records) => {
+    if (b.marks.descriptionDrawn !== undefined) return;
+    for (const r of records)
+      for (const n of r.addedNodes)
+        if (n.textContent && n.textContent.includes(END)) {
+          b.marks.descriptionDrawn = performance.now();
+          return;
+        }
+  };
   const start = () => {
-    new MutationObserver(check).observe(document, {
+    new MutationObserver((records) => {
+      described(records);
+      check();
+    }).observe(document, {
       subtree: true,
       childList: true,
       attributes: true,
@@ -71,4 +83,10 @@ function pageProbe() {
   start();
 }
 
-module.exports = { pageProbe, probeScript: `(${pageProbe.toString()})();` };
+module.exports = {
+  pageProbe,
+  DESCRIPTION_END,
+  probeScript:
+    `(${pageProbe.toString()})(` +
+    `${JSON.stringify(filledHomeTestIds)}, ${JSON.stringify(DESCRIPTION_END)});`,
+};

@@ -1,6 +1,6 @@
 // npm run bench: builds the web app when needed, starts the sandbox on free ports, drives
 // headless Chromium and prints one table of figures (never fails on a figure). The table also
-// goes to bench-results.json. Options through the environment: BENCH_RUNS (default 5),
+// goes to bench-results.json. Options through the environment: BENCH_RUNS (default 8),
 // BENCH_LATENCY_MS (default 300), BENCH_ONLY (a comma list of node, home, product, inpage,
 // start, memory, android: only those groups are run).
 const fs = require('node:fs');
@@ -16,10 +16,11 @@ const { androidFigure } = require('./androidFigures');
 const browserFigures = require('./browserFigures');
 const { OUT, currentBuild, build } = require('./build');
 const { decodingFigure, listFileFigure, recordTextFigure } = require('./nodeFigures');
-const { median } = require('./stats');
+const { median, spread } = require('./stats');
 
 const ROOT = path.resolve(__dirname, '..');
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
+// Every ratio comes from at least eight interleaved rounds unless asked for fewer.
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 8);
 const LATENCY = Math.max(50, Number(process.env.BENCH_LATENCY_MS) || 300);
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
 const wanted = (group) => !ONLY || ONLY.has(group);
@@ -97,34 +98,35 @@ async function main() {
 
   if (wanted('node')) {
     log('Node figures');
-    const decoding = await decodingFigure({ runs: Math.max(RUNS, 7), loops: 20 });
+    const decoding = await decodingFigure({ runs: Math.max(RUNS, 8), loops: 20 });
     rows.push(
       row(
         'Decoding, Node (reader / JSON.parse)',
         fmt(decoding.ratio),
         '<= 2',
         decoding.ratio <= 2,
-        `100 products, ${decoding.bytes} bytes of JSON`,
+        `100 products, ${decoding.bytes} bytes of JSON; spread ${spread(decoding.ratios)}`,
       ),
     );
-    const files = await listFileFigure({ runs: Math.max(RUNS, 7), loops: 10 });
+    const files = await listFileFigure({ runs: Math.max(RUNS, 8), loops: 10 });
     rows.push(
       row(
         'List file write, Node (atomic / same bytes with fsync)',
         fmt(files.ratio),
         '<= 1.3',
         files.ratio <= 1.3,
-        `200 records, ${files.bytes} bytes; ${fmt(files.appMs, 2)} ms per atomic write`,
+        `200 records, ${files.bytes} bytes; ${fmt(files.appMs, 2)} ms per atomic write; ` +
+          `spread ${spread(files.ratios)}`,
       ),
     );
-    const records = await recordTextFigure({ runs: Math.max(RUNS, 7), loops: 10 });
+    const records = await recordTextFigure({ runs: Math.max(RUNS, 8), loops: 10 });
     rows.push(
       row(
         'Records to text and back, Node (list file / JSON.stringify+parse)',
         fmt(records.ratio),
         '<= 2',
         records.ratio <= 2,
-        '200 cart records',
+        `200 cart records; spread ${spread(records.ratios)}`,
       ),
     );
   }
@@ -136,13 +138,25 @@ async function main() {
       .sort((a, b) => b[1] - a[1])
       .map(([k, n]) => `${k} ${n}`)
       .join(', ');
-    rows.push(row('Android: Hermes bytecode bytes', String(android.bytecode), 'report', null));
+    rows.push(
+      row(
+        'Android: Hermes bytecode bytes',
+        String(android.bytecode),
+        'report',
+        null,
+        `by package: ${android.byPackage
+          .slice(0, 15)
+          .map(([name, n]) => `${name} ${n}`)
+          .join(', ')}, ${android.byPackage.length - 15} more packages ` +
+          `${android.byPackage.slice(15).reduce((sum, [, n]) => sum + n, 0)}`,
+      ),
+    );
     rows.push(
       row(
         'Android: asset bytes',
         String(android.assets),
-        '<= 1500000',
-        android.assets <= 1.5e6,
+        '<= 600000',
+        android.assets <= 6e5,
         `${android.assetCount} files; by kind: ${kinds}`,
       ),
     );
@@ -174,7 +188,8 @@ async function main() {
           fmt(home.ratio),
           `<= ${target}`,
           home.ratio <= target,
-          `app ${fmt(of(home.app, 'ratio'))} L, floor ${fmt(of(home.floor, 'ratio'))} L ` +
+          `spread ${spread(home.ratios)}; ` +
+            `app ${fmt(of(home.app, 'ratio'))} L, floor ${fmt(of(home.floor, 'ratio'))} L ` +
             `(L = ${LATENCY} ms); app runs: ${home.app.map((x) => fmt(x.ratio)).join(', ')}; ` +
             `floor runs: ${home.floor.map((x) => fmt(x.ratio)).join(', ')}; ` +
             `elements: app ${of(home.app, 'elements')}, floor ${of(home.floor, 'elements')}`,
@@ -219,7 +234,8 @@ async function main() {
           `${median(counts)} (longest ${fmt(longest, 0)} ms)`,
           '<= 2, longest <= 150 ms',
           median(counts) <= 2 && longest <= 150,
-          `20 KB description, 200-record cart; per run: ${counts.join(', ')}`,
+          `tap -> description drawn + 1 s (median ${fmt(median(product.map((x) => x.describedMs)), 0)} ms ` +
+            `to the description's end); 20 KB description, 200-record cart; per run: ${counts.join(', ')}`,
         ),
       );
       rows.push(
@@ -239,7 +255,7 @@ async function main() {
       const inPage = await browserFigures.inPageFigures(browser, {
         webUrl,
         storeUrl,
-        runs: Math.max(RUNS, 7),
+        runs: Math.max(RUNS, 8),
         loops: 10,
       });
       rows.push(
@@ -248,6 +264,7 @@ async function main() {
           fmt(inPage.decoding),
           '<= 2',
           inPage.decoding <= 2,
+          `spread ${spread(inPage.decodings)}`,
         ),
       );
       rows.push(
@@ -256,42 +273,57 @@ async function main() {
           fmt(inPage.listFiles),
           '<= 1.5',
           inPage.listFiles <= 1.5,
+          `spread ${spread(inPage.files)}`,
         ),
       );
     }
     if (wanted('start')) {
       const size = bundleSize();
       rows.push(row('Start: web JS in index.html, raw bytes', String(size.raw), 'report', null));
-      log('splash icon');
-      const splash = await browserFigures.splashFigure(browser, { webUrl, runs: RUNS });
-      const before = scriptBytes(splash.scriptsBeforeSplash);
+      log('script executed before the splash icon and before the home page');
+      const executed = await browserFigures.executedFigure(browser, { webUrl });
+      const before = scriptBytes(executed.scriptsBeforeSplash);
       rows.push(
         row(
           'Start: web script loaded before the splash, gzip bytes',
           String(before.gzip),
           '<= 400000',
           before.gzip <= 400000,
-          `${before.raw} bytes raw in ${splash.scriptsBeforeSplash.length} files`,
+          `${before.raw} bytes raw in ${executed.scriptsBeforeSplash.length} files`,
         ),
       );
       rows.push(
         row(
           'Start: script executed before the splash icon paints, bytes',
-          String(splash.executed),
+          String(executed.beforeSplash),
           '<= 1000000',
-          splash.executed <= 1e6,
+          executed.beforeSplash <= 1e6,
           'functions that ran, from V8 coverage',
         ),
       );
       rows.push(
         row(
-          'Start: splash icon painted, app / empty page',
-          fmt(splash.ratio),
-          '<= 2',
-          splash.ratio <= 2,
-          `app ${fmt(splash.appMs, 0)} ms, empty-script page ${fmt(splash.floorMs, 0)} ms`,
+          'Start: script executed before the home page shows, bytes',
+          String(executed.beforeHome),
+          'report',
+          null,
+          'functions that ran up to the home page, from V8 coverage',
         ),
       );
+      for (const cpu of [1, 4]) {
+        log(`the app's splash icon at ${cpu}x CPU`);
+        const splash = await browserFigures.splashFigure(browser, { webUrl, runs: RUNS, cpu });
+        rows.push(
+          row(
+            `Start: app's splash icon painted, app / empty page, ${cpu}x CPU`,
+            fmt(splash.ratio),
+            cpu === 1 ? '<= 2' : 'report',
+            cpu === 1 ? splash.ratio <= 2 : null,
+            `spread ${spread(splash.ratios)}; app ${fmt(splash.appMs, 0)} ms, ` +
+              `empty page ${fmt(splash.floorMs, 0)} ms (medians)`,
+          ),
+        );
+      }
     }
     if (wanted('memory')) {
       log('memory after 30 product pages and 10 category pages');

@@ -13,4 +13,11 @@ async function timeIt(fn, times) {
   return Number(process.hrtime.bigint() - start) / 1e6;
 }
 
-module.exports = { median, timeIt };
+/** The range of the values, as "lo-hi" with `digits` decimals. */
+function spread(values, digits = 2) {
+  const xs = values.filter((v) => Number.isFinite(v));
+  if (xs.length === 0) return 'n/a';
+  return `${Math.min(...xs).toFixed(digits)}-${Math.max(...xs).toFixed(digits)}`;
+}
+
+module.exports = { median, spread, timeIt };

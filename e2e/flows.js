@@ -1,7 +1,10 @@
 // Steps that several browser tests take on the way to what they test.
 const assert = require('node:assert/strict');
 
+const { homeStrips, stripQuery } = require('../src/lib/homeSections');
 const { store } = require('./harness');
+
+const newArrivals = homeStrips.find((s) => s.key === 'newArrivals');
 
 /** Taps during the tab bar's 800 ms drop animation are ignored: wait it out. */
 const TAB_ANIMATION_MS = 900;
@@ -11,7 +14,7 @@ const TAB_ANIMATION_MS = 900;
  * that the app can order today (the cart is checked against the store before checkout).
  */
 async function priceableProducts(count) {
-  const list = (await store.products('orderby=date&order=desc&status=publish')).filter(
+  const list = (await store.products(stripQuery(newArrivals))).filter(
     (p) =>
       p.images?.length > 0 &&
       p.name !== 'Testing 1$ Product' &&
@@ -28,7 +31,7 @@ async function priceableProducts(count) {
 
 /** From the home page: opens the product from the new-arrivals strip and waits for its lists. */
 async function openFromStrip(app, product) {
-  await app.visible('strip-new-arrivals');
+  await app.visible(newArrivals.testID);
   await app.tap(`product-card-${product.id}`);
   await app.visible('ProductScreen');
   // The buttons wait for both list files to be read.

@@ -6,13 +6,13 @@ const path = require('node:path');
 
 const ID = 'launch-splash';
 
-/** The exported copy of assets/icon.png, as an absolute path on the web server. */
+/** The exported copy of assets/splash-icon.png, as an absolute path on the web server. */
 function exportedIcon(outDir) {
   const dir = path.join(outDir, 'assets', 'assets');
   const name = fs.existsSync(dir)
-    ? fs.readdirSync(dir).find((f) => /^icon(\.[0-9a-f]+)?\.png$/.test(f))
+    ? fs.readdirSync(dir).find((f) => /^splash-icon(\.[0-9a-f]+)?\.png$/.test(f))
     : undefined;
-  if (!name) throw new Error(`The web export in ${outDir} holds no assets/icon.png`);
+  if (!name) throw new Error(`The web export in ${outDir} holds no assets/splash-icon.png`);
   return `/assets/assets/${name}`;
 }
 

@@ -1,5 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ABeeZee_400Regular, useFonts } from '@expo-google-fonts/abeezee';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -23,6 +21,8 @@ import {
 } from './screens/lazyPages';
 import { SplashScreen } from './screens/splash_screen/SplashScreen';
 import { colors, typeface } from './theme';
+import Ionicons from './widgets/icons/Ionicons';
+import MaterialIcons from './widgets/icons/MaterialIcons';
 import { PageErrorBoundary } from './widgets/PageErrorBoundary';
 
 /** The pages views open, each a fresh instance; all but the home page load on first use. */

@@ -1,5 +1,7 @@
 const assert = require('node:assert/strict');
 
+const { homeStrips, featuredCategories, stripQuery } = require('../../src/lib/homeSections');
+const { infoGroups, infoPages } = require('../../src/screens/Settings/infoPages');
 const { appTest, run, store } = require('../harness');
 
 // The cards a grid draws from the store's answer: products with pictures, except one named
@@ -8,13 +10,6 @@ const withCards = (products) =>
   products.filter((p) => (p.images?.length ?? 0) > 0 && p.name !== 'Product');
 const stripItems = (products) => withCards(products).filter((p) => p.name !== 'Testing 1$ Product');
 const ids = (records) => records.map((r) => r.id);
-
-const STRIPS = [
-  ['Flash Sales', 'strip-flash-sales', 'on_sale=true&status=publish'],
-  ['Deals on the day', 'strip-deals', 'tag=<deals>&status=publish'],
-  ['Best Rated Products', 'strip-best-rated', 'orderby=rating&status=publish'],
-  ['New Arrival', 'strip-new-arrivals', 'orderby=date&order=desc&status=publish'],
-];
 
 /** The id of the store's tag named exactly "Deals of the day". */
 async function dealsTagId() {
@@ -41,25 +36,23 @@ async function stripProductIds(app, testId, count) {
 
 appTest('the home page shows the featured categories and four filled strips', async (app) => {
   await app.start();
-  const featured = await store.get(
-    '/wp-json/wc/v3/products/categories',
-    'parent=0&hide_empty=true',
-  );
+  const featured = await store.get(featuredCategories.path, featuredCategories.query(''));
   const expectedCategories = featured.filter((c) => c.name !== 'All Categories').map((c) => c.id);
   assert.ok(expectedCategories.length > 0, 'the sandbox has featured categories');
 
-  await app.text('Featured Categories');
-  await app.visible('featured-categories');
-  const categoryIds = (await app.idsWithPrefix('category-card-', 'featured-categories')).map((id) =>
-    Number(id.slice('category-card-'.length)),
+  await app.text(featuredCategories.title);
+  await app.visible(featuredCategories.testID);
+  const categoryIds = (await app.idsWithPrefix('category-card-', featuredCategories.testID)).map(
+    (id) => Number(id.slice('category-card-'.length)),
   );
   assert.deepEqual(categoryIds, expectedCategories);
 
   const deals = await dealsTagId();
-  for (const [title, testId, query] of STRIPS) {
+  for (const strip of homeStrips) {
+    const { title, testID: testId } = strip;
     await app.text(title);
     await app.visible(testId);
-    const expected = ids(stripItems(await store.products(query.replace('<deals>', deals))));
+    const expected = ids(stripItems(await store.products(stripQuery(strip, String(deals)))));
     assert.ok(expected.length > 0, `the sandbox fills "${title}"`);
     assert.deepEqual(await stripProductIds(app, testId, expected.length), expected, title);
   }
@@ -95,7 +88,7 @@ appTest(
     await app.start();
     await app.visible('strip-deals');
     assert.deepEqual(await stripProductIds(app, 'strip-deals', deals.length + 3), deals);
-    for (const [, testId] of STRIPS) {
+    for (const { testID: testId } of homeStrips) {
       const shown = await app.productIds(testId);
       for (const p of hidden) assert.ok(!shown.includes(p.id), `${p.name} is not in ${testId}`);
     }
@@ -229,20 +222,14 @@ appTest('the categories tab, a category card and its products', async (app) => {
   await app.shot('category products');
 });
 
-// Page, a section title it shows, whether its tab bar marks the home tab.
-const INFO_PAGES = [
-  ['Our Privacy Policy', 'PrivaryScreen', 'INFORMATION COLLECTED USING COOKIES', 'tab-home'],
-  ['Terms and Conditions', 'TermsAndConditions', 'TERMS & CONDITIONS', null],
-  ['About', 'AboutScreen', 'OUR DAMASCUS STEEL', null],
-  ['Help', 'HelpScreen', 'WhatsApp', null],
-];
+// Menu item, page, a section title it shows, the tab its tab bar marks: the app's own table.
+const INFO_PAGES = infoPages.map((p) => [p.title, p.page, p.shows, p.marksTab]);
 
 appTest('the settings page opens each information page and each leads back', async (app) => {
   await app.start();
   await app.tap('settings-button');
   await app.visible('SettingScreen');
-  await app.text('Info');
-  await app.text('Others');
+  for (const group of infoGroups) await app.text(group);
   // Tab marks are checked last, so that a wrong mark does not hide the rest.
   const marks = [['SettingScreen', await selectedTabs(app)]];
   const expectedMarks = [['SettingScreen', []]];

@@ -14,7 +14,9 @@ const { findChromium, NOT_FOUND } = require('../chromium');
 const { freePorts } = require('../ports');
 
 const ROOT = path.resolve(__dirname, '..', '..');
-const EDITED = path.join('src', 'screens', 'home_screen', 'HomeScreen.tsx');
+// A component's own text: the home page's section titles live in a plain table
+// (src/lib/homeSections.js), not in a component.
+const EDITED = path.join('src', 'widgets', 'searchFlied.tsx');
 // "About a second" on a quiet machine; the bound leaves room for a loaded one.
 const REFRESH_LIMIT_MS = 5000;
 
@@ -100,15 +102,10 @@ test(
     await page.evaluate(() => (globalThis.__beforeEdit = true));
     const file = path.join(dir, EDITED);
     const source = fs.readFileSync(file, 'utf8');
-    assert.ok(source.includes("'Featured Categories'"));
+    assert.ok(source.includes('placeholder="Search"'));
     const saved = Date.now();
-    fs.writeFileSync(
-      file,
-      source.replace("'Featured Categories'", "'Featured Categories, edited'"),
-    );
-    await page
-      .getByText('Featured Categories, edited', { exact: true })
-      .waitFor({ timeout: 30000 });
+    fs.writeFileSync(file, source.replace('placeholder="Search"', 'placeholder="Search, edited"'));
+    await page.getByPlaceholder('Search, edited', { exact: true }).waitFor({ timeout: 30000 });
     const shownAfter = Date.now() - saved;
     console.log(`The edit showed ${shownAfter} ms after it was saved`);
     assert.equal(

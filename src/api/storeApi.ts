@@ -1,6 +1,13 @@
 // The requests the app sends to the shop's store. URLs carry the store's keys, so nothing here
 // logs a URL, and callers must not either.
 import { Config } from '../Config';
+import {
+  featuredCategories,
+  homeStrips,
+  STRIPS_PATH,
+  stripQuery,
+  type HomeStrip,
+} from '../lib/homeSections';
 import { wellFormedText } from '../lib/wellFormedText';
 import { boundedRequest } from './boundedRequest';
 import { timeLimits } from './timeLimits';
@@ -20,35 +27,34 @@ const PUBLISHED = 'status=publish';
 /** The name of the product tag whose products the deals strip shows. */
 export const DEALS_TAG_NAME = 'Deals of the day';
 
-/**
- * The home page's categories: the ones the build names, in its order, else the top-level
- * categories that hold products. A store has no featured categories and ignores `featured`.
- */
-function featuredSelection(): string {
-  const ids = Config.featuredCategoryIds;
-  return ids ? `include=${ids}&orderby=include` : 'parent=0&hide_empty=true';
+/** A home strip's list; the deals strip's query takes the tag's id. */
+function homeStripUrl(strip: HomeStrip, dealsTagId?: string | number): string {
+  const tag = dealsTagId === undefined ? '' : queryValue(String(dealsTagId));
+  return `${Config.baseUrl}${STRIPS_PATH}?${credentials()}&${stripQuery(strip, tag)}`;
+}
+
+function stripUrl(key: HomeStrip['key'], dealsTagId?: string | number): string {
+  const strip = homeStrips.find((s) => s.key === key);
+  if (!strip) throw new Error(`No home strip "${key}"`);
+  return homeStripUrl(strip, dealsTagId);
 }
 
 /** The full URL of each store request. */
 export const storeUrls = {
-  onSale: () =>
-    `${Config.baseUrl}/wp-json/wc/v3/products?${credentials()}&on_sale=true&${PUBLISHED}`,
-  // A store filters by `tag`, a tag id; it ignores `tags`.
-  dealsOfTheDay: (tagId: string | number) =>
-    `${Config.baseUrl}/wp-json/wc/v3/products?${credentials()}&tags=Deals%20of%20the%20day&tag=${queryValue(String(tagId))}&${PUBLISHED}`,
+  homeStrip: homeStripUrl,
+  onSale: () => stripUrl('onSale'),
+  dealsOfTheDay: (tagId: string | number) => stripUrl('deals', tagId),
   dealsTagSearch: () =>
     `${Config.baseUrl}/wp-json/wc/v3/products/tags?${credentials()}&search=${queryValue(DEALS_TAG_NAME)}`,
-  bestRated: () =>
-    `${Config.baseUrl}/wp-json/wc/v3/products?${credentials()}&orderby=rating&${PUBLISHED}`,
-  newArrivals: () =>
-    `${Config.baseUrl}/wp-json/wc/v3/products?${credentials()}&orderby=date&order=desc&${PUBLISHED}`,
+  bestRated: () => stripUrl('bestRated'),
+  newArrivals: () => stripUrl('newArrivals'),
   search: (text: string) =>
     `${Config.baseUrl}/wp-json/wc/v3/products?search=${queryValue(text)}&${credentials()}&${PUBLISHED}`,
   categoryProducts: (id: string | number) =>
     `${Config.baseUrl}/wp-json/wc/v3/products/?category=${queryValue(String(id))}&${credentials()}&${PUBLISHED}`,
   categories: () => `${Config.baseUrl}/wp-json/wc/v3/products/categories?${credentials()}`,
   featuredCategories: () =>
-    `${Config.baseUrl}/wp-json/wc/v3/products/categories?${credentials()}&featured=true&${featuredSelection()}`,
+    `${Config.baseUrl}${featuredCategories.path}?${credentials()}&${featuredCategories.query(Config.featuredCategoryIds ?? '')}`,
   orders: () => `${Config.baseUrl}/wp-json/wc/v3/orders?${credentials()}`,
   order: (id: number) => `${Config.baseUrl}/wp-json/wc/v3/orders/${id}?${credentials()}`,
   /** The cart's products as the store sells them today, one page of at most 100. */

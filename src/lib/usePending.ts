@@ -1,4 +1,6 @@
-import { startTransition, useLayoutEffect, useState, type DependencyList } from 'react';
+import { useLayoutEffect, useState, type DependencyList } from 'react';
+
+import { applyWithBurst } from './answerBursts';
 
 export type Pending<T> =
   | { state: 'pending' }
@@ -24,9 +26,9 @@ export function usePending<T>(start: () => Promise<T>, deps: DependencyList): Pe
   useLayoutEffect(() => {
     let current = true;
     // Drawn as a transition: React draws a long list in slices between which the page stays
-    // responsive, instead of in one long task.
+    // responsive, instead of in one long task; answers landing in the same frame go together.
     const settle = (result: Pending<T>) =>
-      startTransition(() => {
+      applyWithBurst(() => {
         if (current) setOutcome({ deps, result });
       });
     new Promise<T>((resolve) => resolve(start())).then(

@@ -1,6 +1,8 @@
 // The web page paints the splash icon from index.html before the script has loaded (the build
 // puts it there, scripts/launchSplash.js): the same icon, place and fade as the app's splash.
 
+import type { LaunchSplash } from './launchSplash.types';
+
 const element = () => document.getElementById('launch-splash');
 
 /** How far the page's own icon fade has gone, in ms; 0 when the page has none. */
@@ -15,3 +17,6 @@ export function endLaunchSplash(): void {
   element()?.remove();
   document.getElementById('launch-splash-style')?.remove();
 }
+
+/** The page's own icon is the app's, at 70vw and fading in the same way. */
+export const launchIconWidth: LaunchSplash['launchIconWidth'] = () => null;

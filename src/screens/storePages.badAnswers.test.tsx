@@ -25,6 +25,7 @@ import { decodeBody } from '../api/storeApi';
 import { useTimeLimits } from '../api/timeLimits';
 import { pages as appPages } from '../App';
 import { describeError } from '../lib/errors';
+import { homeStrips } from '../lib/homeSections';
 import { NavigationStack } from '../lib/navigation';
 import { categoriesFromJsonText, type CategoryModel } from '../models/categories_model';
 import { productsFromJsonText, type WooCommerceProduct } from '../models/products_model';
@@ -105,7 +106,7 @@ function listForm(testID: string, card: RegExp): unknown {
     .map((c) => c.props.testID as string);
 }
 
-const STRIPS = ['strip-flash-sales', 'strip-deals', 'strip-best-rated', 'strip-new-arrivals'];
+const STRIPS = homeStrips.map((s) => s.testID);
 
 function bandForm(testID: string): unknown {
   if (screen.queryByTestId(`${testID}-pending`)) return 'pending';

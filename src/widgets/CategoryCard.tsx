@@ -1,8 +1,8 @@
-import { Image } from 'expo-image';
 import React, { memo, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { Navigation } from '../lib/navigation';
+import { CardPicture } from '../platform/cardPicture';
 import { debugLog } from '../platform/debugLog';
 import { colors, pressedOpacity, shadows } from '../theme';
 
@@ -18,20 +18,14 @@ const Card = memo(function Card({ imageUrl, name, context, categoryId }: Props) 
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       {/* A picture that cannot load leaves its area empty: no stand-in picture here. */}
-      <View style={styles.pictureBox}>
-        {imageUrl !== '' ? (
-          <Image
-            testID="category-picture"
-            source={{ uri: imageUrl }}
-            style={styles.picture}
-            contentFit="cover"
-            cachePolicy="disk"
-            onError={(e) => debugLog(`Category picture failed to load: ${e.error}`)}
-            // The card's label is the category's name; the picture adds nothing to read out.
-            accessibilityLabel=""
-          />
-        ) : null}
-      </View>
+      <CardPicture
+        url={imageUrl}
+        width={130}
+        height={90}
+        radius={10}
+        testID="category-picture"
+        onError={(reason) => debugLog(`Category picture failed to load: ${reason}`)}
+      />
       <Text style={styles.name}>{name}</Text>
     </Pressable>
   );
@@ -57,7 +51,5 @@ const styles = StyleSheet.create({
     ...shadows.card,
   },
   pressed: { opacity: pressedOpacity },
-  pictureBox: { width: 130, height: 90, borderRadius: 10, overflow: 'hidden' },
-  picture: { width: 130, height: 90 },
   name: { marginTop: 6, textAlign: 'center' },
 });

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import React, { useContext } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
@@ -8,6 +7,7 @@ import { ResumableZoom, fitContainer, useImageResolution } from 'react-native-zo
 
 import { useNavigation } from '../lib/navigation';
 import { colors } from '../theme';
+import MaterialIcons from './icons/MaterialIcons';
 
 /**
  * A product picture full-screen on black, zoomed by pinch and double tap. It is pushed over the

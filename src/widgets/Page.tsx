@@ -35,7 +35,7 @@ const floatingButtons = {
 
 type Props = {
   testID: string;
-  /** The tab bar's marked tab (0..3; 5 marks none). Without it the page has no tab bar. */
+  /** The tab bar's marked tab (0..3; `NO_TAB_MARKED` marks none). Without it, no tab bar. */
   tabIndex?: number;
   floatingButton?: keyof typeof floatingButtons;
   children: ReactNode;

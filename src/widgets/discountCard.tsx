@@ -1,10 +1,10 @@
-import { Image } from 'expo-image';
-import React, { memo, startTransition, useState, type ReactElement } from 'react';
+import React, { memo, startTransition, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { Navigation } from '../lib/navigation';
 import { parseDecimal } from '../lib/numberText';
 import type { WooCommerceProduct } from '../models/products_model';
+import { CardPicture } from '../platform/cardPicture';
 import { colors, pressedOpacity, shadows, typeface } from '../theme';
 import { PrimaryText } from './primaryText';
 
@@ -28,24 +28,6 @@ export function isOnSale(price: string, regularPrice: string): boolean {
   return p !== null && r !== null && p < r;
 }
 
-function Picture({ url }: { url: string }) {
-  // Remembers which address failed, so a card reused for another product tries its picture.
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const failed = failedUrl === url || url === '';
-  return (
-    <Image
-      testID={failed ? 'card-picture-fallback' : 'card-picture'}
-      source={failed ? fallbackPicture : { uri: url }}
-      style={styles.picture}
-      contentFit="cover"
-      cachePolicy="disk"
-      onError={() => setFailedUrl(url)}
-      // The card's own texts name the product; its picture adds nothing to read out.
-      accessibilityLabel=""
-    />
-  );
-}
-
 const Card = memo(function Card(props: Props) {
   const { imageUrl, name, stockStatus, discountText, regularPrice, price, context, product } =
     props;
@@ -58,7 +40,14 @@ const Card = memo(function Card(props: Props) {
       onPress={() => startTransition(() => context.replace(context.pages.product(product)))}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
-      <Picture url={imageUrl} />
+      <CardPicture
+        url={imageUrl}
+        fallback={fallbackPicture}
+        width={pictureWidth}
+        height={pictureHeight}
+        radius={10}
+        testID="card-picture"
+      />
       {/* Laid over the picture's top right corner from the card's own edge: no wrapper views. */}
       <Text style={styles.badge}>{`${discountText}%`}</Text>
       <Text style={styles.name} numberOfLines={2}>
@@ -100,6 +89,7 @@ export function discountCard(
 const cardWidth = 160;
 const cardPadding = 5;
 const pictureWidth = 150;
+const pictureHeight = 90;
 
 const styles = StyleSheet.create({
   card: {
@@ -113,7 +103,6 @@ const styles = StyleSheet.create({
     ...shadows.card,
   },
   pressed: { opacity: pressedOpacity },
-  picture: { width: pictureWidth, height: 90, borderRadius: 10 },
   badge: {
     position: 'absolute',
     top: cardPadding + 4,

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { colors, pressedOpacity } from '../theme';
+import MaterialIcons from './icons/MaterialIcons';
 
 type Props = {
   /** The field's text, owned by the calling screen. */

@@ -4,5 +4,5 @@ import { aboutSections } from './aboutTexts';
 import { InfoPage } from './InfoPage';
 
 export function AboutScreen() {
-  return <InfoPage testID="AboutScreen" tabIndex={5} sections={aboutSections} />;
+  return <InfoPage testID="AboutScreen" sections={aboutSections} />;
 }

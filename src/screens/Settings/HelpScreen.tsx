@@ -1,16 +1,16 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 
 import { Config } from '../../Config';
 import { colors } from '../../theme';
 import { HelpContainer } from '../../widgets/help_container';
+import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { InfoPage } from './InfoPage';
 
 /** The shop's contact details; the cards only show them. */
 export function HelpScreen() {
   const { shopContactPhone, shopSupportEmail } = Config.all;
   return (
-    <InfoPage testID="HelpScreen" tabIndex={5}>
+    <InfoPage testID="HelpScreen">
       <HelpContainer
         value={shopContactPhone}
         label="Phone Number"

@@ -6,6 +6,7 @@ import { useSandboxSettings } from '../../../jest/testSettings';
 import { tabs } from '../../widgets/bottomNav/tabs';
 import { AboutScreen } from './AboutScreen';
 import { HelpScreen } from './HelpScreen';
+import { infoGroups, infoPages } from './infoPages';
 import { PrivaryScreen } from './PrivaryScreen';
 import { SettingScreen } from './SettingScreen';
 import { TermsAndConditions } from './TermsAndConditions';
@@ -25,33 +26,29 @@ const markedTabs = () =>
 describe('SettingScreen', () => {
   it('lists "Info" above "Others" with their items in order, and marks no tab', () => {
     renderPage(<SettingScreen />);
-    const texts = screen
-      .getAllByText(/^(Info|Others|Our Privacy Policy|Terms and Conditions|About|Help)$/)
-      .map((t) => t.props.children);
-    expect(texts).toEqual([
-      'Info',
-      'Our Privacy Policy',
-      'Terms and Conditions',
-      'Others',
-      'About',
-      'Help',
+    const expected = infoGroups.flatMap((g) => [
+      g,
+      ...infoPages.filter((p) => p.group === g).map((p) => p.title),
     ]);
+    const oneOf = new RegExp(`^(${expected.join('|')})$`);
+    const texts = screen.getAllByText(oneOf).map((t) => t.props.children);
+    expect(texts).toEqual(expected);
+    expect(infoGroups).toEqual(['Info', 'Others']);
     expect(markedTabs()).toEqual([]);
   });
 
-  it.each([
-    ['settings-privacy', 'PrivaryScreen', ['tab-home']],
-    ['settings-terms', 'TermsAndConditions', []],
-    ['settings-about', 'AboutScreen', []],
-    ['settings-help', 'HelpScreen', []],
-  ])('%s opens %s in its place, marking %p', async (item, pageId, marked) => {
-    const page = renderPage(<SettingScreen />);
-    fireEvent.press(screen.getByTestId(item));
-    expect(await screen.findByTestId(pageId)).toBeTruthy();
-    expect(screen.queryByTestId('SettingScreen')).toBeNull();
-    expect(page.depth()).toBe(1);
-    expect(markedTabs()).toEqual(marked);
-  });
+  it.each(infoPages.map((p) => [p.testID, p.page, p.marksTab ? [p.marksTab] : [], p.shows]))(
+    '%s opens %s in its place, marking %p and showing %j',
+    async (item, pageId, marked, shows) => {
+      const page = renderPage(<SettingScreen />);
+      fireEvent.press(screen.getByTestId(item));
+      expect(await screen.findByTestId(pageId)).toBeTruthy();
+      expect(screen.queryByTestId('SettingScreen')).toBeNull();
+      expect(page.depth()).toBe(1);
+      expect(markedTabs()).toEqual(marked);
+      expect(screen.getByText(shows as string)).toBeTruthy();
+    },
+  );
 });
 
 describe('information pages', () => {

@@ -1,69 +1,49 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { type ComponentProps, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigation } from '../../lib/navigation';
 import { colors } from '../../theme';
+import { NO_TAB_MARKED } from '../../widgets/bottomNav/tabs';
+import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { Page } from '../../widgets/Page';
 import { AboutScreen } from './AboutScreen';
 import { HelpScreen } from './HelpScreen';
+import { infoGroups, infoPages, type InfoPageId } from './infoPages';
 import { PrivaryScreen } from './PrivaryScreen';
 import { TermsAndConditions } from './TermsAndConditions';
 
-type Item = {
-  title: string;
+type Look = {
   icon: ComponentProps<typeof MaterialIcons>['name'];
   background: string;
-  testID: string;
   page: () => ReactElement;
 };
 
-const groups: { title: string; items: Item[] }[] = [
-  {
-    title: 'Info',
-    items: [
-      {
-        title: 'Our Privacy Policy',
-        icon: 'privacy-tip',
-        background: colors.iconPrivacy,
-        testID: 'settings-privacy',
-        page: () => <PrivaryScreen />,
-      },
-      {
-        title: 'Terms and Conditions',
-        icon: 'fact-check',
-        background: colors.iconTerms,
-        testID: 'settings-terms',
-        page: () => <TermsAndConditions />,
-      },
-    ],
+/** How each information page's menu item looks, and the page it opens. */
+const looks: Record<InfoPageId, Look> = {
+  PrivaryScreen: {
+    icon: 'privacy-tip',
+    background: colors.iconPrivacy,
+    page: () => <PrivaryScreen />,
   },
-  {
-    title: 'Others',
-    items: [
-      {
-        title: 'About',
-        icon: 'people',
-        background: colors.iconAbout,
-        testID: 'settings-about',
-        page: () => <AboutScreen />,
-      },
-      {
-        title: 'Help',
-        icon: 'help',
-        background: colors.iconHelp,
-        testID: 'settings-help',
-        page: () => <HelpScreen />,
-      },
-    ],
+  TermsAndConditions: {
+    icon: 'fact-check',
+    background: colors.iconTerms,
+    page: () => <TermsAndConditions />,
   },
-];
+  AboutScreen: { icon: 'people', background: colors.iconAbout, page: () => <AboutScreen /> },
+  HelpScreen: { icon: 'help', background: colors.iconHelp, page: () => <HelpScreen /> },
+};
+
+const groups = infoGroups.map((title) => ({
+  title,
+  items: infoPages.filter((p) => p.group === title).map((p) => ({ ...p, ...looks[p.page] })),
+}));
 
 /** A menu of the four information pages in two groups. */
 export function SettingScreen() {
   const navigation = useNavigation();
   return (
-    <Page testID="SettingScreen" tabIndex={5}>
+    <Page testID="SettingScreen" tabIndex={NO_TAB_MARKED}>
       <ScrollView contentContainerStyle={styles.content}>
         {groups.map((group) => (
           <View key={group.title} style={styles.group}>

@@ -9,5 +9,5 @@ export function TermsAndConditions() {
     phone: Config.all.shopContactPhone,
     email: Config.all.shopSupportEmail,
   });
-  return <InfoPage testID="TermsAndConditions" tabIndex={5} sections={sections} />;
+  return <InfoPage testID="TermsAndConditions" sections={sections} />;
 }

@@ -10,6 +10,7 @@ import {
 } from '../../../jest/fixtures/fixtureStore';
 import { renderPage, spyOnDebugLog } from '../../../jest/pageHarness';
 import { useSandboxSettings } from '../../../jest/testSettings';
+import { featuredCategories, homeStrips } from '../../lib/homeSections';
 import { HomeScreen } from './HomeScreen';
 
 let store: FixtureStore;
@@ -34,10 +35,14 @@ const featured = [
   categoryJson({ id: 13, name: 'Hunting Knives', image: null }),
 ];
 
+/** Matches exactly one of `texts`. */
+const oneOf = (texts: readonly string[]) =>
+  new RegExp(`^(${texts.map((t) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|')})$`);
+
 async function openHome() {
   const page = renderPage(<HomeScreen />);
   await screen.findByTestId('featured-categories');
-  await screen.findByTestId('strip-flash-sales');
+  for (const strip of homeStrips) await screen.findByTestId(strip.testID);
   return page;
 }
 
@@ -52,18 +57,15 @@ describe('HomeScreen', () => {
   it('shows its sections in order, the featured categories but "All Categories", and marks the home tab', async () => {
     store.answer('featured', { json: featured });
     await openHome();
-    const titles = screen
-      .getAllByText(
-        /^(Featured Categories|Flash Sales|Deals on the day|Best Rated Products|New Arrival)$/,
-      )
-      .map((t) => t.props.children);
-    expect(titles).toEqual([
-      'Featured Categories',
-      'Flash Sales',
-      'Deals on the day',
-      'Best Rated Products',
-      'New Arrival',
-    ]);
+    const sections = [featuredCategories, ...homeStrips];
+    const titles = sections.map((s) => s.title);
+    const shown = screen.getAllByText(oneOf(titles)).map((t) => t.props.children);
+    expect(shown).toEqual(titles);
+    // Each title sits above its section.
+    const ids = screen
+      .getAllByTestId(oneOf(sections.map((s) => s.testID)))
+      .map((e) => e.props.testID);
+    expect(ids).toEqual(sections.map((s) => s.testID));
     const grid = screen.getByTestId('featured-categories');
     expect(
       within(grid)

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { GetCategories } from '../../api/get_categories';
 import { GetProductsMethods } from '../../api/get_Products';
+import { featuredCategories, homeStrips } from '../../lib/homeSections';
 import { useNavigation } from '../../lib/navigation';
 import { usePending } from '../../lib/usePending';
 import { CategoryGrid } from '../../widgets/CategoryGrid';
@@ -10,12 +11,7 @@ import { Page } from '../../widgets/Page';
 import { SpaceMaker } from '../../widgets/primaryText';
 import { TextSearch } from '../../widgets/searchFlied';
 import { SearchProducts } from '../search_product/SearchProducts';
-import {
-  BestRatedProductsPage,
-  DayDealsProductsPage,
-  NewArrivalsProductsPage,
-  WooCommerceProductsPage,
-} from './ProductStrips';
+import { HomeStripView } from './ProductStrips';
 
 /** The home page: search, featured categories or search results, and four product strips. */
 export function HomeScreen() {
@@ -23,7 +19,8 @@ export function HomeScreen() {
   const [field, setField] = useState('');
   const fieldNow = useRef('');
   const [searchText, setSearchText] = useState('');
-  // Bumped by each completed search: the results view and the flash sales strip are built anew.
+  // Bumped by each completed search: the results view and the strips marked `rebuiltBySearch`
+  // are built anew.
   const [rebuild, setRebuild] = useState(0);
   const alive = useRef(true);
   useEffect(() => {
@@ -57,25 +54,26 @@ export function HomeScreen() {
         <TextSearch value={field} onChangeText={onChangeText} onSearch={search} />
         {searchText === '' ? (
           <React.Fragment key={`featured-${rebuild}`}>
-            {SpaceMaker('Featured Categories')}
+            {SpaceMaker(featuredCategories.title)}
             <CategoryGrid
               categories={categories}
               context={context}
-              testID="featured-categories"
+              testID={featuredCategories.testID}
               rowGap={5}
             />
           </React.Fragment>
         ) : (
           <SearchProducts key={`search-${rebuild}`} searchText={searchText} />
         )}
-        {SpaceMaker('Flash Sales')}
-        <WooCommerceProductsPage key={`flash-${rebuild}`} />
-        {SpaceMaker('Deals on the day')}
-        <DayDealsProductsPage />
-        {SpaceMaker('Best Rated Products')}
-        <BestRatedProductsPage />
-        {SpaceMaker('New Arrival')}
-        <NewArrivalsProductsPage />
+        {homeStrips.map((strip) => (
+          <React.Fragment key={strip.key}>
+            {SpaceMaker(strip.title)}
+            <HomeStripView
+              key={strip.rebuiltBySearch ? `${strip.key}-${rebuild}` : strip.key}
+              strip={strip}
+            />
+          </React.Fragment>
+        ))}
       </ScrollView>
     </Page>
   );

@@ -11,12 +11,8 @@ import {
 import { renderPage, spyOnDebugLog } from '../../../jest/pageHarness';
 import { useSandboxSettings } from '../../../jest/testSettings';
 import { Config } from '../../Config';
-import {
-  BestRatedProductsPage,
-  DayDealsProductsPage,
-  NewArrivalsProductsPage,
-  WooCommerceProductsPage,
-} from './ProductStrips';
+import { homeStrips, type HomeStrip } from '../../lib/homeSections';
+import { HomeStripView } from './ProductStrips';
 
 let store: FixtureStore;
 let log: ReturnType<typeof spyOnDebugLog>;
@@ -33,26 +29,26 @@ const cardIds = (band: ReturnType<typeof screen.getByTestId>) =>
     .queryAllByTestId(/^product-card-/)
     .map((c) => c.props.testID as string);
 
-const pages = [
-  ['WooCommerceProductsPage', WooCommerceProductsPage, 'onSale', 'strip-flash-sales'],
-  ['DayDealsProductsPage', DayDealsProductsPage, 'deals', 'strip-deals'],
-  ['BestRatedProductsPage', BestRatedProductsPage, 'bestRated', 'strip-best-rated'],
-  ['NewArrivalsProductsPage', NewArrivalsProductsPage, 'newArrivals', 'strip-new-arrivals'],
-] as const;
+const stripOf = (key: HomeStrip['key']) => homeStrips.find((s) => s.key === key)!;
+const Strip = ({ name }: { name: HomeStrip['key'] }) => <HomeStripView strip={stripOf(name)} />;
 
-describe.each(pages)('%s', (_name, Page, route, testID) => {
-  it('shows the store’s products in order, leaving out the test product and ones without pictures', async () => {
-    const list = Array.from({ length: 10 }, () => productJson());
-    list[3] = productJson({ name: 'Testing 1$ Product' });
-    list[6] = productJson({ images: [] });
-    store.answer(route, { json: list });
-    renderPage(<Page />);
-    const band = await screen.findByTestId(testID);
-    const expected = list.filter((_, i) => i !== 3 && i !== 6).map((p) => `product-card-${p.id}`);
-    expect(cardIds(band)).toEqual(expected);
-    expect(StyleSheet.flatten(band.props.style).height).toBe(260);
-  });
-});
+// The fixture store names each list as the table of strips does.
+describe.each(homeStrips.map((s) => [s.title, s.key, s.testID] as const))(
+  '%s',
+  (_t, route, testID) => {
+    it('shows the store’s products in order, leaving out the test product and ones without pictures', async () => {
+      const list = Array.from({ length: 10 }, () => productJson());
+      list[3] = productJson({ name: 'Testing 1$ Product' });
+      list[6] = productJson({ images: [] });
+      store.answer(route, { json: list });
+      renderPage(<Strip name={route} />);
+      const band = await screen.findByTestId(testID);
+      const expected = list.filter((_, i) => i !== 3 && i !== 6).map((p) => `product-card-${p.id}`);
+      expect(cardIds(band)).toEqual(expected);
+      expect(StyleSheet.flatten(band.props.style).height).toBe(260);
+    });
+  },
+);
 
 describe('a strip’s failures', () => {
   let release: () => void = () => {};
@@ -70,7 +66,7 @@ describe('a strip’s failures', () => {
     ['a dropped connection', { drop: true }, /fetch failed/],
   ])('%s gives an empty band and one log line without the address', async (_case, answer, line) => {
     store.answer('newArrivals', answer);
-    renderPage(<NewArrivalsProductsPage />);
+    renderPage(<Strip name="newArrivals" />);
     const band = await screen.findByTestId('strip-new-arrivals');
     expect(cardIds(band)).toEqual([]);
     expect(StyleSheet.flatten(band.props.style).height).toBe(260);
@@ -87,7 +83,7 @@ describe('a strip’s failures', () => {
   it('shows a progress indicator until the answer is there', async () => {
     const gate = new Promise<void>((resolve) => (release = resolve));
     store.answer('bestRated', { waitFor: gate, then: { json: [productJson({ id: 1 })] } });
-    renderPage(<BestRatedProductsPage />);
+    renderPage(<Strip name="bestRated" />);
     expect(screen.getByTestId('strip-best-rated-pending')).toBeTruthy();
     release();
     const band = await screen.findByTestId('strip-best-rated');
@@ -100,7 +96,7 @@ describe('a full page of 100 products', () => {
   it('draws only the first cards, not all hundred at once', async () => {
     const list = Array.from({ length: 100 }, () => productJson());
     store.answer('deals', { json: list });
-    renderPage(<DayDealsProductsPage />);
+    renderPage(<Strip name="deals" />);
     const band = await screen.findByTestId('strip-deals');
     await waitFor(() => expect(cardIds(band).length).toBeGreaterThan(0));
     const drawn = cardIds(band);
@@ -111,7 +107,7 @@ describe('a full page of 100 products', () => {
   it('draws the rest as the strip is scrolled to its end, every card once and in order', async () => {
     const list = Array.from({ length: 100 }, () => productJson());
     store.answer('deals', { json: list });
-    renderPage(<DayDealsProductsPage />);
+    renderPage(<Strip name="deals" />);
     const band = await screen.findByTestId('strip-deals');
     await waitFor(() => expect(cardIds(band).length).toBeGreaterThan(0));
     const scroller = within(band).UNSAFE_getByProps({ horizontal: true });
@@ -141,7 +137,7 @@ describe('the deals strip when the build names no deals tag', () => {
     store.answer('tags', { json: [tag(9, 'All deals of the day'), tag(41, 'Deals of the day')] });
     const deal = productJson();
     store.answer('deals', (q) => ({ json: q.get('tag') === '41' ? [deal] : [productJson()] }));
-    renderPage(<DayDealsProductsPage />);
+    renderPage(<Strip name="deals" />);
     const band = await screen.findByTestId('strip-deals');
     expect(cardIds(band)).toEqual([`product-card-${deal.id}`]);
     const routes = store.requests().map((r) => r.route);
@@ -162,7 +158,7 @@ describe('the deals strip when the build names no deals tag', () => {
       store.answer('tags', answer);
       store.answer('deals', { json: [productJson()] });
       const before = store.count('deals');
-      renderPage(<DayDealsProductsPage />);
+      renderPage(<Strip name="deals" />);
       const band = await screen.findByTestId('strip-deals');
       expect(cardIds(band)).toEqual([]);
       expect(store.count('deals')).toBe(before);

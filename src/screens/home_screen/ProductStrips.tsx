@@ -2,21 +2,12 @@ import React from 'react';
 
 import { dealsOfTheDayUrl } from '../../api/dealsTag';
 import { storeUrls } from '../../api/storeApi';
+import { needsDealsTag, type HomeStrip } from '../../lib/homeSections';
 import { ProductStrip } from './ProductStrip';
 
-/** Flash sales. The home page gives it a new key on each rebuild, so each build asks again. */
-export function WooCommerceProductsPage() {
-  return <ProductStrip request={storeUrls.onSale()} testID="strip-flash-sales" />;
-}
-
-export function DayDealsProductsPage() {
-  return <ProductStrip request={dealsOfTheDayUrl} testID="strip-deals" />;
-}
-
-export function BestRatedProductsPage() {
-  return <ProductStrip request={storeUrls.bestRated()} testID="strip-best-rated" />;
-}
-
-export function NewArrivalsProductsPage() {
-  return <ProductStrip request={storeUrls.newArrivals()} testID="strip-new-arrivals" />;
+/** One of the home page's strips, drawn from its entry in the table of home strips. */
+export function HomeStripView({ strip }: { strip: HomeStrip }) {
+  // The deals strip finds its tag first; the others know their request at once.
+  const request = needsDealsTag(strip) ? dealsOfTheDayUrl : storeUrls.homeStrip(strip);
+  return <ProductStrip request={request} testID={strip.testID} />;
 }

@@ -2,13 +2,17 @@ import React, { startTransition, useEffect, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useNavigation } from '../../lib/navigation';
-import { endLaunchSplash, launchSplashElapsedMs } from '../../platform/launchSplash';
+import {
+  endLaunchSplash,
+  launchSplashElapsedMs,
+  launchIconWidth,
+} from '../../platform/launchSplash';
 import { colors } from '../../theme';
 import { preloadWidgets } from '../../widgets/lazyWidgets';
 import { HomeScreen } from '../home_screen/HomeScreen';
 import { preloadPages } from '../lazyPages';
 
-const icon = require('../../../assets/icon.png');
+const icon = require('../../../assets/splash-icon.png');
 
 export const SPLASH_FADE_MS = 2000;
 export const SPLASH_HOLD_MS = 3000;
@@ -66,17 +70,31 @@ export function SplashScreen() {
     );
 
   const iconWidth = width * 0.7;
+  const picture = {
+    source: icon,
+    resizeMode: 'contain',
+    accessibilityLabel: 'Veltra',
+    testID: 'splash-icon',
+    onLoad: onIconLoad,
+  } as const;
+  // After a launch screen that shows the icon fully drawn (Android), the icon stays opaque and
+  // grows from the launch screen's size to its own along the same curve, instead of fading in.
+  const grownFrom = launchIconWidth();
+  if (grownFrom !== null) {
+    const size = _animation.interpolate({
+      inputRange: [0, 1],
+      outputRange: [grownFrom, iconWidth],
+    });
+    return (
+      <View style={styles.page} testID="splash-screen">
+        <Animated.Image {...picture} style={{ width: size, height: size }} />
+      </View>
+    );
+  }
   return (
     <View style={styles.page} testID="splash-screen" role="main">
       <Animated.View style={{ opacity: _animation }}>
-        <Image
-          source={icon}
-          style={{ width: iconWidth, height: iconWidth }}
-          resizeMode="contain"
-          accessibilityLabel="Veltra"
-          testID="splash-icon"
-          onLoad={onIconLoad}
-        />
+        <Image {...picture} style={{ width: iconWidth, height: iconWidth }} />
       </Animated.View>
     </View>
   );

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -10,6 +9,7 @@ import {
 } from 'react-native';
 
 import { colors } from '../../theme';
+import Ionicons from '../icons/Ionicons';
 import { dropMillis, tabs } from './tabs';
 
 type Props = {

@@ -1,7 +1,7 @@
-import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 
 import type { Pages } from '../../lib/pages';
+import type Ionicons from '../icons/Ionicons';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -42,3 +42,12 @@ export const tabs: readonly Tab[] = [
 
 /** How long the drop takes to reach a new tab; taps in that time are ignored. */
 export const dropMillis = 800;
+
+/** The index a page without a marked tab passes: outside 0..3, so the bar marks none. */
+export const NO_TAB_MARKED = 5;
+
+/** The index of the tab with `testID`, or `NO_TAB_MARKED` for none. */
+export function tabIndexOf(testID: string | null): number {
+  const index = tabs.findIndex((t) => t.testID === testID);
+  return index === -1 ? NO_TAB_MARKED : index;
+}

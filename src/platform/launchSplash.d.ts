@@ -1,0 +1,5 @@
+import type { LaunchSplash } from './launchSplash.types';
+
+export declare const launchSplashElapsedMs: LaunchSplash['launchSplashElapsedMs'];
+export declare const endLaunchSplash: LaunchSplash['endLaunchSplash'];
+export declare const launchIconWidth: LaunchSplash['launchIconWidth'];

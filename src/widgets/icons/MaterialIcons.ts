@@ -1,0 +1,13 @@
+import createIconSet from '@expo/vector-icons/createIconSet';
+
+import glyphs from '../../../assets/fonts/MaterialIcons.glyphs.json';
+
+// The font cut to the glyphs the app draws (scripts/cut-icon-fonts.js): a name outside the map
+// does not type-check, so no icon can ask for a glyph the cut font lacks.
+const MaterialIcons = createIconSet(
+  glyphs,
+  'veltra-material',
+  require('../../../assets/fonts/MaterialIcons.cut.ttf'),
+);
+
+export default MaterialIcons;
