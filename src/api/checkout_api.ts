@@ -11,7 +11,8 @@ import { isOrdered } from './cartCheck';
 import { cartFile } from './listFiles';
 import { sendEmail } from './sendEmail';
 import { StorageHelper } from './storage';
-import { storeSendJson, storeUrls } from './storeApi';
+import { storeGet, storeSendJson, storeUrls } from './storeApi';
+import { timeLimits } from './timeLimits';
 
 export { sendEmail } from './sendEmail';
 
@@ -99,6 +100,21 @@ export async function markOrderPaid(orderId: number, sessionId: string): Promise
     throw new OrderRefused(`the store keeps the paid order as "${order.status}"`);
   }
   return order;
+}
+
+/** The store knows no order of this id (deleted, or never made). */
+export class OrderMissing extends OrderRefused {}
+
+/** The order as the store holds it now. */
+export async function readOrder(orderId: number): Promise<StoreOrder> {
+  const { status, body } = await storeGet(storeUrls.order(orderId), timeLimits().orderMs);
+  if (status === 404) throw new OrderMissing('the store knows no such order');
+  if (status !== 200) throw new OrderRefused(`the store answered ${status}`);
+  try {
+    return storeOrderFromJsonText(body);
+  } catch (error) {
+    throw new OrderRefused(`the store's order could not be read: ${describeError(error)}`);
+  }
 }
 
 /** Cancels an order that was never paid. */

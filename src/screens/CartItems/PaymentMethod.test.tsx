@@ -571,6 +571,7 @@ describe('payments the cart page settles', () => {
         order,
         'ada@example.test',
         `k-${order.id}`,
+        Math.floor(Date.now() / 1000) + 35 * 60,
       );
       await paymentRecords.add({
         order_id: order.id,
