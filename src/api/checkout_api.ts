@@ -128,6 +128,12 @@ function storeTotal(order: StoreOrder, reckoned: number): number {
   return cents === null ? reckoned : cents / 100;
 }
 
+/** The store's shipping total as a double; the order's own shipping line (0) when it has none. */
+function storeShipping(order: StoreOrder): number {
+  const cents = centsOf(order.shippingTotal);
+  return cents === null ? 0 : cents / 100;
+}
+
 /** The ordered records at the prices the store charged them. */
 function asCharged(
   records: readonly WooCommerceProduct[],
@@ -146,12 +152,16 @@ function asCharged(
 function startConfirmationEmail(
   billing: Billing,
   total: number,
+  shipping: number,
   products: readonly WooCommerceProduct[],
 ): Promise<void> {
   return new Promise<void>((cartRead) => {
     try {
       // The e-mail swallows its own failures; if it ends before reading, nothing waits forever.
-      sendEmail(billing, total, { onCartRead: cartRead, products }).then(cartRead, cartRead);
+      sendEmail(billing, total, { onCartRead: cartRead, products, shipping }).then(
+        cartRead,
+        cartRead,
+      );
     } catch {
       cartRead();
     }
@@ -177,12 +187,14 @@ export async function submitOrder(
   records?: readonly WooCommerceProduct[],
 ): Promise<OrderResult> {
   let total: number;
+  let shippingCost: number;
   let ordered: WooCommerceProduct[];
   try {
     const cart = records ?? (await new StorageHelper().readFromFile(cartFile));
     const built = buildOrder(cart, paymentMethod, paymentMethodTitle, billing, shipping, setPaid);
     const order = await createOrder(built.order);
     total = storeTotal(order, built.total);
+    shippingCost = storeShipping(order);
     ordered = asCharged(cart, order);
   } catch (error) {
     // Request errors carry no address; debugLog masks the keys should one ever do.
@@ -194,7 +206,7 @@ export async function submitOrder(
     return 'refused';
   }
 
-  if (paymentMethod === 'COD') await startConfirmationEmail(billing, total, ordered);
+  if (paymentMethod === 'COD') await startConfirmationEmail(billing, total, shippingCost, ordered);
   await emptyCart();
   return 'placed';
 }
