@@ -21,13 +21,7 @@ import { Billing, Shipping } from '../models/AddressModels';
 import { WooCommerceProduct } from '../models/products_model';
 import { cartMessages, cartToOrder } from './cartCheck';
 import { cancelOrder, createOrder } from './checkout_api';
-import {
-  cancelPayment,
-  payForOrder,
-  paymentMessages,
-  recoverPayments,
-  type UnfinishedPayment,
-} from './onlinePayment';
+import { cancelPayment, payForOrder, paymentMessages, recoverPayments } from './onlinePayment';
 import type * as OnlinePayment from './onlinePayment';
 import { useTimeLimits } from './timeLimits';
 
@@ -454,7 +448,7 @@ describe('a payment under way with a delayed method', () => {
 
   it('given up by the buyer while under way: the session is not read as abandoned', async () => {
     const { order, id, record } = await recordedDelayedPayment();
-    const unfinished: UnfinishedPayment = { record, sessionId: id, url: null };
+    const unfinished: OnlinePayment.UnfinishedPayment = { record, sessionId: id, url: null };
     expect(await cancelPayment(unfinished)).toEqual({ kind: 'processing', number: order.number });
     expect(newPuts()).toEqual([]);
     expect(store.orders().find((o) => o.id === order.id)!.status).toBe('pending');
