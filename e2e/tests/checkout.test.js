@@ -320,6 +320,12 @@ appTest("messages a hosted page posts into the shop's tab change nothing there",
     await popup.waitForURL(`${hostile.url}/quiet`);
     await app.visible('PaymentPage');
     const before = { url: app.page.url(), depth: await app.depth(), text: await app.pageText() };
+    // The tap made the pending order before the page opened; the messages must change nothing.
+    const ordersShown = await store.orders();
+    assert.deepEqual(
+      (await ordersAfter(ordersBefore)).map((o) => o.status),
+      ['pending'],
+    );
 
     const { success, cancel } = {
       success: run.settings.STRIPE_SUCCESS_URL,
@@ -376,7 +382,7 @@ appTest("messages a hosted page posts into the shop's tab change nothing there",
       before,
     );
     await app.visible('PaymentPage');
-    assert.deepEqual(await store.orders(), ordersBefore);
+    assert.deepEqual(await store.orders(), ordersShown);
     assert.deepEqual(await app.listFile('cart.json'), cartBefore);
     assert.deepEqual(
       hostile.visits.filter((v) => v !== '/favicon.ico'),
@@ -387,7 +393,17 @@ appTest("messages a hosted page posts into the shop's tab change nothing there",
     await app.visible('StripePaymentCheckoutScreen');
     assert.deepEqual(await shownMessages(app), []);
     assert.deepEqual(await formTexts(app), typed);
-    assert.deepEqual(await store.orders(), ordersBefore);
+    // Closing the window abandons the payment: its pending order is cancelled, nothing else.
+    await eventually(async () => {
+      const list = await ordersAfter(ordersBefore);
+      return list.length === 1 && list[0].status === 'cancelled' ? list : undefined;
+    });
+    const shownIds = ordersShown.map((o) => o.id);
+    assert.deepEqual(
+      (await store.orders()).filter((o) => ordersBefore.some((b) => b.id === o.id)),
+      ordersBefore,
+    );
+    assert.equal((await store.orders()).length, shownIds.length);
   } finally {
     await stripe.setFault(null);
     await hostile.close();

@@ -13,7 +13,29 @@ const TOP_LEVEL_PARAMS = new Set([
   'customer_email',
   'client_reference_id',
   'metadata',
+  'payment_method_types',
+  'expires_at',
 ]);
+// Stripe's payment method types; those of the second list pay later (bank debits, vouchers): the
+// session completes at once but stays unpaid until the money arrives, days later.
+const INSTANT_METHODS = ['card', 'link', 'alipay', 'wechat_pay', 'klarna', 'affirm', 'ideal'];
+const DELAYED_METHODS = [
+  'us_bank_account',
+  'sepa_debit',
+  'bacs_debit',
+  'au_becs_debit',
+  'acss_debit',
+  'boleto',
+  'oxxo',
+  'konbini',
+  'customer_balance',
+];
+const PAYMENT_METHODS = new Set([...INSTANT_METHODS, ...DELAYED_METHODS]);
+// What a session without payment_method_types offers: the account's methods, a bank debit among them.
+const ACCOUNT_METHODS = ['card', 'us_bank_account'];
+// Stripe's bounds of expires_at, from the session's creation.
+const MIN_LIFETIME_S = 30 * 60;
+const MAX_LIFETIME_S = 24 * 3600;
 const LINE_ITEM_PARAMS = new Set(['price_data', 'quantity']);
 const PRICE_DATA_PARAMS = new Set(['currency', 'unit_amount', 'product_data']);
 const PRODUCT_DATA_PARAMS = new Set(['name', 'description']);
@@ -155,9 +177,50 @@ function checkEmail(value) {
   return email;
 }
 
-/** Checks a session request as Stripe would and gives the line items it charges. */
-function checkSessionForm(form) {
+function checkPaymentMethods(node) {
+  if (node === undefined) return [...ACCOUNT_METHODS];
+  const types = asArray(node, 'payment_method_types');
+  types.forEach((type, i) => {
+    if (typeof type !== 'string' || !PAYMENT_METHODS.has(type)) {
+      throw new StripeParamError(
+        `Invalid payment_method_types[${i}]: must be one of ${[...PAYMENT_METHODS].join(', ')}`,
+        `payment_method_types[${i}]`,
+      );
+    }
+  });
+  if (types.length === 0) {
+    throw new StripeParamError('Invalid array', 'payment_method_types');
+  }
+  return types;
+}
+
+/** expires_at as Stripe takes it: 30 minutes to 24 hours after `created` (seconds). */
+function checkExpiresAt(value, created) {
+  if (value === undefined) return created + MAX_LIFETIME_S;
+  const at = integerParam(value, 'expires_at', { min: 0 });
+  if (at < created + MIN_LIFETIME_S) {
+    throw new StripeParamError(
+      'The `expires_at` timestamp must be at least 30 minutes from Checkout Session creation.',
+      'expires_at',
+    );
+  }
+  if (at > created + MAX_LIFETIME_S) {
+    throw new StripeParamError(
+      'The `expires_at` timestamp must be less than 24 hours from Checkout Session creation.',
+      'expires_at',
+    );
+  }
+  return at;
+}
+
+/**
+ * Checks a session request as Stripe would and gives the line items it charges; `created` is
+ * the session's creation time in seconds.
+ */
+function checkSessionForm(form, created = Math.floor(Date.now() / 1000)) {
   checkKnown(form, TOP_LEVEL_PARAMS, '');
+  const paymentMethodTypes = checkPaymentMethods(form.payment_method_types);
+  const expiresAt = checkExpiresAt(form.expires_at, created);
   const metadata = checkMetadata(form.metadata);
   const clientReferenceId = optionalText(form.client_reference_id, 'client_reference_id', 200);
   const customerEmail = checkEmail(form.customer_email);
@@ -216,7 +279,17 @@ function checkSessionForm(form) {
   if (currencies.size > 1) {
     throw new StripeParamError('All line items must use the same currency.', 'line_items');
   }
-  return { successUrl, cancelUrl, mode, lineItems, metadata, clientReferenceId, customerEmail };
+  return {
+    successUrl,
+    cancelUrl,
+    mode,
+    lineItems,
+    metadata,
+    clientReferenceId,
+    customerEmail,
+    paymentMethodTypes,
+    expiresAt,
+  };
 }
 
 function stripeError(message, extra = {}) {
@@ -308,14 +381,17 @@ function maskedKey(key) {
 }
 
 /**
- * Starts the payment stand-in.
- * @param {{port?: number, host?: string, secretKey?: string, cancelUrl?: string}} [options]
+ * Starts the payment stand-in. `now` gives the time in milliseconds (tests move it on to a
+ * session's end).
+ * @param {{port?: number, host?: string, secretKey?: string, cancelUrl?: string,
+ *   now?: () => number}} [options]
  */
 function startStripeServer({
   port = 0,
   host = '127.0.0.1',
   secretKey,
   cancelUrl: fallbackCancelUrl = null,
+  now = Date.now,
 } = {}) {
   if (!secretKey) throw new Error('startStripeServer needs the secret key it accepts');
   /** @type {Map<string, any>} */
@@ -470,9 +546,10 @@ function startStripeServer({
       send(res, 400, stripeError('Requests must be form-encoded.'), cors);
       return;
     }
+    const created = Math.floor(now() / 1000);
     let checked;
     try {
-      checked = checkSessionForm(parseStripeForm(rawBody));
+      checked = checkSessionForm(parseStripeForm(rawBody), created);
     } catch (error) {
       if (!(error instanceof StripeParamError)) throw error;
       send(res, 400, stripeError(error.message, { param: error.param, code: error.code }), cors);
@@ -480,7 +557,6 @@ function startStripeServer({
     }
     const id = randomId('cs_test_', 58);
     const amountTotal = checked.lineItems.reduce((sum, l) => sum + l.unitAmount * l.quantity, 0);
-    const created = Math.floor(Date.now() / 1000);
     const session = {
       id,
       object: 'checkout.session',
@@ -497,8 +573,9 @@ function startStripeServer({
       customer_email: checked.customerEmail,
       metadata: checked.metadata,
       payment_intent: null,
+      payment_method_types: checked.paymentMethodTypes,
       created,
-      expires_at: created + 24 * 3600,
+      expires_at: checked.expiresAt,
       livemode: false,
     };
     records.set(id, {
@@ -519,7 +596,7 @@ function startStripeServer({
     const path = `/v1/checkout/sessions/${id}/expire`;
     if (replayed(req, res, path, rawBody)) return;
     if (await playFault('expire', req, res)) return;
-    const record = records.get(id);
+    const record = recordOf(id);
     if (!record) {
       send(res, 404, stripeError(`No such checkout.session: '${id}'`, { param: 'session' }), cors);
       return;
@@ -538,6 +615,19 @@ function startStripeServer({
     }
     expire(record);
     answerPost(req, res, path, rawBody, 200, { ...s });
+  }
+
+  /** The record of this id, its session expired first if its time is up, as Stripe does. */
+  function recordOf(id) {
+    const record = records.get(id);
+    if (record && record.session.status === 'open' && now() >= record.session.expires_at * 1000) {
+      expire(record);
+    }
+    return record;
+  }
+
+  function allRecords() {
+    return [...records.keys()].map(recordOf);
   }
 
   // Stripe gives an expired session no address.
@@ -592,7 +682,7 @@ function startStripeServer({
     if (m && req.method === 'GET') {
       if (!authorized(req, res)) return;
       if (await playFault('retrieve', req, res)) return;
-      const record = records.get(m[1]);
+      const record = recordOf(m[1]);
       if (!record) {
         send(res, 404, stripeError(`No such checkout.session: '${m[1]}'`, { param: 'id' }), cors);
         return;
@@ -608,7 +698,7 @@ function startStripeServer({
     if (m && req.method === 'POST') return expireSession(req, res, m[1]);
     m = /^\/pay\/([A-Za-z0-9_]+)(?:\/(pay|cancel))?$/.exec(path);
     if (m) {
-      const record = records.get(m[1]);
+      const record = recordOf(m[1]);
       if (!record) {
         send(res, 404, '<!doctype html><title>Not found</title><p>No such checkout session.</p>');
         return;
@@ -631,7 +721,7 @@ function startStripeServer({
       return;
     }
     if (path === '/__sandbox/sessions' && req.method === 'GET') {
-      send(res, 200, [...records.values()].map(publicRecord), cors);
+      send(res, 200, allRecords().map(publicRecord), cors);
       return;
     }
     if (path === '/__sandbox/fault' && req.method === 'POST') {
@@ -684,7 +774,7 @@ function startStripeServer({
       resolve({
         url: baseUrl,
         port: address.port,
-        sessions: () => [...records.values()].map(publicRecord),
+        sessions: () => allRecords().map(publicRecord),
         /**
          * Makes requests of one route fail: {route?: 'create' | 'retrieve' | 'expire',
          * status?, body?, headers?, latencyMs?, drop?, stall?, loseAnswer?, once?}, or null.
@@ -696,16 +786,43 @@ function startStripeServer({
         },
         /** The session of this id as Stripe now has it (a copy), or null. */
         session(id) {
-          const record = records.get(id);
+          const record = recordOf(id);
           return record ? { ...record.session } : null;
         },
         /** Ends an open session as Stripe does when its time is up. */
         expireSession(id) {
-          const record = records.get(id);
+          const record = recordOf(id);
           if (!record || record.session.status !== 'open') {
             throw new Error(`no open session ${id}`);
           }
           expire(record);
+        },
+        /**
+         * The buyer pays an open session with a delayed method (a bank debit): the session is
+         * complete but unpaid until `settleDelayedPayment`. Refused, as on Stripe, for a session
+         * that offers no such method.
+         */
+        startDelayedPayment(id) {
+          const record = recordOf(id);
+          if (!record || record.session.status !== 'open') {
+            throw new Error(`no open session ${id}`);
+          }
+          const s = record.session;
+          if (!s.payment_method_types.some((t) => DELAYED_METHODS.includes(t))) {
+            throw new Error(`session ${id} offers no delayed payment method`);
+          }
+          s.status = 'complete';
+          s.payment_intent = randomId('pi_', 24);
+          record.outcome = 'processing';
+        },
+        /** The money of a delayed payment arrives: the session becomes paid. */
+        settleDelayedPayment(id) {
+          const record = recordOf(id);
+          if (!record || record.outcome !== 'processing') {
+            throw new Error(`no delayed payment under way for ${id}`);
+          }
+          record.session.payment_status = 'paid';
+          record.outcome = 'paid';
         },
         close: () =>
           new Promise((done) => {

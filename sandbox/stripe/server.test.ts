@@ -74,10 +74,13 @@ describe('session request', () => {
       customer_email: null,
       metadata: {},
       payment_intent: null,
+      payment_method_types: ['card', 'us_bank_account'],
       created: expect.any(Number),
       expires_at: expect.any(Number),
       livemode: false,
     });
+    // Stripe's default lifetime: 24 hours.
+    expect(session.expires_at - session.created).toBe(24 * 3600);
     const [record] = server.sessions();
     expect(record).toMatchObject({ id: session.id, rawBody: validBody, outcome: 'open' });
     expect(record!.contentType).toBe('application/x-www-form-urlencoded; charset=utf-8');
@@ -379,6 +382,95 @@ describe('a session kept by id', () => {
       doc_url: `https://stripe.com/docs/error-codes/${expected.code.replace(/_/g, '-')}`,
       ...expected,
     });
+  });
+});
+
+describe('payment methods and lifetime', () => {
+  type Clocked = Server & {
+    startDelayedPayment(id: string): void;
+    settleDelayedPayment(id: string): void;
+  };
+  let clock = 0;
+  let timed: Clocked;
+  beforeEach(async () => {
+    clock = Date.UTC(2026, 11, 20, 12, 0, 0);
+    timed = await startStripeServer({ secretKey: KEY, now: () => clock });
+  });
+  afterEach(() => timed.close());
+
+  const created = () => Math.floor(clock / 1000);
+  const make = async (extra: string) => {
+    const answer = await fetch(`${timed.url}/v1/checkout/sessions`, {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${KEY}`,
+        'Content-Type': 'application/x-www-form-urlencoded',
+      },
+      body: `${validBody}${extra}`,
+    });
+    return { status: answer.status, body: await answer.json() };
+  };
+  const read = async (id: string) =>
+    (
+      await fetch(`${timed.url}/v1/checkout/sessions/${id}`, {
+        headers: { Authorization: `Bearer ${KEY}` },
+      })
+    ).json();
+
+  it('a session for cards only offers no delayed method', async () => {
+    const { status, body } = await make('&payment_method_types[0]=card');
+    expect(status).toBe(200);
+    expect(body.payment_method_types).toEqual(['card']);
+    expect(() => timed.startDelayedPayment(body.id)).toThrow(/no delayed payment method/);
+    expect(timed.sessions()[0]).toMatchObject({ outcome: 'open' });
+  });
+
+  it('a delayed payment completes the session unpaid, and paid once the money arrives', async () => {
+    const { body } = await make('');
+    timed.startDelayedPayment(body.id);
+    expect(await read(body.id)).toMatchObject({ status: 'complete', payment_status: 'unpaid' });
+    expect(timed.sessions()[0]).toMatchObject({ outcome: 'processing' });
+    // Its page takes no second payment.
+    const pay = await fetch(`${body.url}/pay`, { method: 'POST', redirect: 'manual' });
+    expect(pay.status).toBe(409);
+    timed.settleDelayedPayment(body.id);
+    expect(await read(body.id)).toMatchObject({ status: 'complete', payment_status: 'paid' });
+  });
+
+  it.each([
+    ['an unknown payment method', '&payment_method_types[0]=cash', 'payment_method_types[0]'],
+    ['expires_at under 30 minutes away', `&expires_at=${30 * 60 - 1}`, 'expires_at'],
+    ['expires_at over 24 hours away', `&expires_at=${24 * 3600 + 1}`, 'expires_at'],
+    ['expires_at in the past', '&expires_at=-60', 'expires_at'],
+    ['expires_at that is no integer', '&expires_at=soon', 'expires_at'],
+  ])('answers 400 for %s', async (_case, extra, param) => {
+    // A number of seconds here is read from the clock's now.
+    const text = extra.replace(/expires_at=(-?\d+)$/, (_m, s) => `expires_at=${created() + +s}`);
+    const { status, body } = await make(text);
+    expect(status).toBe(400);
+    expect(body.error).toMatchObject({ type: 'invalid_request_error', param });
+    if (param === 'expires_at' && !extra.endsWith('soon')) {
+      expect(body.error.message).toMatch(
+        /^The `expires_at` timestamp must be (at least 30 minutes|less than 24 hours) from Checkout Session creation\.$/,
+      );
+    }
+    expect(timed.sessions()).toEqual([]);
+  });
+
+  it.each([
+    ['30 minutes', 30 * 60],
+    ['24 hours', 24 * 3600],
+  ])('takes expires_at %s away and ends the session then, as Stripe does', async (_c, after) => {
+    const { status, body } = await make(`&expires_at=${created() + after}`);
+    expect(status).toBe(200);
+    expect(body.expires_at).toBe(created() + after);
+    clock += (after - 1) * 1000;
+    expect(await read(body.id)).toMatchObject({ status: 'open' });
+    clock += 1000;
+    expect(await read(body.id)).toMatchObject({ status: 'expired', url: null });
+    expect(timed.sessions()[0]).toMatchObject({ outcome: 'expired' });
+    const pay = await fetch(`${body.url}/pay`, { method: 'POST', redirect: 'manual' });
+    expect(pay.status).toBe(409);
   });
 });
 

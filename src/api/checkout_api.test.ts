@@ -25,7 +25,11 @@ type Store = {
   port: number;
   setFault(route: string, fault: object): void;
   requests(): { method: string; path?: string; pathname?: string }[];
-  orders(): { rawBody: string; body: Record<string, unknown> }[];
+  orders(): {
+    rawBody: string;
+    body: Record<string, unknown>;
+    answer: { total: string; shipping_total: string };
+  }[];
   close(): Promise<void>;
 };
 type Smtp = {
@@ -77,6 +81,13 @@ async function writeCart(list: WooCommerceProduct[]): Promise<string> {
 }
 
 const orderPosts = () => store.requests().filter((r) => r.method === 'POST');
+
+/** What the e-mail asks the courier to collect and says of shipping, as numbers. */
+function mailedFigures(html: string) {
+  const amount = /<p>Amount to pay:\t\$([^<]*)<\/p>/.exec(html)?.[1];
+  const shipping = /<p>Shipping cost:\t\$([^<]*)<\/p>/.exec(html)?.[1];
+  return { total: Number(amount), shipping: Number(shipping) };
+}
 
 async function waitFor<T>(probe: () => T | undefined, ms = 5000): Promise<T> {
   const until = Date.now() + ms;
@@ -163,8 +174,41 @@ describe('placeOrder', () => {
       '<p>Quantity: 2</p>\n              <p>Product Name: Damascus Chef Knife 8&quot;</p>',
     );
     expect(mail.html).toContain('<p>Product Name: Damascus Santoku – Raindrop</p>');
-    // 119.00 × 2 + 99.50 + 70 shipping
-    expect(mail.html).toContain('<p>Amount to pay:\t$407.5</p>');
+    // 119.00 × 2 + 99.50 and no shipping: the store's own total and shipping total.
+    expect(mail.html).toContain('<p>Amount to pay:\t$337.5</p>');
+    expect(mail.html).toContain('<p>Shipping cost:\t$0</p>');
+    expect(order!.answer).toMatchObject({ total: '337.50', shipping_total: '0.00' });
+    expect(mailedFigures(mail.html)).toEqual({
+      total: Number(order!.answer.total),
+      shipping: Number(order!.answer.shipping_total),
+    });
+    // The shipping the order sent is the shipping the e-mail states.
+    expect(Number(sent.shipping_lines[0].total)).toBe(mailedFigures(mail.html).shipping);
+  });
+
+  it('the e-mail states the store’s shipping and total when the store charges shipping', async () => {
+    await writeCart([product({ id: 101, name: 'Damascus Chef Knife 8"', price: '119.00' })]);
+    // A store whose shipping zone charges for delivery answers with its own figures.
+    store.setFault('orders', {
+      method: 'POST',
+      status: 201,
+      body: {
+        id: 4100,
+        number: '4100',
+        status: 'processing',
+        currency: 'USD',
+        shipping_total: '15.00',
+        total: '134.00',
+        line_items: [{ product_id: 101, name: 'Damascus Chef Knife 8"', quantity: 1, price: 119 }],
+      },
+    });
+
+    expect(await placeCod()).toBe(true);
+
+    const mail = await waitFor(() => smtp.messages()[0]);
+    expect(mail.html).toContain('<p>Amount to pay:\t$134.0</p>');
+    expect(mail.html).toContain('<p>Shipping cost:\t$15</p>');
+    expect(mailedFigures(mail.html)).toEqual({ total: 134, shipping: 15 });
   });
 
   it('the e-mail states what the store charged, and lines of quantity 0 are neither ordered nor listed', async () => {
@@ -179,8 +223,12 @@ describe('placeOrder', () => {
     expect(store.orders()[0]!.body.line_items).toEqual([{ product_id: 101, quantity: 1 }]);
     const mail = await waitFor(() => smtp.messages()[0]);
     expect(mail.html).not.toContain('Santoku');
-    // 119.00, the store's price, + 70 shipping
-    expect(mail.html).toContain('<p>Amount to pay:\t$189.0</p>');
+    // 119.00, the store's price and its total, with no shipping
+    expect(mail.html).toContain('<p>Amount to pay:\t$119.0</p>');
+    expect(mailedFigures(mail.html)).toEqual({
+      total: Number(store.orders()[0]!.answer.total),
+      shipping: 0,
+    });
     expect(mail.html).toMatch(/<p>Price: \$119(\.00?)?<\/p>/);
   });
 

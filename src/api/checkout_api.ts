@@ -11,7 +11,8 @@ import { isOrdered } from './cartCheck';
 import { cartFile } from './listFiles';
 import { sendEmail } from './sendEmail';
 import { StorageHelper } from './storage';
-import { storeSendJson, storeUrls } from './storeApi';
+import { storeGet, storeSendJson, storeUrls } from './storeApi';
+import { timeLimits } from './timeLimits';
 
 export { sendEmail } from './sendEmail';
 
@@ -101,6 +102,21 @@ export async function markOrderPaid(orderId: number, sessionId: string): Promise
   return order;
 }
 
+/** The store knows no order of this id (deleted, or never made). */
+export class OrderMissing extends OrderRefused {}
+
+/** The order as the store holds it now. */
+export async function readOrder(orderId: number): Promise<StoreOrder> {
+  const { status, body } = await storeGet(storeUrls.order(orderId), timeLimits().orderMs);
+  if (status === 404) throw new OrderMissing('the store knows no such order');
+  if (status !== 200) throw new OrderRefused(`the store answered ${status}`);
+  try {
+    return storeOrderFromJsonText(body);
+  } catch (error) {
+    throw new OrderRefused(`the store's order could not be read: ${describeError(error)}`);
+  }
+}
+
 /** Cancels an order that was never paid. */
 export function cancelOrder(orderId: number): Promise<StoreOrder> {
   return orderRequest('PUT', storeUrls.order(orderId), { status: 'cancelled' }, 200);
@@ -110,6 +126,12 @@ export function cancelOrder(orderId: number): Promise<StoreOrder> {
 function storeTotal(order: StoreOrder, reckoned: number): number {
   const cents = centsOf(order.total);
   return cents === null ? reckoned : cents / 100;
+}
+
+/** The store's shipping total as a double; the order's own shipping line (0) when it has none. */
+function storeShipping(order: StoreOrder): number {
+  const cents = centsOf(order.shippingTotal);
+  return cents === null ? 0 : cents / 100;
 }
 
 /** The ordered records at the prices the store charged them. */
@@ -130,12 +152,16 @@ function asCharged(
 function startConfirmationEmail(
   billing: Billing,
   total: number,
+  shipping: number,
   products: readonly WooCommerceProduct[],
 ): Promise<void> {
   return new Promise<void>((cartRead) => {
     try {
       // The e-mail swallows its own failures; if it ends before reading, nothing waits forever.
-      sendEmail(billing, total, { onCartRead: cartRead, products }).then(cartRead, cartRead);
+      sendEmail(billing, total, { onCartRead: cartRead, products, shipping }).then(
+        cartRead,
+        cartRead,
+      );
     } catch {
       cartRead();
     }
@@ -161,12 +187,14 @@ export async function submitOrder(
   records?: readonly WooCommerceProduct[],
 ): Promise<OrderResult> {
   let total: number;
+  let shippingCost: number;
   let ordered: WooCommerceProduct[];
   try {
     const cart = records ?? (await new StorageHelper().readFromFile(cartFile));
     const built = buildOrder(cart, paymentMethod, paymentMethodTitle, billing, shipping, setPaid);
     const order = await createOrder(built.order);
     total = storeTotal(order, built.total);
+    shippingCost = storeShipping(order);
     ordered = asCharged(cart, order);
   } catch (error) {
     // Request errors carry no address; debugLog masks the keys should one ever do.
@@ -178,7 +206,7 @@ export async function submitOrder(
     return 'refused';
   }
 
-  if (paymentMethod === 'COD') await startConfirmationEmail(billing, total, ordered);
+  if (paymentMethod === 'COD') await startConfirmationEmail(billing, total, shippingCost, ordered);
   await emptyCart();
   return 'placed';
 }

@@ -7,6 +7,7 @@ import * as path from 'node:path';
 import { buyerAddress } from '../../jest/fixtures/buyerAddress';
 import {
   startSandboxShop,
+  type SandboxSession,
   type SandboxStore,
   type SandboxStripe,
   type SinceMark,
@@ -14,11 +15,13 @@ import {
 import { freshDocuments, spyOnDebugLog } from '../../jest/pageHarness';
 import { setPaymentPageBuyer } from '../../jest/paymentPage.node';
 import { useSandboxSettings } from '../../jest/testSettings';
+import { Config } from '../Config';
 import type { PageStack } from '../lib/navigation';
 import { Billing, Shipping } from '../models/AddressModels';
 import { WooCommerceProduct } from '../models/products_model';
 import { cartMessages, cartToOrder } from './cartCheck';
-import { payForOrder, paymentMessages, recoverPayments } from './onlinePayment';
+import { cancelOrder, createOrder } from './checkout_api';
+import { cancelPayment, payForOrder, paymentMessages, recoverPayments } from './onlinePayment';
 import type * as OnlinePayment from './onlinePayment';
 import { useTimeLimits } from './timeLimits';
 
@@ -155,6 +158,30 @@ describe('paying for the store’s own total', () => {
     expect((await pay()).kind).toBe('paid');
     const [session] = newSessions() as unknown as { lineItems: { name: string }[] }[];
     expect(session!.lineItems.map((l) => l.name)).toEqual(['Product 306']);
+  });
+
+  it('the session is for cards only and ends 35 minutes after it is made, inside the store’s hold time', async () => {
+    await writeCart([line(101, 1, '119.00')]);
+    let inPage: SandboxSession | undefined;
+    let delayed: unknown = null;
+    setPaymentPageBuyer('pay', async () => {
+      inPage = newSessions()[0];
+      // The buyer tries a bank debit while the page is open.
+      try {
+        stripe.startDelayedPayment(inPage!.id);
+      } catch (error) {
+        delayed = error;
+      }
+    });
+    expect((await pay()).kind).toBe('paid');
+    const { session } = inPage!;
+    expect(session.payment_method_types).toEqual(['card']);
+    // Stripe's shortest lifetime (30 minutes) and a margin, well before the 60 minutes after
+    // which the store cancels an unpaid order.
+    expect(session.expires_at - session.created).toBeGreaterThanOrEqual(30 * 60 + 4 * 60);
+    expect(session.expires_at - session.created).toBeLessThanOrEqual(30 * 60 + 5 * 60);
+    // No delayed method can be chosen on such a session.
+    expect(String(delayed)).toMatch(/offers no delayed payment method/);
   });
 
   it('a store in another currency: the order is cancelled before any session', async () => {
@@ -309,6 +336,36 @@ describe('a payment is never lost', () => {
       expect(newOrders()[0]!.status).toBe('processing');
     });
 
+    it('continued after the store cancelled the unpaid order: the session ends, no page, the order named', async () => {
+      const { report, fresh, buyer } = await leftOpen();
+      const [order] = newOrders();
+      // The store's hold-stock time is up: it cancels the unpaid order itself.
+      await cancelOrder(order!.id);
+      const puts = newPuts().length;
+      buyer('pay');
+      const end = await fresh.continuePayment(stack, report.unfinished[0]!);
+      expect(end).toEqual({ kind: 'closed', number: order!.answer.number });
+      expect(fresh.paymentMessages.closed(order!.answer.number)).toContain(
+        `Order #${order!.answer.number} was cancelled by the shop`,
+      );
+      expect(newSessions().map((s) => s.outcome)).toEqual(['expired']);
+      expect(newOrders()[0]!.status).toBe('cancelled');
+      // The store's decision stands: nothing more is sent to it.
+      expect(newPuts()).toHaveLength(puts);
+      expect(await payments()).toEqual([]);
+    });
+
+    it('continued while the store cannot be asked: nothing opened or undone, still recorded', async () => {
+      const { report, fresh, buyer } = await leftOpen();
+      store.setFault('orders', { method: 'GET', status: 500 });
+      buyer('pay');
+      const end = await fresh.continuePayment(stack, report.unfinished[0]!);
+      expect(end.kind).toBe('pageError');
+      expect(newSessions().map((s) => s.outcome)).toEqual(['open']);
+      expect(newOrders()[0]!.status).toBe('pending');
+      expect(await payments()).toHaveLength(1);
+    });
+
     it('is offered, and cancelling it expires the session and cancels the order', async () => {
       const { report, fresh } = await leftOpen();
       expect(await fresh.cancelPayment(report.unfinished[0]!)).toEqual({ kind: 'cancelled' });
@@ -316,6 +373,86 @@ describe('a payment is never lost', () => {
       expect(newOrders()[0]!.status).toBe('cancelled');
       expect(await payments()).toEqual([]);
     });
+  });
+});
+
+describe('a payment under way with a delayed method', () => {
+  // A session that offers the account's methods, a bank debit among them, as sessions made
+  // before the app asked for cards only did; its record is as that app left it.
+  async function recordedDelayedPayment() {
+    const order = await createOrder({
+      payment_method: 'Online Payment',
+      payment_method_title: 'Online Payment',
+      set_paid: false,
+      status: 'pending',
+      billing: { first_name: 'Ada', email: 'ada@example.test' },
+      shipping: { first_name: 'Ada' },
+      line_items: [{ product_id: 101, quantity: 1 }],
+      shipping_lines: [{ method_id: 'flat_rate', method_title: 'Flat Rate', total: '0.0' }],
+    });
+    const answer = await fetch(`${stripe.url}/v1/checkout/sessions`, {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${Config.all.stripeSecretKey}`,
+        'Content-Type': 'application/x-www-form-urlencoded',
+      },
+      body: new URLSearchParams({
+        success_url: Config.all.stripeSuccessUrl,
+        mode: 'payment',
+        client_reference_id: String(order.id),
+        'line_items[0][price_data][product_data][name]': `Order #${order.number}`,
+        'line_items[0][price_data][unit_amount]': '11900',
+        'line_items[0][price_data][currency]': 'USD',
+        'line_items[0][quantity]': '1',
+      }).toString(),
+    });
+    const { id } = (await answer.json()) as { id: string };
+    const record = {
+      order_id: order.id,
+      number: order.number,
+      created: new Date().toISOString(),
+      session_id: id,
+      fingerprint: '',
+    };
+    await fs.writeFile(path.join(docs, 'payments.json'), JSON.stringify([record]));
+    stripe.startDelayedPayment(id);
+    since.markNow();
+    return { order, id, record };
+  }
+
+  it('complete but unpaid: nothing cancelled, the buyer told, asked again until it is paid', async () => {
+    const { order, id } = await recordedDelayedPayment();
+    const processing = { kind: 'processing', number: order.number };
+
+    expect(await recoverPayments()).toEqual({ ended: [processing], unfinished: [] });
+    expect(paymentMessages.processing(order.number)).toBe(
+      `The payment for order #${order.number} is still being processed. ` +
+        'The app will check it again when it next starts.',
+    );
+    // The next start asks again, and still nothing is undone.
+    const { fresh } = nextStart();
+    expect((await fresh.recoverPayments()).ended).toEqual([processing]);
+    expect(newPuts()).toEqual([]);
+    expect(store.orders().find((o) => o.id === order.id)!.status).toBe('pending');
+    expect((await payments()).map((r: { session_id: string }) => r.session_id)).toEqual([id]);
+
+    // The bank debit arrives.
+    stripe.settleDelayedPayment(id);
+    expect((await fresh.recoverPayments()).ended).toEqual([{ kind: 'paid', number: order.number }]);
+    expect(store.orders().find((o) => o.id === order.id)).toMatchObject({
+      status: 'processing',
+      transactionId: id,
+    });
+    expect(await payments()).toEqual([]);
+  });
+
+  it('given up by the buyer while under way: the session is not read as abandoned', async () => {
+    const { order, id, record } = await recordedDelayedPayment();
+    const unfinished: OnlinePayment.UnfinishedPayment = { record, sessionId: id, url: null };
+    expect(await cancelPayment(unfinished)).toEqual({ kind: 'processing', number: order.number });
+    expect(newPuts()).toEqual([]);
+    expect(store.orders().find((o) => o.id === order.id)!.status).toBe('pending');
+    expect(await payments()).toHaveLength(1);
   });
 });
 

@@ -11,7 +11,15 @@ import { debugLog } from '../platform/debugLog';
 import { openPaymentPage } from '../platform/paymentPage';
 import type { PaymentOutcome, PaymentPageRequest } from '../platform/paymentPage.types';
 import { CheckoutRefused, isOrdered } from './cartCheck';
-import { buildOrder, cancelOrder, createOrder, markOrderPaid, OrderRefused } from './checkout_api';
+import {
+  buildOrder,
+  cancelOrder,
+  createOrder,
+  markOrderPaid,
+  OrderMissing,
+  OrderRefused,
+  readOrder,
+} from './checkout_api';
 import { cartFile } from './listFiles';
 import { fingerprintOf, paymentRecords, type PaymentRecord } from './paymentRecords';
 import { StorageHelper } from './storage';
@@ -22,6 +30,12 @@ export const paymentMessages = {
   unconfirmed: (number: string) =>
     `Your payment for order #${number} was received, but the shop has not confirmed it yet. ` +
     'The app will try again.',
+  processing: (number: string) =>
+    `The payment for order #${number} is still being processed. ` +
+    'The app will check it again when it next starts.',
+  closed: (number: string) =>
+    `Order #${number} was cancelled by the shop before it was paid, so it can no longer be ` +
+    'paid. Nothing was charged: please order again.',
   unfinished: (number: string) =>
     `The payment for order #${number} is not finished: open the cart to continue or cancel it`,
   currency: (currency: string) =>
@@ -33,7 +47,11 @@ export type PaymentEnd =
   | { kind: 'cancelled' }
   | { kind: 'pageError'; error: unknown }
   | { kind: 'paid'; number: string }
-  | { kind: 'unconfirmed'; number: string };
+  | { kind: 'unconfirmed'; number: string }
+  // Stripe has the payment under way (a delayed method): nothing is undone, the record stays.
+  | { kind: 'processing'; number: string }
+  // The store no longer waits for this order's payment: its session was ended.
+  | { kind: 'closed'; number: string };
 
 export type CheckoutEnd = PaymentEnd | { kind: 'refused'; message: string } | { kind: 'failed' };
 
@@ -42,6 +60,23 @@ const CURRENCY = 'USD';
 // Marking paid is asked again this often before the payment is left for the next start.
 const MARK_PAID_TRIES = 3;
 const RETRY_PAUSE_MS = 250;
+// Stripe's shortest session lifetime, well inside the store's hold-stock time after which it
+// cancels an unpaid order (60 minutes by default), and a margin for the request's way and a
+// phone clock a little behind Stripe's.
+const SESSION_MIN_S = 30 * 60;
+const SESSION_MARGIN_S = 5 * 60;
+
+/** When a new session ends: the one given, while a session made now could still end then. */
+function sessionEnd(previous: number | null): number {
+  const now = Math.floor(Date.now() / 1000);
+  if (previous !== null && previous - now >= SESSION_MIN_S + 60) return previous;
+  return now + SESSION_MIN_S + SESSION_MARGIN_S;
+}
+
+/** How a payment settled, when money was taken or may still come. */
+function moneyMoved(end: { kind: string } | null | undefined): end is PaymentEnd {
+  return end?.kind === 'paid' || end?.kind === 'unconfirmed' || end?.kind === 'processing';
+}
 
 // Steps that read or settle payment records run one at a time, recovery included.
 let running: Promise<unknown> = Promise.resolve();
@@ -54,7 +89,7 @@ function exclusive<T>(step: () => Promise<T>): Promise<T> {
 // Orders of a checkout still on screen: recovery leaves them to it.
 const active = new Set<number>();
 // The last pending order made here without a session yet, for a second tap on the same cart.
-let lastOrder: { fingerprint: string; order: StoreOrder } | null = null;
+let lastOrder: { fingerprint: string; order: StoreOrder; expiresAt: number | null } | null = null;
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -119,6 +154,8 @@ async function settleBySession(
       : { kind: 'unconfirmed', number: record.number };
   }
   if (session.status === 'open') return { kind: 'open', url: session.url };
+  // Complete but unpaid: a delayed method whose money may still arrive, never an abandoned one.
+  if (session.status === 'complete') return { kind: 'processing', number: record.number };
   await cancelUnpaid(record);
   return { kind: 'cancelled' };
 }
@@ -158,14 +195,14 @@ async function finish(
   if (outcome.kind !== 'success') {
     // Paid after all (the buyer paid, then went back) wins over how the page ended.
     const settled = await abandon(record, sessionId);
-    return settled?.kind === 'paid' || settled?.kind === 'unconfirmed' ? settled : fallback;
+    return moneyMoved(settled) ? settled : fallback;
   }
   try {
     const settled = await settleBySession(record, sessionId);
-    if (settled?.kind === 'paid' || settled?.kind === 'unconfirmed') return settled;
+    if (moneyMoved(settled)) return settled;
     if (settled?.kind === 'open') {
       const undone = await abandon(record, sessionId);
-      return undone?.kind === 'paid' || undone?.kind === 'unconfirmed' ? undone : fallback;
+      return moneyMoved(undone) ? undone : fallback;
     }
     return settled ?? fallback;
   } catch (error) {
@@ -182,7 +219,7 @@ async function pendingOrder(
   records: readonly WooCommerceProduct[],
   billing: Billing,
   shipping: Shipping,
-): Promise<{ record: PaymentRecord; order: StoreOrder }> {
+): Promise<{ record: PaymentRecord; order: StoreOrder; expiresAt: number | null }> {
   const built = buildOrder(records, 'Online Payment', 'Online Payment', billing, shipping, false);
   const fingerprint = fingerprintOf(
     JSON.stringify([built.order, records.filter(isOrdered).map((r) => [r.id, r.price])]),
@@ -191,7 +228,9 @@ async function pendingOrder(
   const previous = lastOrder;
   if (previous) {
     const record = stored.find((r) => r.order_id === previous.order.id && r.session_id === null);
-    if (record && previous.fingerprint === fingerprint) return { record, order: previous.order };
+    if (record && previous.fingerprint === fingerprint) {
+      return { record, order: previous.order, expiresAt: previous.expiresAt };
+    }
     // The cart or the form changed since: that order will never be paid.
     if (record) await cancelUnpaid(record);
     lastOrder = null;
@@ -205,8 +244,8 @@ async function pendingOrder(
     fingerprint,
   };
   await paymentRecords.add(record);
-  lastOrder = { fingerprint, order };
-  return { record, order };
+  lastOrder = { fingerprint, order, expiresAt: null };
+  return { record, order, expiresAt: null };
 }
 
 async function prepare(
@@ -215,7 +254,8 @@ async function prepare(
   shipping: Shipping,
 ): Promise<Prepared> {
   return exclusive(async () => {
-    const { record, order } = await pendingOrder(records, billing, shipping);
+    const pending = await pendingOrder(records, billing, shipping);
+    const { record, order } = pending;
     active.add(order.id);
     try {
       if (order.currency.toUpperCase() !== CURRENCY) {
@@ -223,11 +263,15 @@ async function prepare(
         await cancelUnpaid(record);
         throw new CheckoutRefused(paymentMessages.currency(order.currency));
       }
-      // The same key for every try of this order's session: Stripe gives back the first one.
+      // The same key and end for every try of this order's session soon after the first:
+      // Stripe gives back the first one.
+      const expiresAt = sessionEnd(pending.expiresAt);
+      if (lastOrder?.order.id === order.id) lastOrder.expiresAt = expiresAt;
       const session = await StripeService.createOrderSession(
         order,
         billing.email,
-        `order-${order.id}-${record.created}`,
+        `order-${order.id}-${record.created}-${expiresAt}`,
+        expiresAt,
       );
       await paymentRecords.setSession(order.id, session.id);
       lastOrder = null;
@@ -349,7 +393,37 @@ export function recoverPayments(): Promise<RecoveryReport> {
   return run;
 }
 
-/** Shows the hosted page of an unfinished payment again and settles it by how it ends. */
+/**
+ * The store no longer waits for the order's payment (it cancelled the unpaid order after its
+ * hold-stock time, or it is gone): the session is ended so it can take no payment, and the record
+ * goes. A payment that came in all the same is marked paid as always.
+ */
+async function closeLate(record: PaymentRecord, sessionId: string): Promise<PaymentEnd> {
+  await StripeService.expireSession(sessionId);
+  const session = await StripeService.getSession(sessionId);
+  if (session.paymentStatus === 'paid' || session.status === 'complete') {
+    const settled = await settleBySession(record, sessionId);
+    if (moneyMoved(settled)) return settled;
+  }
+  // The store has decided the order's end; it is not changed here.
+  await paymentRecords.remove(record.order_id);
+  return { kind: 'closed', number: record.number };
+}
+
+/** Whether the store still waits for the order's payment (false when it has no such order). */
+async function storeAwaitsPayment(orderId: number): Promise<boolean> {
+  try {
+    return (await readOrder(orderId)).status === 'pending';
+  } catch (error) {
+    if (error instanceof OrderMissing) return false;
+    throw error;
+  }
+}
+
+/**
+ * Shows the hosted page of an unfinished payment again and settles it by how it ends; first
+ * checks that the store still holds the order pending, since it cancels unpaid orders in time.
+ */
 export async function continuePayment(
   context: PageStack,
   unfinished: UnfinishedPayment,
@@ -357,6 +431,15 @@ export async function continuePayment(
   const { record, sessionId } = unfinished;
   active.add(record.order_id);
   try {
+    let awaited: boolean;
+    try {
+      awaited = await storeAwaitsPayment(record.order_id);
+    } catch (error) {
+      // Unknown: nothing is opened or undone; the record stays for the next try.
+      debugLog(`Order #${record.number} not read: ${describeError(error)}`);
+      return { kind: 'pageError', error };
+    }
+    if (!awaited) return await exclusive(() => closeLate(record, sessionId));
     const url = unfinished.url ?? (await StripeService.getSession(sessionId)).url;
     if (url === null) throw new Error('the session has no page any more');
     const outcome = await openPaymentPage(context, pageRequest(url));

@@ -8,6 +8,7 @@ const order = (over: Partial<StoreOrder> = {}): StoreOrder => ({
   status: 'pending',
   currency: 'USD',
   total: '258.50',
+  shippingTotal: '0.00',
   lines: [
     { productId: 101, name: 'Damascus Chef Knife 8"', quantity: 2, price: '79.5', total: '159.00' },
     { productId: 103, name: 'Santoku & Saya', quantity: 1, price: '99.50', total: '99.50' },
@@ -22,6 +23,7 @@ const fields = (o: StoreOrder) =>
       'ada@example.test',
       'https://shop.test/success',
       'https://shop.test/cancel',
+      1_800_002_100,
     ),
   );
 
@@ -48,6 +50,15 @@ describe('orderSessionFields', () => {
       customer_email: 'ada@example.test',
       cancel_url: 'https://shop.test/cancel',
     });
+  });
+
+  it('offers cards only and ends the session at the time given', () => {
+    const f = fields(order());
+    expect(f['payment_method_types[0]']).toBe('card');
+    expect(Object.keys(f).filter((k) => k.startsWith('payment_method_types'))).toEqual([
+      'payment_method_types[0]',
+    ]);
+    expect(f.expires_at).toBe('1800002100');
   });
 
   it('charges the store’s lines at the store’s prices when they add up to its total', () => {

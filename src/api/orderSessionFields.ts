@@ -29,12 +29,16 @@ function wholeOrder(order: StoreOrder, totalCents: number): Line {
   return { name: `Order #${order.number}`, cents: totalCents, quantity: 1 };
 }
 
-/** The session request's form fields for the order, in Stripe's order. */
+/**
+ * The session request's form fields for the order, in Stripe's order. `expiresAt` (seconds) ends
+ * the session before the store may cancel the unpaid order.
+ */
 export function orderSessionFields(
   order: StoreOrder,
   email: string,
   successUrl: string,
   cancelUrl: string,
+  expiresAt: number,
 ): [string, string][] {
   const totalCents = centsOf(order.total);
   if (totalCents === null || totalCents <= 0) {
@@ -44,6 +48,9 @@ export function orderSessionFields(
     ['success_url', successUrl],
     ['cancel_url', cancelUrl],
     ['mode', 'payment'],
+    // Cards only: a delayed method (a bank debit) would leave the order unpaid for days.
+    ['payment_method_types[0]', 'card'],
+    ['expires_at', String(expiresAt)],
     ['client_reference_id', String(order.id)],
     ['customer_email', email],
     ['metadata[order_id]', String(order.id)],

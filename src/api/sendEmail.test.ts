@@ -86,13 +86,15 @@ function itemBlock(src: string, quantity: string, name: string, price: string) {
     '</p>\n            </div>\n          </div>\n        '
   );
 }
-function expectedHtml(items: string, amount: string) {
+function expectedHtml(items: string, amount: string, shipping = '0') {
   return (
     '          <div style="padding:1.5rem">\n            <h2>Ordered Items</h2>\n            ' +
     items +
     '\n            <br/>\n            <hr/>\n            <h3>Contact info</h3>\n            <p>Phone number:\t+44 114 496 0000</p>\n            <p>Email:\tmira@example.test</p>\n            <br>\n            <hr/>\n            <h3>Delivery Details</h3>\n            <p>Address:\t12 Forge Lane</p>\n            <p>Post code:\t10115</p>\n            <p>City:\tSheffield</p>\n            <p>Country:\tUnited Kingdom</p>\n            <br>\n            <hr/>\n            <h3>Payment Details:</h3>\n            <p>Payment Method:\tCash On Delivery</p>\n            <p>Amount to pay:\t$' +
     amount +
-    '</p>\n            <p>Shipping cost:\t$70</p>\n            <br>\n            <hr/>\n            <p>If you face any problems with your order, contact us at <a href="mailto:contact@veltra.test">contact@veltra.test</a></p>\n            <br/>\n            <p>Thank you so much for trusting Veltra; hope to have you back soon!</p>\n          </div>\n        '
+    '</p>\n            <p>Shipping cost:\t$' +
+    shipping +
+    '</p>\n            <br>\n            <hr/>\n            <p>If you face any problems with your order, contact us at <a href="mailto:contact@veltra.test">contact@veltra.test</a></p>\n            <br/>\n            <p>Thank you so much for trusting Veltra; hope to have you back soon!</p>\n          </div>\n        '
   );
 }
 
@@ -112,7 +114,8 @@ describe('sendEmail', () => {
       expectedHtml(
         itemBlock('https://shop.example.test/img/gyuto.jpg', '2', 'Gyuto 210', '149.5') +
           itemBlock('https://shop.example.test/img/petty.jpg', '1', 'Petty 120', '60'),
-        '429.0',
+        // The store's total as given: no shipping of the e-mail's own on top.
+        '359.0',
       ),
     );
     // No copies, no headers beyond the message's own.
@@ -126,21 +129,30 @@ describe('sendEmail', () => {
     expect(listing.at(-1)).toMatchObject({ file: mail.file, subject: mail.subject });
   });
 
-  it('sends an empty cart with no item blocks and 70.0 to pay', async () => {
+  it('sends an empty cart with no item blocks and 0.0 to pay', async () => {
     await expect(sendEmailWithOutcome(billing(), 0)).resolves.toBe('sent');
-    expect(newMessages()[0].html).toBe(expectedHtml('', '70.0'));
+    expect(newMessages()[0].html).toBe(expectedHtml('', '0.0'));
+  });
+
+  it('states the store’s shipping total it is given, part of the amount to pay', async () => {
+    await expect(sendEmailWithOutcome(billing(), 134, { shipping: 15 })).resolves.toBe('sent');
+    expect(newMessages()[0].html).toBe(expectedHtml('', '134.0', '15'));
   });
 
   it.each([
-    [19.5, '89.5'],
-    [100.0, '170.0'],
-    [0.1 + 0.2, '70.3'],
-    [25, '95.0'],
-  ])('shows a total of %p as %s to pay', (total, amount) => {
-    expect(confirmationHtml([], billing(), total, 'contact@veltra.test')).toBe(
-      expectedHtml('', amount),
-    );
-  });
+    [19.5, 0, '19.5', '0'],
+    [100.0, 0, '100.0', '0'],
+    [0.1 + 0.2, 0, '0.3', '0'],
+    [25, 0, '25.0', '0'],
+    [107.5, 12.5, '107.5', '12.5'],
+  ])(
+    'shows a total of %p with shipping %p as %s to pay and $%s shipping',
+    (total, shipping, amount, cost) => {
+      expect(confirmationHtml([], billing(), total, 'contact@veltra.test', shipping)).toBe(
+        expectedHtml('', amount, cost),
+      );
+    },
+  );
 
   it('sends a product without pictures with its block but no picture', async () => {
     await StorageHelper.writeToFile('cart.json', [product(9, 'Nakiri', '80', 1), cart[1]!]);

@@ -11,7 +11,16 @@ export type EmailOutcome = 'sent' | 'failed';
 
 const SENDER_NAME = 'TARVENDALE';
 const SUBJECT = 'Your Tarvendale order has been received!';
-const SHIPPING_COST = 70.0;
+
+/** An amount in the texts the cart shows ("119.0"), to the cent. */
+function amountText(amount: number): string {
+  return doubleToText(Math.round(amount * 100) / 100);
+}
+
+/** A shipping cost as the product page and the cart show it: "$0" for none. */
+function shippingText(amount: number): string {
+  return Number.isInteger(amount) ? String(amount) : amountText(amount);
+}
 
 /** Text made safe to stand between HTML tags or inside a quoted attribute. */
 function escapeHtml(text: string): string {
@@ -43,12 +52,17 @@ function itemBlock(product: WooCommerceProduct): string {
   );
 }
 
-/** The HTML body of the confirmation: the ordered items, contact, delivery and payment. */
+/**
+ * The HTML body of the confirmation: the ordered items, contact, delivery and payment. `total`
+ * is the store's order total, which the courier collects, and `shipping` the store's shipping
+ * total, part of it.
+ */
 export function confirmationHtml(
   products: WooCommerceProduct[],
   billing: Billing,
   total: number,
   contactAddress: string,
+  shipping: number,
 ): string {
   const contact = escapeHtml(contactAddress);
   return (
@@ -67,8 +81,10 @@ export function confirmationHtml(
     '</p>\n            <p>Country:\t' +
     escapeHtml(billing.country) +
     '</p>\n            <br>\n            <hr/>\n            <h3>Payment Details:</h3>\n            <p>Payment Method:\tCash On Delivery</p>\n            <p>Amount to pay:\t$' +
-    doubleToText(total + SHIPPING_COST) +
-    '</p>\n            <p>Shipping cost:\t$70</p>\n            <br>\n            <hr/>\n            <p>If you face any problems with your order, contact us at <a href="mailto:' +
+    amountText(total) +
+    '</p>\n            <p>Shipping cost:\t$' +
+    shippingText(shipping) +
+    '</p>\n            <br>\n            <hr/>\n            <p>If you face any problems with your order, contact us at <a href="mailto:' +
     contact +
     '">' +
     contact +
@@ -81,7 +97,12 @@ export function confirmationText(billing: Billing): string {
   return 'Hi ' + billing.firstName + ', Here are the details of your recurrent order';
 }
 
-async function deliver(products: WooCommerceProduct[], billing: Billing, total: number) {
+async function deliver(
+  products: WooCommerceProduct[],
+  billing: Billing,
+  total: number,
+  shipping: number,
+) {
   const s = Config.all;
   const message = buildMimeMessage({
     fromName: SENDER_NAME,
@@ -89,7 +110,7 @@ async function deliver(products: WooCommerceProduct[], billing: Billing, total: 
     to: billing.email,
     subject: SUBJECT,
     text: confirmationText(billing),
-    html: confirmationHtml(products, billing, total, s.smtpContact),
+    html: confirmationHtml(products, billing, total, s.smtpContact, shipping),
   });
   await sendSmtpMessage(
     {
@@ -110,6 +131,8 @@ export type SendEmailOptions = {
   onCartRead?: () => void;
   /** The ordered products, when the caller has them: the cart file is then not read. */
   products?: readonly WooCommerceProduct[];
+  /** The store's shipping total of the order; 0, the shipping line every order carries, if not given. */
+  shipping?: number;
 };
 
 /**
@@ -120,6 +143,7 @@ export async function startEmail(
   billing: Billing,
   total: number,
   ordered?: readonly WooCommerceProduct[],
+  shipping = 0,
 ): Promise<{ outcome: Promise<EmailOutcome> }> {
   let products: WooCommerceProduct[];
   try {
@@ -127,7 +151,7 @@ export async function startEmail(
   } catch {
     return { outcome: Promise.resolve('failed') };
   }
-  const outcome = deliver(products, billing, total).then(
+  const outcome = deliver(products, billing, total, shipping).then(
     (): EmailOutcome => 'sent',
     // Every failure ends the attempt quietly: nothing is shown, logged or retried.
     (): EmailOutcome => 'failed',
@@ -142,7 +166,7 @@ export async function sendEmailWithOutcome(
   options: SendEmailOptions = {},
 ): Promise<EmailOutcome> {
   try {
-    const started = await startEmail(billing, total, options.products);
+    const started = await startEmail(billing, total, options.products, options.shipping);
     try {
       options.onCartRead?.();
     } catch {

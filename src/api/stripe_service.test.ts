@@ -29,6 +29,9 @@ let docs: string;
 let logLines: string[];
 let settings: ReturnType<typeof useSandboxSettings>;
 
+// Stripe's shortest session lifetime and a margin, from now.
+const expiresAt = Math.floor(Date.now() / 1000) + 35 * 60;
+
 // An order as the store answered it.
 const order: StoreOrder = {
   id: 1304,
@@ -36,6 +39,7 @@ const order: StoreOrder = {
   status: 'pending',
   currency: 'USD',
   total: '39.98',
+  shippingTotal: '0.00',
   lines: [
     { productId: 1, name: 'Salt & Pepper = Set', quantity: 2, price: '19.99', total: '39.98' },
   ],
@@ -79,11 +83,26 @@ describe('unitAmountText', () => {
 });
 
 describe('createOrderSession', () => {
+  it('asks for cards only, and a session ending at the time given', async () => {
+    const { id } = await StripeService.createOrderSession(
+      order,
+      'ada@example.test',
+      'k',
+      expiresAt,
+    );
+    expect(stripe.sessions()[0]!.session).toMatchObject({
+      id,
+      payment_method_types: ['card'],
+      expires_at: expiresAt,
+    });
+  });
+
   it('sends the order’s lines and references as a form in Stripe’s field order, with a key', async () => {
     const session = await StripeService.createOrderSession(
       order,
       'ada@example.test',
       'order-1304-a',
+      expiresAt,
     );
 
     const [kept] = stripe.sessions();
@@ -94,6 +113,8 @@ describe('createOrderSession', () => {
         `success_url=${encodeURIComponent(settings.stripeSuccessUrl)}`,
         `cancel_url=${encodeURIComponent(settings.stripeCancelUrl)}`,
         'mode=payment',
+        'payment_method_types[0]=card',
+        `expires_at=${expiresAt}`,
         'client_reference_id=1304',
         'customer_email=ada%40example.test',
         'metadata[order_id]=1304',
@@ -108,8 +129,18 @@ describe('createOrderSession', () => {
   });
 
   it('the same request retried with its key gives the first session, and no second one', async () => {
-    const first = await StripeService.createOrderSession(order, 'ada@example.test', 'order-1304-b');
-    const again = await StripeService.createOrderSession(order, 'ada@example.test', 'order-1304-b');
+    const first = await StripeService.createOrderSession(
+      order,
+      'ada@example.test',
+      'order-1304-b',
+      expiresAt,
+    );
+    const again = await StripeService.createOrderSession(
+      order,
+      'ada@example.test',
+      'order-1304-b',
+      expiresAt,
+    );
     expect(again).toEqual(first);
     expect(stripe.sessions()).toHaveLength(1);
   });
@@ -135,7 +166,7 @@ describe('createOrderSession', () => {
     stripe.setFault(fault);
 
     await expect(
-      StripeService.createOrderSession(order, 'ada@example.test', 'k'),
+      StripeService.createOrderSession(order, 'ada@example.test', 'k', expiresAt),
     ).rejects.toMatchObject({
       message: sessionFailed,
       description: `Exception: ${sessionFailed}`,
@@ -146,9 +177,12 @@ describe('createOrderSession', () => {
   it('fails when Stripe refuses the key, without showing the key anywhere', async () => {
     useSandboxSettings({ stripe: stripe.port }, { STRIPE_SECRET_KEY: 'sk_test_' + 'W'.repeat(99) });
 
-    const error = await StripeService.createOrderSession(order, 'ada@example.test', 'k').catch(
-      (e: Error) => e,
-    );
+    const error = await StripeService.createOrderSession(
+      order,
+      'ada@example.test',
+      'k',
+      expiresAt,
+    ).catch((e: Error) => e);
 
     expect((error as Error).message).toBe(sessionFailed);
     expect(JSON.stringify(error) + String(error) + logLines.join('\n')).not.toMatch(/WWWW/);
@@ -158,7 +192,12 @@ describe('createOrderSession', () => {
 
 describe('getSession and expireSession', () => {
   it('reads an open session, expires it once, and reads it expired', async () => {
-    const { id } = await StripeService.createOrderSession(order, 'ada@example.test', 'order-x');
+    const { id } = await StripeService.createOrderSession(
+      order,
+      'ada@example.test',
+      'order-x',
+      expiresAt,
+    );
     expect(await StripeService.getSession(id)).toMatchObject({
       status: 'open',
       paymentStatus: 'unpaid',

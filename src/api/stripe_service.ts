@@ -69,17 +69,21 @@ const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ?
 /** Online payment through Stripe Checkout sessions for the store's orders. */
 export const StripeService = {
   /**
-   * Creates a session that charges the order's total. The same `idempotencyKey` gives the same
-   * session, so a request retried after a time-out never makes a second one.
+   * Creates a session that charges the order's total and ends at `expiresAt` (seconds). The same
+   * `idempotencyKey` with the same fields gives the same session, so a request retried after a
+   * time-out never makes a second one.
    */
   async createOrderSession(
     order: StoreOrder,
     email: string,
     idempotencyKey: string,
+    expiresAt: number,
   ): Promise<CreatedSession> {
     try {
       const { stripeSuccessUrl, stripeCancelUrl } = Config.all;
-      const body = formBody(orderSessionFields(order, email, stripeSuccessUrl, stripeCancelUrl));
+      const body = formBody(
+        orderSessionFields(order, email, stripeSuccessUrl, stripeCancelUrl, expiresAt),
+      );
       const answer = await stripeRequest('/v1/checkout/sessions', 'POST', body, idempotencyKey);
       if (answer.status !== 200) throw new SessionFailure(`status ${answer.status}`);
       const id = text(answer.json?.id);

@@ -18,6 +18,8 @@ export type StoreOrder = {
   status: string;
   currency: string;
   total: string;
+  /** The shipping the store charged, as it wrote it; null when the answer has none. */
+  shippingTotal: string | null;
   lines: StoreOrderLine[];
 };
 
@@ -54,6 +56,7 @@ export function storeOrderFromJsonText(text: string): StoreOrder {
     status: requiredText(o, 'status'),
     currency: requiredText(o, 'currency'),
     total,
+    shippingTotal: amountText(o, 'shipping_total'),
     lines: requiredList(o, 'line_items', lineFromJson),
   };
 }

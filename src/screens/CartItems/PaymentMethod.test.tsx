@@ -14,10 +14,11 @@ import { startRecordingServer, type HttpServer } from '../../../jest/fixtures/un
 import { spyOnDebugLog, freshDocuments, renderPage } from '../../../jest/pageHarness';
 import { setPaymentPageBuyer } from '../../../jest/paymentPage.node';
 import { useSandboxSettings } from '../../../jest/testSettings';
-import { createOrder } from '../../api/checkout_api';
+import { cancelOrder, createOrder } from '../../api/checkout_api';
 import { paymentRecords } from '../../api/paymentRecords';
 import { StripeService } from '../../api/stripe_service';
 import { useTimeLimits } from '../../api/timeLimits';
+import { Config } from '../../Config';
 import { CartScreen } from './CartScreen';
 import { CodCheckoutScreen } from './CodCheckoutScreen';
 import { _areTextControllersEmpty, messages } from './paymentAction';
@@ -551,11 +552,19 @@ describe('payments the cart page settles', () => {
   });
 
   it.each([
-    ['Cancel payment', 'cancel-payment', 'cancelled', 'expired'],
-    ['Continue payment', 'continue-payment', 'processing', 'paid'],
+    ['Cancel payment', 'cancel-payment', 'cancelled', 'expired', false],
+    ['Continue payment', 'continue-payment', 'processing', 'paid', false],
+    // The store's hold-stock time ran out first: the session is ended, never shown.
+    [
+      'Continue payment, the store having cancelled it',
+      'continue-payment',
+      'cancelled',
+      'expired',
+      true,
+    ],
   ])(
     'a payment left open when the app stopped is offered on the cart page: %s',
-    async (_c, button, status, outcome) => {
+    async (_c, button, status, outcome, cancelledByStore) => {
       // What the app had written before it stopped on the payment page.
       const order = await createOrder({
         payment_method: 'Online Payment',
@@ -571,6 +580,7 @@ describe('payments the cart page settles', () => {
         order,
         'ada@example.test',
         `k-${order.id}`,
+        Math.floor(Date.now() / 1000) + 35 * 60,
       );
       await paymentRecords.add({
         order_id: order.id,
@@ -582,7 +592,18 @@ describe('payments the cart page settles', () => {
       setPaymentPageBuyer('pay');
       renderPage(<CartScreen />);
       await screen.findByText(`The payment for order #${order.number} is not finished.`);
+      if (cancelledByStore) await cancelOrder(order.id);
       fireEvent.press(screen.getByTestId(button));
+      if (cancelledByStore) {
+        expect(
+          await screen.findByText(
+            `Order #${order.number} was cancelled by the shop before it was paid, so it can no ` +
+              'longer be paid. Nothing was charged: please order again.',
+            {},
+            { timeout: 5000 },
+          ),
+        ).toBeTruthy();
+      }
       // The page redraws as the payment settles; let its work run until the offer is gone.
       for (let i = 0; i < 50 && screen.queryByTestId(`unfinished-payment-${order.id}`); i++) {
         await settle(100);
@@ -594,4 +615,58 @@ describe('payments the cart page settles', () => {
       await settle(300);
     },
   );
+
+  it('a payment under way by bank debit is told on the cart page, and nothing is cancelled', async () => {
+    const order = await createOrder({
+      payment_method: 'Online Payment',
+      payment_method_title: 'Online Payment',
+      set_paid: false,
+      status: 'pending',
+      billing: { first_name: 'Ada', email: 'ada@example.test' },
+      shipping: { first_name: 'Ada' },
+      line_items: [{ product_id: product.id, quantity: 1 }],
+      shipping_lines: [{ method_id: 'flat_rate', method_title: 'Flat Rate', total: '0.0' }],
+    });
+    // A session offering the account's methods, as one made before sessions took cards only.
+    const made = await fetch(`${stripe.url}/v1/checkout/sessions`, {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${Config.all.stripeSecretKey}`,
+        'Content-Type': 'application/x-www-form-urlencoded',
+      },
+      body: new URLSearchParams({
+        success_url: Config.all.stripeSuccessUrl,
+        mode: 'payment',
+        'line_items[0][price_data][product_data][name]': `Order #${order.number}`,
+        'line_items[0][price_data][unit_amount]': String(Math.round(Number(order.total) * 100)),
+        'line_items[0][price_data][currency]': 'USD',
+        'line_items[0][quantity]': '1',
+      }).toString(),
+    });
+    const { id } = (await made.json()) as { id: string };
+    await paymentRecords.add({
+      order_id: order.id,
+      number: order.number,
+      created: new Date().toISOString(),
+      session_id: id,
+      fingerprint: '',
+    });
+    stripe.startDelayedPayment(id);
+    since.markNow();
+
+    renderPage(<CartScreen />);
+    expect(
+      await screen.findByText(
+        `The payment for order #${order.number} is still being processed. ` +
+          'The app will check it again when it next starts.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByTestId(`unfinished-payment-${order.id}`)).toBeNull();
+    expect(since.requests('PUT')).toEqual([]);
+    expect(store.orders().find((o) => o.id === order.id)!.status).toBe('pending');
+    expect((await pendingPayments()).map((r: { session_id: string }) => r.session_id)).toEqual([
+      id,
+    ]);
+    await settle(300);
+  });
 });

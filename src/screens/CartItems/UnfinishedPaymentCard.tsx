@@ -30,7 +30,7 @@ export function UnfinishedPaymentCard({
             singleFlight(async () => {
               const end = await continuePayment(navigation, payment);
               showPaymentEnd(end);
-              if (end.kind === 'paid' || end.kind === 'cancelled') onSettled();
+              if (end.kind !== 'pageError' && end.kind !== 'unconfirmed') onSettled();
               if (end.kind === 'paid') navigation.replace(navigation.pages.cart());
             })
           }

@@ -191,5 +191,13 @@ export async function onlinePayment(inputs: Inputs, context: Navigation): Promis
       // Paid: the form goes, so no second tap can pay for the same cart again.
       toast('info', paymentMessages.unconfirmed(end.number));
       context.replace(context.pages.home());
+      return;
+    case 'processing':
+      // The money may still come: the form goes, so the same cart is not paid twice.
+      toast('info', paymentMessages.processing(end.number));
+      context.replace(context.pages.home());
+      return;
+    case 'closed':
+      toast('error', paymentMessages.closed(end.number));
   }
 }

@@ -8,6 +8,10 @@ export function showPaymentEnd(end: PaymentEnd): void {
     Toast.show({ type: 'success', text1: paymentMessages.received(end.number) });
   else if (end.kind === 'unconfirmed') {
     Toast.show({ type: 'info', text1: paymentMessages.unconfirmed(end.number) });
+  } else if (end.kind === 'processing') {
+    Toast.show({ type: 'info', text1: paymentMessages.processing(end.number) });
+  } else if (end.kind === 'closed') {
+    Toast.show({ type: 'error', text1: paymentMessages.closed(end.number) });
   }
 }
 
