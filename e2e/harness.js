@@ -37,6 +37,9 @@ const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
+// A slower CPU for every page (see e2e/run.js), to bring out races.
+const CPU_SLOWDOWN = Number(process.env.VELTRA_E2E_CPU_SLOWDOWN) || 1;
+
 const PHONE = {
   viewport: { width: 412, height: 915 },
   deviceScaleFactor: 2,
@@ -102,6 +105,13 @@ async function readPrivateFiles(page) {
   });
 }
 
+/** Runs the page on a slower CPU when the run asks for one (e2e/run.js). */
+async function slowDown(context, page) {
+  if (CPU_SLOWDOWN <= 1) return;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
 class App {
   constructor(name, context, page) {
     this.name = name;
@@ -114,7 +124,10 @@ class App {
     /** Critical and serious accessibility findings on the pages shown, by page. */
     this.a11yFindings = [];
     this.shots = 0;
-    context.on('page', (p) => this._watch(p));
+    context.on('page', (p) => {
+      this._watch(p);
+      void slowDown(context, p).catch(() => {});
+    });
     this._watch(page);
   }
 
@@ -260,7 +273,9 @@ function appTest(name, fn, { timeout = 120000 } = {}) {
   test(name, { timeout }, async (t) => {
     await store.reset();
     const context = await (await browser()).newContext(PHONE);
-    const app = new App(name, context, await context.newPage());
+    const page = await context.newPage();
+    await slowDown(context, page);
+    const app = new App(name, context, page);
     const leaksBefore = evidence.leaks.length;
     evidence.tests += 1;
     let failure;
