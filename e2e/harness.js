@@ -251,6 +251,20 @@ class App {
     return key === undefined ? undefined : JSON.parse(files[key]);
   }
 
+  /**
+   * The app's files once every named file is there: a tap changes the page at once, a list file
+   * shows up only when its write is over. A read that meets a write under way is taken again.
+   */
+  async filesOnceWritten(...names) {
+    return eventually(
+      async () => {
+        const files = await this.files();
+        return names.every((name) => name in files) ? files : undefined;
+      },
+      { what: `${names.join(' and ')} written` },
+    );
+  }
+
   /** Opens the app and waits for the splash to hand over to the home page. */
   async start(base = run.webUrl) {
     await this.open('/', base);
