@@ -181,8 +181,10 @@ appTest('the cart opened at once after a tap shows what the tap added', async (a
     await openFromStrip(app, product);
     // Both taps in one go: the cart page reads the file while the tap's write is under way.
     await app.page.evaluate(() => {
-      /** @type {HTMLElement} */ for (const id of ['cart-button', 'cart-fab'])
-        (document.querySelector(`[data-testid="${id}"]`)).click();
+      for (const id of ['cart-button', 'cart-fab']) {
+        const button = /** @type {HTMLElement} */ (document.querySelector(`[data-testid="${id}"]`));
+        button.click();
+      }
     });
     await app.visible('CartScreen');
     await app.visible('cart-total');
