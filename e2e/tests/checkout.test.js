@@ -314,11 +314,17 @@ appTest("messages a hosted page posts into the shop's tab change nothing there",
       Object.defineProperty(window, 'seenMessages', { value: seen });
       window.addEventListener('message', (event) => seen.push(event.data));
     });
-    const ordersBefore = await store.orders();
+    const ordersBeforeTap = await store.orders();
     const cartBefore = await app.listFile('cart.json');
     const [popup] = await Promise.all([app.context.waitForEvent('page'), app.tap('pay-button')]);
     await popup.waitForURL(`${hostile.url}/quiet`);
     await app.visible('PaymentPage');
+    // The tap made its pending order before the window opened; the messages must change nothing.
+    const ordersBefore = await store.orders();
+    assert.deepEqual(
+      (await ordersAfter(ordersBeforeTap)).map((o) => o.status),
+      ['pending'],
+    );
     const before = { url: app.page.url(), depth: await app.depth(), text: await app.pageText() };
 
     const { success, cancel } = {
@@ -387,7 +393,14 @@ appTest("messages a hosted page posts into the shop's tab change nothing there",
     await app.visible('StripePaymentCheckoutScreen');
     assert.deepEqual(await shownMessages(app), []);
     assert.deepEqual(await formTexts(app), typed);
-    assert.deepEqual(await store.orders(), ordersBefore);
+    // Closing the window cancels the pending order, as it does for any payment page.
+    await eventually(
+      async () => {
+        const made = await ordersAfter(ordersBeforeTap);
+        return made.length === 1 && made[0].status === 'cancelled' ? made : undefined;
+      },
+      { what: 'the pending order cancelled' },
+    );
   } finally {
     await stripe.setFault(null);
     await hostile.close();
