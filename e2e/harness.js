@@ -37,6 +37,9 @@ const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
+// A slower CPU for every page (see e2e/run.js), to bring out races.
+const CPU_SLOWDOWN = Number(process.env.VELTRA_E2E_CPU_SLOWDOWN) || 1;
+
 const PHONE = {
   viewport: { width: 412, height: 915 },
   deviceScaleFactor: 2,
@@ -102,6 +105,13 @@ async function readPrivateFiles(page) {
   });
 }
 
+/** Runs the page on a slower CPU when the run asks for one (e2e/run.js). */
+async function slowDown(context, page) {
+  if (CPU_SLOWDOWN <= 1) return;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
 class App {
   constructor(name, context, page) {
     this.name = name;
@@ -114,7 +124,10 @@ class App {
     /** Critical and serious accessibility findings on the pages shown, by page. */
     this.a11yFindings = [];
     this.shots = 0;
-    context.on('page', (p) => this._watch(p));
+    context.on('page', (p) => {
+      this._watch(p);
+      void slowDown(context, p).catch(() => {});
+    });
     this._watch(page);
   }
 
@@ -238,6 +251,20 @@ class App {
     return key === undefined ? undefined : JSON.parse(files[key]);
   }
 
+  /**
+   * The app's files once every named file is there: a tap changes the page at once, a list file
+   * shows up only when its write is over. A read that meets a write under way is taken again.
+   */
+  async filesOnceWritten(...names) {
+    return eventually(
+      async () => {
+        const files = await this.files();
+        return names.every((name) => name in files) ? files : undefined;
+      },
+      { what: `${names.join(' and ')} written` },
+    );
+  }
+
   /** Opens the app and waits for the splash to hand over to the home page. */
   async start(base = run.webUrl) {
     await this.open('/', base);
@@ -260,7 +287,9 @@ function appTest(name, fn, { timeout = 120000 } = {}) {
   test(name, { timeout }, async (t) => {
     await store.reset();
     const context = await (await browser()).newContext(PHONE);
-    const app = new App(name, context, await context.newPage());
+    const page = await context.newPage();
+    await slowDown(context, page);
+    const app = new App(name, context, page);
     const leaksBefore = evidence.leaks.length;
     evidence.tests += 1;
     let failure;

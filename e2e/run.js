@@ -7,6 +7,7 @@
 //   VELTRA_SECRET_MARKERS=1   build and serve with marker values for every key, secret and password
 //                             and check that none turns up anywhere (artifacts/reliability/secrets.json)
 //   VELTRA_E2E_SKIP_BUILD=1   reuse the last dist-e2e build and its ports (quick reruns while editing)
+//   VELTRA_E2E_CPU_SLOWDOWN=4 run every page on a CPU that many times slower (to bring out races)
 const { spawn } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');

@@ -9,7 +9,7 @@ const {
   placeholderFindings,
 } = require('../a11y');
 const { fillCart, priceableProducts } = require('../flows');
-const { appTest } = require('../harness');
+const { appTest, store } = require('../harness');
 
 // Elements added to the home page's body (or the document's, outside every landmark), each with
 // the rule it must (or must not) trip.
@@ -108,6 +108,26 @@ appTest(
     assert.equal(findings.length, PLANTED.filter(([, , rule]) => rule !== null).length);
   },
 );
+
+appTest('the loading views are named while the store answers slowly', async (app) => {
+  for (const route of ['categories', 'products']) await store.setFault(route, { latencyMs: 8000 });
+  await app.start();
+  await app.visible('featured-categories-pending');
+  await app.visible('strip-new-arrivals-pending');
+  const progress = await app.page.evaluate(() =>
+    [...document.querySelectorAll('[role="progressbar"]')]
+      .filter((el) => el.getClientRects().length > 0)
+      .map((el) => [el.getAttribute('data-testid'), el.getAttribute('aria-label')]),
+  );
+  assert.deepEqual(
+    progress.filter(([id]) => id === 'featured-categories-pending'),
+    [['featured-categories-pending', 'Loading categories']],
+  );
+  assert.ok(progress.length >= 2, `progress views shown: ${JSON.stringify(progress)}`);
+  for (const [id, name] of progress) assert.ok(name, `${id} is named`);
+  // The shot runs axe on the page as it loads.
+  await app.shot('home while the store answers slowly');
+});
 
 appTest('every page has its body as main and its tab bar as navigation', async (app) => {
   await app.start();

@@ -1,7 +1,7 @@
 const assert = require('node:assert/strict');
 
 const { TAB_ANIMATION_MS, label, openFromStrip, priceableProducts } = require('../flows');
-const { appTest, decimalText, eventually } = require('../harness');
+const { appTest, decimalText } = require('../harness');
 
 appTest('product page to cart and saved items, picture viewer, and a reload', async (app) => {
   const [first, second] = await priceableProducts(2);
@@ -21,14 +21,14 @@ appTest('product page to cart and saved items, picture viewer, and a reload', as
   await app.page.getByText('Remove from wishlist', { exact: true }).waitFor();
   await app.shot('product in cart');
 
-  const cartFile = await app.listFile('cart.json');
+  const written = await app.filesOnceWritten('cart.json', 'wishlist.json');
   assert.deepEqual(
-    cartFile.map((p) => [p.id, p.quantity, p.price]),
+    JSON.parse(written['cart.json']).map((p) => [p.id, p.quantity, p.price]),
     [[first.id, 2, decimalText(Number.parseFloat(first.price))]],
     'the cart file holds the record with its quantity and rewritten price',
   );
   assert.deepEqual(
-    (await app.listFile('wishlist.json')).map((p) => p.id),
+    JSON.parse(written['wishlist.json']).map((p) => p.id),
     [first.id],
   );
 
@@ -111,6 +111,8 @@ appTest(
     await app.tap('cart-button');
     await app.page.getByText('Remove from cart', { exact: true }).waitFor();
 
+    // Both were set aside or missing before: each is there once its write is over.
+    await app.filesOnceWritten('wishlist.json', 'cart.json');
     const stored = await app.page.evaluate(async () => {
       const out = {};
       const root = /** @type {any} */ (await navigator.storage.getDirectory());
@@ -153,13 +155,7 @@ appTest('a folder at the wishlist name is kept aside and the product page works'
   await app.page.getByText('Remove from cart', { exact: true }).waitFor();
 
   // Read once both writes are done: a write in progress keeps a swap file beside the list.
-  const files = await eventually(
-    async () => {
-      const all = await app.files();
-      return all['wishlist.json'] && all['cart.json'] ? all : undefined;
-    },
-    { what: 'both list files written' },
-  );
+  const files = await app.filesOnceWritten('wishlist.json', 'cart.json');
   const kept = Object.keys(files).filter((name) => name.startsWith('wishlist.json.damaged-'));
   assert.equal(kept.length, 1, `the folder kept aside, among ${Object.keys(files)}`);
   assert.match(kept[0], /^wishlist\.json\.damaged-\d{8}T\d{6}\.\d{3}Z\/note$/);
@@ -176,4 +172,28 @@ appTest('a folder at the wishlist name is kept aside and the product page works'
     app.consoleLines.some((line) => line.includes('wishlist.json could not be read')),
     'a debug line names the folder kept aside',
   );
+});
+
+appTest('the cart opened at once after a tap shows what the tap added', async (app) => {
+  const products = await priceableProducts(3);
+  await app.start();
+  for (const [i, product] of products.entries()) {
+    await openFromStrip(app, product);
+    // Both taps in one go: the cart page reads the file while the tap's write is under way.
+    await app.page.evaluate(() => {
+      for (const id of ['cart-button', 'cart-fab']) {
+        const button = /** @type {HTMLElement} */ (document.querySelector(`[data-testid="${id}"]`));
+        button.click();
+      }
+    });
+    await app.visible('CartScreen');
+    await app.visible('cart-total');
+    assert.deepEqual(
+      await app.productIds(),
+      products.slice(0, i + 1).map((p) => p.id),
+      `the cart after adding ${i + 1} product(s)`,
+    );
+    await app.page.waitForTimeout(TAB_ANIMATION_MS);
+    await app.tap('tab-home');
+  }
 });

@@ -13,6 +13,14 @@ type FileQueue = { running: boolean; next: { text: string; waiters: Waiter[] } |
 // write still waiting, so the file always ends holding the latest list.
 const queues = new Map<string, FileQueue>();
 
+// The latest write asked for of each name, settled either way. A read waits for it: it then
+// finds the list last written, never the one before nor a file half replaced.
+const lastWrites = new Map<string, Promise<void>>();
+
+function writesDone(name: string): Promise<void> {
+  return lastWrites.get(name) ?? Promise.resolve();
+}
+
 // Steps that change one file (each write, setting a damaged file aside) never overlap, so a
 // file is set aside only while it still holds what was found damaged.
 const changing = new Map<string, Promise<void>>();
@@ -140,9 +148,14 @@ export class StorageHelper {
     return `${await StorageHelper._localPath()}/${name}`;
   }
 
-  /** The list held in the file; [] when there is no file. Malformed content throws, file untouched. */
+  /**
+   * The list held in the file once the writes asked for before are over; [] when there is no file.
+   * Malformed content throws, file untouched.
+   */
   async readFromFile(name: string): Promise<WooCommerceProduct[]> {
-    const text = await documents.readText(await StorageHelper._localFilePath(name));
+    const path = await StorageHelper._localFilePath(name);
+    await writesDone(name);
+    const text = await documents.readText(path);
     if (text === null) return [];
     return productsFromJsonText(text);
   }
@@ -181,7 +194,7 @@ export class StorageHelper {
     }
     // Taken now: the records may change in place before the write runs.
     const text = JSON.stringify(list.map((product) => product.toJson()));
-    return new Promise<void>((resolve, reject) => {
+    const written = new Promise<void>((resolve, reject) => {
       let queue = queues.get(name);
       if (!queue) {
         queue = { running: false, next: null };
@@ -192,5 +205,14 @@ export class StorageHelper {
       queue.next = { text, waiters };
       if (!queue.running) void drain(name, queue);
     });
+    const settled = written.then(
+      () => undefined,
+      () => undefined,
+    );
+    lastWrites.set(name, settled);
+    void settled.then(() => {
+      if (lastWrites.get(name) === settled) lastWrites.delete(name);
+    });
+    return written;
   }
 }

@@ -36,6 +36,33 @@ function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'NotFoundError';
 }
 
+// Reads of one file that another write replaced, before the read gives up.
+const MOST_READS = 5;
+
+/** The file at the name as it is now, or null when there is none. */
+async function openedFile(dir: FileSystemDirectoryHandle, name: string): Promise<File | null> {
+  try {
+    return await (await dir.getFileHandle(name)).getFile();
+  } catch (error) {
+    if (isNotFound(error)) return null;
+    throw error;
+  }
+}
+
+/** Whether the file at the name is no longer the one opened as `opened`. */
+async function replacedSince(
+  dir: FileSystemDirectoryHandle,
+  name: string,
+  opened: File,
+): Promise<boolean> {
+  try {
+    const now = await openedFile(dir, name);
+    return now === null || now.lastModified !== opened.lastModified || now.size !== opened.size;
+  } catch {
+    return false;
+  }
+}
+
 async function copyFile(
   source: FileSystemFileHandle,
   into: FileSystemDirectoryHandle,
@@ -73,14 +100,18 @@ export const documents: DocumentsDirectory = {
 
   async readText(path) {
     const dir = await root();
-    let handle: FileSystemFileHandle;
-    try {
-      handle = await dir.getFileHandle(nameOf(path));
-    } catch (error) {
-      if (isNotFound(error)) return null;
-      throw error;
+    const name = nameOf(path);
+    for (let round = 1; ; round++) {
+      const file = await openedFile(dir, name);
+      if (file === null) return null;
+      try {
+        return await file.text();
+      } catch (error) {
+        // The opened copy goes unreadable when a write (another tab's, say) replaces the file:
+        // the new file is whole, so it is opened again. Anything else is the file's own fault.
+        if (round >= MOST_READS || !(await replacedSince(dir, name, file))) throw error;
+      }
     }
-    return (await handle.getFile()).text();
   },
 
   async writeTextAtomic(path, text) {

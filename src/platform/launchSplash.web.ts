@@ -8,7 +8,12 @@ const element = () => document.getElementById('launch-splash');
 /** How far the page's own icon fade has gone, in ms; 0 when the page has none. */
 export function launchSplashElapsedMs(): number {
   const fade = element()?.querySelector('img')?.getAnimations?.()[0];
-  const time = fade?.currentTime;
+  // From the fade's start on the page's clock: its current time stands still for a whole task.
+  const start = fade?.startTime;
+  const time =
+    typeof start === 'number' && fade?.playbackRate === 1
+      ? performance.now() - start
+      : fade?.currentTime;
   return typeof time === 'number' && Number.isFinite(time) ? Math.max(0, time) : 0;
 }
 

@@ -23,7 +23,13 @@ export const CategoryGrid = memo(function CategoryGrid({
   rowGap: number;
 }) {
   if (categories.state === 'pending') {
-    return <ActivityIndicator style={styles.centre} testID={`${testID}-pending`} />;
+    return (
+      <ActivityIndicator
+        style={styles.centre}
+        testID={`${testID}-pending`}
+        accessibilityLabel="Loading categories"
+      />
+    );
   }
   if (categories.state === 'failed') {
     return <NotConnectingPicture testID={`${testID}-failed`} />;

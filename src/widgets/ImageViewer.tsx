@@ -43,7 +43,11 @@ export function ImageViewer({ imageUrl, name }: { imageUrl: string; name: string
           />
         </ResumableZoom>
       ) : (
-        <ActivityIndicator color={colors.onAccent} size="large" />
+        <ActivityIndicator
+          color={colors.onAccent}
+          size="large"
+          accessibilityLabel="Loading the picture"
+        />
       )}
       <Pressable
         testID="image-viewer-close"

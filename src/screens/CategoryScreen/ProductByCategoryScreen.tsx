@@ -25,7 +25,13 @@ export function ProductByCategoryScreen({ categoryId }: { categoryId: string }) 
 
   let products: React.ReactNode;
   if (categories.state === 'pending') {
-    products = <ActivityIndicator style={styles.centre} testID="category-products-pending" />;
+    products = (
+      <ActivityIndicator
+        style={styles.centre}
+        testID="category-products-pending"
+        accessibilityLabel="Loading products"
+      />
+    );
   } else if (categories.state === 'failed') {
     products = <NotConnectingPicture testID="category-products-failed" />;
   } else if (categories.value.length === 0) {

@@ -47,7 +47,13 @@ export const ProductStrip = memo(function ProductStrip({
     }
   }, []);
   if (result.state === 'pending') {
-    return <ActivityIndicator style={styles.pending} testID={`${testID}-pending`} />;
+    return (
+      <ActivityIndicator
+        style={styles.pending}
+        testID={`${testID}-pending`}
+        accessibilityLabel="Loading products"
+      />
+    );
   }
   return (
     <View style={styles.band} testID={testID}>

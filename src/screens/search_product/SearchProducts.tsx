@@ -20,7 +20,13 @@ export const SearchProducts = memo(function SearchProducts({ searchText }: { sea
   );
 
   if (result.state === 'pending') {
-    return <ActivityIndicator style={styles.centre} testID="search-pending" />;
+    return (
+      <ActivityIndicator
+        style={styles.centre}
+        testID="search-pending"
+        accessibilityLabel="Searching"
+      />
+    );
   }
   if (result.state === 'failed') {
     return (

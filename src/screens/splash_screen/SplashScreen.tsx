@@ -39,9 +39,13 @@ export function SplashScreen() {
   );
 
   useEffect(() => {
+    // Read again as the fade starts: a slow first drawing would leave it behind the page's fade,
+    // which it would then run back from at the hand-over.
+    const at = Math.max(from, Math.min(launchSplashElapsedMs() / SPLASH_FADE_MS, 1));
+    _controller.setValue(at);
     const fade = Animated.timing(_controller, {
       toValue: 1,
-      duration: SPLASH_FADE_MS * (1 - from),
+      duration: SPLASH_FADE_MS * (1 - at),
       easing: Easing.linear,
       useNativeDriver: false,
     });
