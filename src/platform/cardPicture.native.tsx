@@ -1,9 +1,10 @@
 // Android: expo-image, which keeps store pictures in its disk cache between visits.
 import { Image } from 'expo-image';
-import React, { useState } from 'react';
+import React from 'react';
 import { View } from 'react-native';
 
 import type { CardPictureProps } from './cardPicture.types';
+import { usePictureFailure } from './usePictureFailure';
 
 export function CardPicture({
   url,
@@ -14,9 +15,7 @@ export function CardPicture({
   testID,
   onError,
 }: CardPictureProps) {
-  // Remembers which address failed, so a card reused for another product tries its picture.
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const failed = failedUrl === url || url === '';
+  const { failed, markFailed } = usePictureFailure(url);
   const box = { width, height, borderRadius: radius };
   if (failed && fallback === undefined) return <View style={box} />;
   return (
@@ -27,7 +26,7 @@ export function CardPicture({
       contentFit="cover"
       cachePolicy="disk"
       onError={(e) => {
-        setFailedUrl(url);
+        markFailed();
         onError?.(e.error);
       }}
       // The card's own texts name what it shows; its picture adds nothing to read out.

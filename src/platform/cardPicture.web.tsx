@@ -1,9 +1,10 @@
 // The web: a plain <img>, which the browser decodes off the main thread and caches itself; a
 // toolkit picture costs several elements, styles and a loader per card.
 import { Asset } from 'expo-asset';
-import React, { useState } from 'react';
+import React from 'react';
 
 import type { CardPictureProps } from './cardPicture.types';
+import { usePictureFailure } from './usePictureFailure';
 
 const fallbackUris = new Map<number, string>();
 
@@ -22,9 +23,7 @@ export function CardPicture({
   testID,
   onError,
 }: CardPictureProps) {
-  // Remembers which address failed, so a card reused for another product tries its picture.
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const failed = failedUrl === url || url === '';
+  const { failed, markFailed } = usePictureFailure(url);
   const box = { width, height, borderRadius: radius, display: 'block', flexShrink: 0 } as const;
   if (failed && fallback === undefined) return <div style={box} />;
   return (
@@ -36,7 +35,7 @@ export function CardPicture({
       style={{ ...box, objectFit: 'cover' }}
       decoding="async"
       onError={() => {
-        setFailedUrl(url);
+        markFailed();
         onError?.('the browser could not load it');
       }}
       // The card's own texts name what it shows; its picture adds nothing to read out.
