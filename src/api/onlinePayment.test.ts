@@ -5,6 +5,7 @@ import { promises as fs } from 'node:fs';
 import * as path from 'node:path';
 
 import { buyerAddress } from '../../jest/fixtures/buyerAddress';
+import { pendingOnlineOrder } from '../../jest/fixtures/pendingOnlineOrder';
 import {
   startSandboxShop,
   type SandboxSession,
@@ -380,16 +381,7 @@ describe('a payment under way with a delayed method', () => {
   // A session that offers the account's methods, a bank debit among them, as sessions made
   // before the app asked for cards only did; its record is as that app left it.
   async function recordedDelayedPayment() {
-    const order = await createOrder({
-      payment_method: 'Online Payment',
-      payment_method_title: 'Online Payment',
-      set_paid: false,
-      status: 'pending',
-      billing: { first_name: 'Ada', email: 'ada@example.test' },
-      shipping: { first_name: 'Ada' },
-      line_items: [{ product_id: 101, quantity: 1 }],
-      shipping_lines: [{ method_id: 'flat_rate', method_title: 'Flat Rate', total: '0.0' }],
-    });
+    const order = await createOrder(pendingOnlineOrder(101, 1));
     const answer = await fetch(`${stripe.url}/v1/checkout/sessions`, {
       method: 'POST',
       headers: {

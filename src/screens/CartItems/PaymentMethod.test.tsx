@@ -4,6 +4,7 @@ import * as path from 'node:path';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
+import { pendingOnlineOrder } from '../../../jest/fixtures/pendingOnlineOrder';
 import {
   startSandboxShop,
   type SandboxStore,
@@ -566,16 +567,7 @@ describe('payments the cart page settles', () => {
     'a payment left open when the app stopped is offered on the cart page: %s',
     async (_c, button, status, outcome, cancelledByStore) => {
       // What the app had written before it stopped on the payment page.
-      const order = await createOrder({
-        payment_method: 'Online Payment',
-        payment_method_title: 'Online Payment',
-        set_paid: false,
-        status: 'pending',
-        billing: { first_name: 'Ada', email: 'ada@example.test' },
-        shipping: { first_name: 'Ada' },
-        line_items: [{ product_id: product.id, quantity: 2 }],
-        shipping_lines: [{ method_id: 'flat_rate', method_title: 'Flat Rate', total: '0.0' }],
-      });
+      const order = await createOrder(pendingOnlineOrder(product.id, 2));
       const session = await StripeService.createOrderSession(
         order,
         'ada@example.test',
@@ -617,16 +609,7 @@ describe('payments the cart page settles', () => {
   );
 
   it('a payment under way by bank debit is told on the cart page, and nothing is cancelled', async () => {
-    const order = await createOrder({
-      payment_method: 'Online Payment',
-      payment_method_title: 'Online Payment',
-      set_paid: false,
-      status: 'pending',
-      billing: { first_name: 'Ada', email: 'ada@example.test' },
-      shipping: { first_name: 'Ada' },
-      line_items: [{ product_id: product.id, quantity: 1 }],
-      shipping_lines: [{ method_id: 'flat_rate', method_title: 'Flat Rate', total: '0.0' }],
-    });
+    const order = await createOrder(pendingOnlineOrder(product.id, 1));
     // A session offering the account's methods, as one made before sessions took cards only.
     const made = await fetch(`${stripe.url}/v1/checkout/sessions`, {
       method: 'POST',
