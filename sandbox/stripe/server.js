@@ -36,6 +36,10 @@ const ACCOUNT_METHODS = ['card', 'us_bank_account'];
 // Stripe's bounds of expires_at, from the session's creation.
 const MIN_LIFETIME_S = 30 * 60;
 const MAX_LIFETIME_S = 24 * 3600;
+// Stripe's bounds of a payment-mode session: its line items, and the least a charge may be in
+// each currency (in its minor unit).
+const MOST_LINE_ITEMS = 100;
+const LEAST_CHARGE = { usd: 50, eur: 50, gbp: 30 };
 const LINE_ITEM_PARAMS = new Set(['price_data', 'quantity']);
 const PRICE_DATA_PARAMS = new Set(['currency', 'unit_amount', 'product_data']);
 const PRODUCT_DATA_PARAMS = new Set(['name', 'description']);
@@ -275,9 +279,25 @@ function checkSessionForm(form, created = Math.floor(Date.now() / 1000)) {
     });
     return { name, unitAmount, currency: currency.toLowerCase(), quantity };
   });
+  if (lineItems.length > MOST_LINE_ITEMS) {
+    throw new StripeParamError(
+      `You may only specify up to ${MOST_LINE_ITEMS} line items in \`payment\` mode.`,
+      'line_items',
+    );
+  }
   const currencies = new Set(lineItems.map((l) => l.currency));
   if (currencies.size > 1) {
     throw new StripeParamError('All line items must use the same currency.', 'line_items');
+  }
+  const currency = lineItems[0].currency;
+  const least = LEAST_CHARGE[currency];
+  const total = lineItems.reduce((sum, l) => sum + l.unitAmount * l.quantity, 0);
+  if (least !== undefined && total < least) {
+    throw new StripeParamError(
+      `The Checkout Session's total amount due must add up to at least ${(least / 100).toFixed(2)} ${currency}.`,
+      'line_items',
+      'amount_too_small',
+    );
   }
   return {
     successUrl,
@@ -402,6 +422,9 @@ function startStripeServer({
   const idempotent = new Map();
   /** @type {Set<import('node:http').ServerResponse>} */
   const stalled = new Set();
+  /** @type {WeakMap<import('node:http').IncomingMessage, string>} each POST's body, once read */
+  const bodies = new WeakMap();
+  const pathOf = (req) => new URL(req.url ?? '/', 'http://stand-in').pathname;
   /** @type {WeakSet<import('node:http').ServerResponse>} answers a fault drops after the work */
   const lostAnswers = new WeakSet();
   let baseUrl = '';
@@ -419,6 +442,8 @@ function startStripeServer({
         typeof body === 'string' ? 'text/html; charset=utf-8' : 'application/json; charset=utf-8',
       'Content-Length': Buffer.byteLength(text),
       'Cache-Control': 'no-store',
+      // Stripe's clock, which bounds expires_at, not the caller's.
+      Date: new Date(now()).toUTCString(),
       ...headers,
     });
     res.end(text);
@@ -478,8 +503,16 @@ function startStripeServer({
     }
     if (f.status !== undefined || f.body !== undefined) {
       const body = f.body ?? stripeError('Injected fault');
-      res.writeHead(f.status ?? 200, {
+      const status = f.status ?? 200;
+      // Stripe keeps the first answer of a request that reached its work, a 500 included, and
+      // gives it again for the same key for 24 hours.
+      const key = req.headers['idempotency-key'];
+      if (req.method === 'POST' && typeof key === 'string' && key !== '') {
+        idempotent.set(key, { path: pathOf(req), rawBody: bodies.get(req) ?? '', status, body });
+      }
+      res.writeHead(status, {
         'Content-Type': 'application/json; charset=utf-8',
+        Date: new Date(now()).toUTCString(),
         ...cors,
         ...f.headers,
       });
@@ -539,6 +572,7 @@ function startStripeServer({
   async function createSession(req, res) {
     if (!authorized(req, res)) return;
     const rawBody = await readBody(req);
+    bodies.set(req, rawBody);
     if (replayed(req, res, '/v1/checkout/sessions', rawBody)) return;
     if (await playFault('create', req, res)) return;
     const contentType = req.headers['content-type'] ?? '';
@@ -593,6 +627,7 @@ function startStripeServer({
   async function expireSession(req, res, id) {
     if (!authorized(req, res)) return;
     const rawBody = await readBody(req);
+    bodies.set(req, rawBody);
     const path = `/v1/checkout/sessions/${id}/expire`;
     if (replayed(req, res, path, rawBody)) return;
     if (await playFault('expire', req, res)) return;

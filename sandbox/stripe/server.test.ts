@@ -177,6 +177,27 @@ describe('session request', () => {
     expect(server.sessions()).toEqual([]);
   });
 
+  it.each([
+    [
+      '101 line items',
+      Array.from({ length: 101 }, (_, i) => item(i, 'A', '100', '1')).join('&'),
+      /up to 100 line items/,
+    ],
+    ['a total of $0.49', item(0, 'A', '49', '1'), /at least 0\.50 usd/],
+  ])('refuses %s in payment mode, as Stripe does', async (_case, items, message) => {
+    const answer = await post(`${base}&${items}`);
+    expect(answer.status).toBe(400);
+    const { error } = await answer.json();
+    expect(error).toMatchObject({ type: 'invalid_request_error', param: 'line_items' });
+    expect(error.message).toMatch(message);
+    expect(server.sessions()).toEqual([]);
+  });
+
+  it('takes 100 line items and a total of exactly $0.50', async () => {
+    const hundred = Array.from({ length: 100 }, (_, i) => item(i, 'A', i === 0 ? '50' : '0', '1'));
+    expect((await post(`${base}&${hundred.join('&')}`)).status).toBe(200);
+  });
+
   it('answers a browser preflight so the web build may call it', async () => {
     const answer = await fetch(`${server.url}/v1/checkout/sessions`, {
       method: 'OPTIONS',
@@ -457,6 +478,13 @@ describe('payment methods and lifetime', () => {
     expect(timed.sessions()).toEqual([]);
   });
 
+  it('dates its answers by its own clock', async () => {
+    const answer = await fetch(`${timed.url}/v1/checkout/sessions/x`, {
+      headers: { Authorization: `Bearer ${KEY}` },
+    });
+    expect(Date.parse(answer.headers.get('date')!)).toBe(clock);
+  });
+
   it.each([
     ['30 minutes', 30 * 60],
     ['24 hours', 24 * 3600],
@@ -509,6 +537,17 @@ describe('Idempotency-Key', () => {
     const good = await post(validBody, { 'Idempotency-Key': 'order-1203' });
     expect(good.status).toBe(200);
     expect(good.headers.get('idempotent-replayed')).toBeNull();
+    expect(server.sessions()).toHaveLength(1);
+  });
+
+  it('gives a 500 again for the same key, and a new key gets through', async () => {
+    server.setFault({ status: 500, once: true });
+    const first = await post(validBody, { 'Idempotency-Key': 'order-1205' });
+    expect(first.status).toBe(500);
+    const again = await post(validBody, { 'Idempotency-Key': 'order-1205' });
+    expect(again.status).toBe(500);
+    expect(again.headers.get('idempotent-replayed')).toBe('true');
+    expect((await post(validBody, { 'Idempotency-Key': 'order-1205-2' })).status).toBe(200);
     expect(server.sessions()).toHaveLength(1);
   });
 
