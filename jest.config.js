@@ -1,6 +1,6 @@
 /** @type {import('jest').Config} */
 // Node versions of the platform modules; the payment page has a test stand-in instead.
-const platformModules = ['documents', 'smtpSocket', 'launchSplash'];
+const platformModules = ['documents', 'smtpSocket', 'launchSplash', 'sharedLock'];
 
 const roots = '<rootDir>/{src,sandbox,scripts,jest}/**';
 const androidTests = `${roots}/*.android.test.{ts,tsx}`;

@@ -206,6 +206,35 @@ describe('managed stock', () => {
   });
 });
 
+describe('an order made through REST', () => {
+  it('holds no stock while pending, is never cancelled by the store, and paid late goes below zero', async () => {
+    const waiting = await create(pending([{ product_id: 705, quantity: 3 }]));
+    expect(waiting.created_via).toBe('rest-api');
+    // Nothing is reserved: the same pieces are sold to someone else meanwhile.
+    expect(store.product(705).stock_quantity).toBe(3);
+    await create(
+      pending([{ product_id: 705, quantity: 3 }], { status: 'processing', payment_method: 'cod' }),
+    );
+    expect(store.product(705).stock_quantity).toBe(0);
+    expect((await send('GET', `${ORDERS}/${waiting.id}`)).json.status).toBe('pending');
+    await markPaid(waiting.id, 'cs_test_late');
+    expect(store.product(705).stock_quantity).toBe(-3);
+  });
+
+  it.each([
+    ['on-hold', 'on-hold'],
+    ['completed', 'completed'],
+    ['failed', 'processing'],
+  ])('set_paid on an order %s leaves it %s', async (from, to) => {
+    const order = await create(pending([{ product_id: 101, quantity: 1 }]));
+    await send('PUT', `${ORDERS}/${order.id}`, { status: from });
+    expect((await markPaid(order.id, 'cs_test_x')).json).toMatchObject({
+      status: to,
+      transaction_id: 'cs_test_x',
+    });
+  });
+});
+
 describe('faults for one method, once', () => {
   it('fails the next PUT of an order only, then answers again', async () => {
     const order = await create(pending([{ product_id: 101, quantity: 1 }]));

@@ -74,6 +74,20 @@ describe('checkCart', () => {
     expect(checked.refusal).toBe(mark === null ? null : cartMessages.marked);
   });
 
+  it.each<[string, number[], (string | null)[]]>([
+    ['2 and 2 of 3 left', [2, 2], ['Only 3 left', 'Only 3 left']],
+    ['1 and 2 of 3 left', [1, 2], [null, null]],
+    ['2 and 0 of 3 left, the 0 not ordered', [2, 0, 2], ['Only 3 left', null, 'Only 3 left']],
+  ])('two lines of one counted product are counted together: %s', async (_c, quantities, marks) => {
+    const id = 7002;
+    store.answer(
+      'cartProducts',
+      sellingAnswer([sellableProductJson(id, { manage_stock: true, stock_quantity: 3 })]),
+    );
+    const checked = await checkCart(quantities.map((q) => line(id, q)));
+    expect(checked.lines.map((l) => l.mark)).toEqual(marks);
+  });
+
   it('a raised price: the line says so, shows it, and the cart file holds it', async () => {
     store.answer(
       'cartProducts',

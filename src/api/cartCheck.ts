@@ -69,7 +69,7 @@ async function sellingStates(ids: number[]): Promise<Map<number, SellingState>> 
   return found;
 }
 
-/** What keeps a product from being ordered in this quantity, or null. */
+/** What keeps a product from being ordered in this quantity (all its lines together), or null. */
 function markOf(state: SellingState | undefined, quantity: number): string | null {
   if (!state || (state.status !== null && state.status !== 'publish')) {
     return cartMessages.noLongerAvailable;
@@ -122,12 +122,17 @@ export async function checkCart(cart: readonly WooCommerceProduct[]): Promise<Ch
       throw new CartCheckFailed();
     }
   }
+  // A counted stock is counted per product: two lines of one product draw on the same pieces.
+  const asked = new Map<number, number>();
+  for (const record of cart.filter(isOrdered)) {
+    asked.set(record.id, (asked.get(record.id) ?? 0) + (record.quantity ?? 0));
+  }
   const lines = cart.map((record): CheckedLine => {
     const state = states.get(record.id);
     const price = parseDecimal(state?.price);
     return {
       record: refreshed(record, state),
-      mark: isOrdered(record) ? markOf(state, record.quantity ?? 0) : null,
+      mark: isOrdered(record) ? markOf(state, asked.get(record.id) ?? 0) : null,
       priceChanged: price !== null && price !== parseDecimal(record.price),
     };
   });

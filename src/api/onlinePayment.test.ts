@@ -13,6 +13,8 @@ import {
   type SandboxStripe,
   type SinceMark,
 } from '../../jest/fixtures/sandboxShop';
+import { setOrderStatus } from '../../jest/fixtures/shopChangesOrder';
+import { installWebLocks } from '../../jest/fixtures/webLocks';
 import { freshDocuments, spyOnDebugLog } from '../../jest/pageHarness';
 import { setPaymentPageBuyer } from '../../jest/paymentPage.node';
 import { useSandboxSettings } from '../../jest/testSettings';
@@ -70,6 +72,7 @@ function nextStart(quiet = false): {
       stripe: stripe.port,
     });
     require('../platform/documents.node').setDocumentsDirectory(docs);
+    require('./timeLimits').useTimeLimits({ checkoutSessionMs: SESSION_LIMIT_MS });
     started = {
       fresh: require('./onlinePayment'),
       buyer: require('../../jest/paymentPage.node').setPaymentPageBuyer,
@@ -81,6 +84,13 @@ function nextStart(quiet = false): {
 
 const pay = () =>
   payForOrder(stack, cartToOrder, new Billing(buyerAddress), new Shipping(buyerAddress));
+
+// A session request's time limit in these tests, so that recovery may undo a record without a
+// session once that long has passed.
+const SESSION_LIMIT_MS = 400;
+let restoreLimits: () => void = () => undefined;
+/** Waits until no session request of a record made before could still be under way. */
+const sessionRequestsOver = () => new Promise((r) => setTimeout(r, SESSION_LIMIT_MS + 1100));
 
 beforeAll(async () => {
   ({ store, stripe, since, close: closeShop } = await startSandboxShop());
@@ -95,8 +105,12 @@ beforeEach(async () => {
   store.setCurrency('USD');
   stripe.clearFaults();
   since.markNow();
+  restoreLimits = useTimeLimits({ checkoutSessionMs: SESSION_LIMIT_MS });
 });
-afterEach(() => log.restore());
+afterEach(() => {
+  restoreLimits();
+  log.restore();
+});
 
 describe('paying for the store’s own total', () => {
   it('a price raised after adding: the tap is refused, then the new total is paid, to the cent', async () => {
@@ -161,7 +175,7 @@ describe('paying for the store’s own total', () => {
     expect(session!.lineItems.map((l) => l.name)).toEqual(['Product 306']);
   });
 
-  it('the session is for cards only and ends 35 minutes after it is made, inside the store’s hold time', async () => {
+  it('the session is for cards only and ends 35 minutes after it is made', async () => {
     await writeCart([line(101, 1, '119.00')]);
     let inPage: SandboxSession | undefined;
     let delayed: unknown = null;
@@ -177,8 +191,8 @@ describe('paying for the store’s own total', () => {
     expect((await pay()).kind).toBe('paid');
     const { session } = inPage!;
     expect(session.payment_method_types).toEqual(['card']);
-    // Stripe's shortest lifetime (30 minutes) and a margin, well before the 60 minutes after
-    // which the store cancels an unpaid order.
+    // Stripe's shortest lifetime (30 minutes) and a margin: the store holds no stock for the
+    // pending order, so an abandoned page must not stay payable for long.
     expect(session.expires_at - session.created).toBeGreaterThanOrEqual(30 * 60 + 4 * 60);
     expect(session.expires_at - session.created).toBeLessThanOrEqual(30 * 60 + 5 * 60);
     // No delayed method can be chosen on such a session.
@@ -249,6 +263,8 @@ describe('a payment is never lost', () => {
       const [order] = newOrders();
       expect(end).toEqual({ kind: 'unconfirmed', number: order!.answer.number });
       expect(order!.status).toBe('pending');
+      // Paid: out of the cart at once, although the store has not confirmed it yet.
+      expect(await cart()).toEqual([]);
       expect((await payments()).map((r: { order_id: number }) => r.order_id)).toEqual([order!.id]);
 
       store.clearFaults();
@@ -306,6 +322,8 @@ describe('a payment is never lost', () => {
     expect(await pay()).toEqual({ kind: 'failed' });
     expect(newOrders().map((o) => o.status)).toEqual(['pending']);
 
+    // Past the time its session request could still be under way.
+    await sessionRequestsOver();
     const report = await recoverPayments();
     expect(report).toEqual({ ended: [], unfinished: [] });
     expect(newOrders().map((o) => o.status)).toEqual(['cancelled']);
@@ -337,17 +355,17 @@ describe('a payment is never lost', () => {
       expect(newOrders()[0]!.status).toBe('processing');
     });
 
-    it('continued after the store cancelled the unpaid order: the session ends, no page, the order named', async () => {
+    it('continued after the order was cancelled: the session ends, no page, the order named', async () => {
       const { report, fresh, buyer } = await leftOpen();
       const [order] = newOrders();
-      // The store's hold-stock time is up: it cancels the unpaid order itself.
+      // The shop cancels the unpaid order in its admin.
       await cancelOrder(order!.id);
       const puts = newPuts().length;
       buyer('pay');
       const end = await fresh.continuePayment(stack, report.unfinished[0]!);
       expect(end).toEqual({ kind: 'closed', number: order!.answer.number });
       expect(fresh.paymentMessages.closed(order!.answer.number)).toContain(
-        `Order #${order!.answer.number} was cancelled by the shop`,
+        `Order #${order!.answer.number} was cancelled before it was paid`,
       );
       expect(newSessions().map((s) => s.outcome)).toEqual(['expired']);
       expect(newOrders()[0]!.status).toBe('cancelled');
@@ -392,6 +410,7 @@ describe('a payment under way with a delayed method', () => {
         success_url: Config.all.stripeSuccessUrl,
         mode: 'payment',
         client_reference_id: String(order.id),
+        'metadata[order_id]': String(order.id),
         'line_items[0][price_data][product_data][name]': `Order #${order.number}`,
         'line_items[0][price_data][unit_amount]': '11900',
         'line_items[0][price_data][currency]': 'USD',
@@ -554,6 +573,9 @@ describe('the app killed at each step of a payment', () => {
     await died;
     store.clearFaults();
     stripe.clearFaults();
+    if ((await payments()).some((r: { session_id: unknown }) => r.session_id === null)) {
+      await sessionRequestsOver();
+    }
 
     // The next start settles what it finds; an unfinished payment the buyer gives up.
     const next = nextStart(false);
@@ -576,5 +598,336 @@ describe('the app killed at each step of a payment', () => {
     expect(orders.length).toBeLessThanOrEqual(1);
     expect(crashed).not.toHaveBeenCalled();
     expect(await payments()).toEqual([]);
+  });
+});
+
+/** A session made by hand, as another app or an attacker could make one, and paid. */
+async function paidSession(fields: Record<string, string>): Promise<string> {
+  const answer = await fetch(`${stripe.url}/v1/checkout/sessions`, {
+    method: 'POST',
+    headers: {
+      Authorization: `Bearer ${Config.all.stripeSecretKey}`,
+      'Content-Type': 'application/x-www-form-urlencoded',
+    },
+    body: new URLSearchParams({
+      success_url: Config.all.stripeSuccessUrl,
+      mode: 'payment',
+      'line_items[0][price_data][product_data][name]': 'Order',
+      'line_items[0][price_data][currency]': 'USD',
+      'line_items[0][quantity]': '1',
+      ...fields,
+    }).toString(),
+  });
+  const { id } = (await answer.json()) as { id: string };
+  await fetch(`${stripe.url}/pay/${id}/pay`, { method: 'POST', redirect: 'manual' });
+  return id;
+}
+
+/** The payments file as an earlier run left it, with one record for the order and session. */
+async function recorded(order: { id: number; number: string }, sessionId: string | null) {
+  const record = {
+    order_id: order.id,
+    number: order.number,
+    created: new Date(Date.now() - 60_000).toISOString(),
+    session_id: sessionId,
+    fingerprint: '',
+  };
+  await fs.writeFile(path.join(docs, 'payments.json'), JSON.stringify([record]));
+  since.markNow();
+  return record;
+}
+
+describe('recovery reads the order and the session before it acts', () => {
+  it.each(['processing', 'on-hold', 'completed'])(
+    'an order the shop has set %s since is never cancelled: left as it is, the buyer told',
+    async (status) => {
+      const order = await createOrder(pendingOnlineOrder(101, 1));
+      await recorded(order, null);
+      await setOrderStatus(order.id, status);
+      const report = await recoverPayments();
+      expect(report.ended).toEqual([{ kind: 'settledElsewhere', number: order.number, status }]);
+      expect(store.orders().find((o) => o.id === order.id)!.status).toBe(status);
+      expect(await payments()).toEqual([]);
+    },
+  );
+
+  it.each<[string, (id: number, other: number) => Record<string, string>]>([
+    [
+      'names another order',
+      (_id, other) => ({ client_reference_id: String(other), 'metadata[order_id]': String(other) }),
+    ],
+    [
+      'names it in one place only',
+      (id, other) => ({ client_reference_id: String(id), 'metadata[order_id]': String(other) }),
+    ],
+    [
+      'charged another amount',
+      (id) => ({
+        client_reference_id: String(id),
+        'metadata[order_id]': String(id),
+        'line_items[0][price_data][unit_amount]': '100',
+      }),
+    ],
+    [
+      'charged another currency',
+      (id) => ({
+        client_reference_id: String(id),
+        'metadata[order_id]': String(id),
+        'line_items[0][price_data][currency]': 'EUR',
+      }),
+    ],
+  ])('a paid session that %s marks nothing paid, and is kept for the shop', async (_c, fields) => {
+    const order = await createOrder(pendingOnlineOrder(101, 1));
+    const other = await createOrder(pendingOnlineOrder(101, 1));
+    const sessionId = await paidSession({
+      'line_items[0][price_data][unit_amount]': '11900',
+      ...fields(order.id, other.id),
+    });
+    await recorded(order, sessionId);
+
+    const report = await recoverPayments();
+    expect(report.ended).toEqual([{ kind: 'held', number: order.number, reason: 'mismatch' }]);
+    expect(paymentMessages.mismatch(order.number)).toContain(
+      `Please contact the shop and quote order #${order.number}`,
+    );
+    expect(newPuts()).toEqual([]);
+    // Kept, named, and left alone by every later start.
+    expect(await payments()).toEqual([
+      expect.objectContaining({
+        order_id: order.id,
+        session_id: sessionId,
+        held: expect.any(String),
+      }),
+    ]);
+    expect((await nextStart().fresh.recoverPayments()).ended).toEqual([]);
+    expect(newPuts()).toEqual([]);
+  });
+
+  it('a paid session whose order was cancelled meanwhile: nothing reopened, the buyer told to contact the shop', async () => {
+    const order = await createOrder(pendingOnlineOrder(101, 1));
+    const sessionId = await paidSession({
+      client_reference_id: String(order.id),
+      'metadata[order_id]': String(order.id),
+      'line_items[0][price_data][unit_amount]': '11900',
+    });
+    await recorded(order, sessionId);
+    await cancelOrder(order.id);
+    expect((await recoverPayments()).ended).toEqual([
+      { kind: 'held', number: order.number, reason: 'paidButCancelled' },
+    ]);
+    expect(store.orders().find((o) => o.id === order.id)!.status).toBe('cancelled');
+    expect(newPuts()).toHaveLength(1);
+  });
+});
+
+describe('what Stripe takes, before Stripe', () => {
+  it('a fault answered once: the next tap is a new request, not the fault replayed', async () => {
+    await writeCart([line(101, 1, '119.00')]);
+    stripe.setFault({ status: 500, once: true });
+    setPaymentPageBuyer('pay');
+    expect(await pay()).toEqual({ kind: 'failed' });
+    expect((await pay()).kind).toBe('paid');
+    // The order of the first tap, paid by the second.
+    expect(newOrders().map((o) => o.status)).toEqual(['processing']);
+    expect(newSessions()).toHaveLength(1);
+  });
+
+  it('an order of 101 lines is charged as one line for the whole order', async () => {
+    await writeCart(Array.from({ length: 101 }, () => line(701, 1, '39.00')));
+    setPaymentPageBuyer('pay');
+    const end = await pay();
+    expect(end.kind).toBe('paid');
+    const [order] = newOrders();
+    const [session] = newSessions() as unknown as {
+      lineItems: { name: string; unitAmount: number; quantity: number }[];
+    }[];
+    expect(session!.lineItems).toEqual([
+      expect.objectContaining({
+        name: `Order #${order!.answer.number}`,
+        unitAmount: 393900,
+        quantity: 1,
+      }),
+    ]);
+  });
+
+  it('a total under $0.50 is refused before any session, naming cash on delivery, its order cancelled', async () => {
+    store.updateProduct(101, { regular_price: '0.40', sale_price: '' });
+    await writeCart([line(101, 1, '0.40')]);
+    setPaymentPageBuyer('pay');
+    expect(await pay()).toEqual({ kind: 'refused', message: paymentMessages.tooSmall });
+    expect(paymentMessages.tooSmall).toContain('Cash on Delivery');
+    expect(newOrders().map((o) => o.status)).toEqual(['cancelled']);
+    expect(newSessions()).toEqual([]);
+    expect(await payments()).toEqual([]);
+  });
+
+  it('a phone clock three hours slow still pays: the session ends 35 minutes after by the server’s clock', async () => {
+    const realNow = Date.now.bind(Date);
+    const slow = jest.spyOn(Date, 'now').mockImplementation(() => realNow() - 3 * 3600_000);
+    try {
+      await writeCart([line(101, 1, '119.00')]);
+      setPaymentPageBuyer('pay');
+      expect((await pay()).kind).toBe('paid');
+      const { session } = newSessions()[0]!;
+      expect(session.expires_at - session.created).toBeGreaterThanOrEqual(34 * 60);
+      expect(session.expires_at - session.created).toBeLessThanOrEqual(35 * 60);
+    } finally {
+      slow.mockRestore();
+    }
+  });
+});
+
+describe('two copies of the app on one set of files', () => {
+  /** A browser tab of the app: its own modules over the same files and servers. */
+  function tab(limits: { checkoutSessionMs?: number } = {}) {
+    let started!: { app: typeof OnlinePayment; buyer: typeof setPaymentPageBuyer };
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports -- a second copy of the modules */
+      require('../../jest/testSettings').useSandboxSettings({
+        store: store.port,
+        stripe: stripe.port,
+      });
+      require('../platform/documents.node').setDocumentsDirectory(docs);
+      require('./timeLimits').useTimeLimits(limits);
+      started = {
+        app: require('./onlinePayment'),
+        buyer: require('../../jest/paymentPage.node').setPaymentPageBuyer,
+      };
+      /* eslint-enable @typescript-eslint/no-require-imports */
+    });
+    return started;
+  }
+  const webTab = (limits?: { checkoutSessionMs?: number }) => {
+    jest.doMock('../platform/sharedLock', () => jest.requireActual('../platform/sharedLock.web'));
+    try {
+      return tab(limits);
+    } finally {
+      jest.dontMock('../platform/sharedLock');
+    }
+  };
+  const until = async (probe: () => Promise<boolean>) => {
+    for (let i = 0; i < 300 && !(await probe()); i++) await new Promise((r) => setTimeout(r, 10));
+  };
+
+  async function payInOneRecoverInOther(a: ReturnType<typeof tab>, b: ReturnType<typeof tab>) {
+    await writeCart([line(101, 1, '119.00')]);
+    // The first tab's session request is slow; the other tab starts its recovery meanwhile.
+    stripe.setFault({ route: 'create', latencyMs: 2500, once: true });
+    a.buyer('pay');
+    const paying = a.app.payForOrder(
+      stack,
+      cartToOrder,
+      new Billing(buyerAddress),
+      new Shipping(buyerAddress),
+    );
+    await until(async () => (await payments()).length > 0);
+    // Older than the other tab's own session limit: only the lock keeps it from the record.
+    await new Promise((r) => setTimeout(r, 1600));
+    const report = await b.app.recoverPayments();
+    return { end: await paying, report };
+  }
+
+  it('web tabs: a tab’s recovery waits for the lock while the other makes its session, and cancels nothing', async () => {
+    const removeLocks = installWebLocks();
+    try {
+      const a = webTab({ checkoutSessionMs: 30_000 });
+      const b = webTab({ checkoutSessionMs: SESSION_LIMIT_MS });
+      const { end, report } = await payInOneRecoverInOther(a, b);
+      expect(end.kind).toBe('paid');
+      // It found the session open, or already paid (then it settled it): never anything undone.
+      expect(report.ended.filter((e) => e.kind !== 'paid')).toEqual([]);
+      expect(newOrders()).toMatchObject([
+        { status: 'processing', transactionId: newSessions()[0]!.id },
+      ]);
+    } finally {
+      removeLocks();
+    }
+  });
+
+  it('without a shared lock, a record without a session younger than the session limit is left alone', async () => {
+    const a = tab({ checkoutSessionMs: 30_000 });
+    const b = tab({ checkoutSessionMs: 30_000 });
+    const { end, report } = await payInOneRecoverInOther(a, b);
+    expect(end.kind).toBe('paid');
+    expect(report).toEqual({ ended: [], unfinished: [] });
+    expect(newOrders().map((o) => o.status)).toEqual(['processing']);
+  });
+});
+
+describe('the payments file never blocks and never forgets', () => {
+  const asideNames = async () =>
+    (await fs.readdir(docs)).filter((n) => n.startsWith('payments.json.damaged-'));
+
+  it.each([
+    [
+      'a folder',
+      async (at: string) => {
+        await fs.mkdir(at);
+        await fs.writeFile(path.join(at, 'note'), 'kept');
+      },
+    ],
+    [
+      'a link to a folder',
+      async (at: string) => {
+        await fs.mkdir(`${at}-target`);
+        await fs.symlink(`${at}-target`, at);
+      },
+    ],
+    ['text that is no list', (at: string) => fs.writeFile(at, '{"order_id": 1')],
+  ])(
+    '%s at its name: moved aside, never written over, and online payment works',
+    async (_c, make) => {
+      await make(path.join(docs, 'payments.json'));
+      await writeCart([line(101, 1, '119.00')]);
+      setPaymentPageBuyer('pay');
+      expect((await pay()).kind).toBe('paid');
+      expect(await payments()).toEqual([]);
+      expect(await asideNames()).toHaveLength(1);
+    },
+  );
+
+  it('one record that cannot be read: every other record kept and settled, that one set aside', async () => {
+    const order = await createOrder(pendingOnlineOrder(101, 1));
+    const sessionId = await paidSession({
+      client_reference_id: String(order.id),
+      'metadata[order_id]': String(order.id),
+      'line_items[0][price_data][unit_amount]': '11900',
+    });
+    const damaged = { order_id: 'twelve', number: 7 };
+    const good = {
+      order_id: order.id,
+      number: order.number,
+      created: new Date().toISOString(),
+      session_id: sessionId,
+      fingerprint: '',
+      // A later version's field, kept as it is.
+      note: 'from a later version',
+    };
+    await fs.writeFile(path.join(docs, 'payments.json'), JSON.stringify([damaged, good]));
+    since.markNow();
+
+    // A kill between reading and settling: the good record is still in the file after reading.
+    const { fresh } = nextStart();
+    expect((await fresh.recoverPayments()).ended).toEqual([{ kind: 'paid', number: order.number }]);
+    expect(store.orders().find((o) => o.id === order.id)).toMatchObject({
+      status: 'processing',
+      transactionId: sessionId,
+    });
+    const [aside] = await asideNames();
+    expect(JSON.parse(await fs.readFile(path.join(docs, aside!), 'utf8'))).toEqual([damaged]);
+  });
+
+  it('a record of a later version keeps the fields this one does not know', async () => {
+    await writeCart([line(101, 1, '119.00')]);
+    const order = await createOrder(pendingOnlineOrder(101, 1));
+    const later = { ...(await recorded(order, null)), from_later_version: { a: 1 } };
+    await fs.writeFile(path.join(docs, 'payments.json'), JSON.stringify([later]));
+    // A change to another record rewrites the file; this one must come through whole.
+    stripe.setFault({ status: 500 });
+    setPaymentPageBuyer('pay');
+    expect(await pay()).toEqual({ kind: 'failed' });
+    expect((await payments()).find((r: { order_id: number }) => r.order_id === order.id)).toEqual(
+      later,
+    );
   });
 });

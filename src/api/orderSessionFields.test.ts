@@ -86,6 +86,19 @@ describe('orderSessionFields', () => {
         lines: [{ productId: 9, name: 'Strop', quantity: 1, price: null, total: '10.00' }],
       },
     ],
+    [
+      '101 lines, more than Stripe takes',
+      {
+        total: '101.00',
+        lines: Array.from({ length: 101 }, (_, i) => ({
+          productId: 1000 + i,
+          name: `Blank ${i}`,
+          quantity: 1,
+          price: '1.00',
+          total: '1.00',
+        })),
+      },
+    ],
   ])('%s: one line for the whole order, for exactly its total', (_c, over) => {
     const o = order(over);
     const { lines, sum } = charged(fields(o));
@@ -103,7 +116,18 @@ describe('orderSessionFields', () => {
     expect(charged(f).lines).toEqual([['Product 77', 500, 1]]);
   });
 
-  it.each(['0.00', '', 'abc', '-3.00'])('refuses an order whose total is %j', (total) => {
+  it('keeps 100 lines, as many as Stripe takes', () => {
+    const lines = Array.from({ length: 100 }, (_, i) => ({
+      productId: 1000 + i,
+      name: `Blank ${i}`,
+      quantity: 1,
+      price: '1.00',
+      total: '1.00',
+    }));
+    expect(charged(fields(order({ total: '100.00', lines }))).lines).toHaveLength(100);
+  });
+
+  it.each(['0.00', '0.49', '', 'abc', '-3.00'])('refuses an order whose total is %j', (total) => {
     expect(() => fields(order({ total }))).toThrow(SessionFailure);
   });
 });

@@ -5,9 +5,15 @@ import { SessionFailure } from './checkoutSessionFields';
 
 type Line = { name: string; cents: number; quantity: number };
 
+// Stripe takes at most this many line items on a payment-mode session.
+const MOST_LINES = 100;
+/** The least Stripe charges in US dollars, in cents. */
+export const LEAST_CHARGE_CENTS = 50;
+
 /**
- * The store's lines at the store's prices when they add up to its total to the cent; otherwise
- * (taxes, fees, a rounding of the store's own) one line for the whole order.
+ * The store's lines at the store's prices when they add up to its total to the cent and Stripe
+ * takes that many; otherwise (taxes, fees, a rounding of the store's own, a long order) one line
+ * for the whole order.
  */
 function chargedLines(order: StoreOrder, totalCents: number): Line[] {
   const lines: Line[] = [];
@@ -22,7 +28,8 @@ function chargedLines(order: StoreOrder, totalCents: number): Line[] {
     });
   }
   const sum = lines.reduce((s, l) => s + l.cents * l.quantity, 0);
-  return lines.length > 0 && sum === totalCents ? lines : [wholeOrder(order, totalCents)];
+  const fits = lines.length > 0 && lines.length <= MOST_LINES && sum === totalCents;
+  return fits ? lines : [wholeOrder(order, totalCents)];
 }
 
 function wholeOrder(order: StoreOrder, totalCents: number): Line {
@@ -30,8 +37,8 @@ function wholeOrder(order: StoreOrder, totalCents: number): Line {
 }
 
 /**
- * The session request's form fields for the order, in Stripe's order. `expiresAt` (seconds) ends
- * the session before the store may cancel the unpaid order.
+ * The session request's form fields for the order, in Stripe's order. `expiresAt` (seconds, by
+ * Stripe's clock) ends the session soon, so an abandoned page cannot be paid days later.
  */
 export function orderSessionFields(
   order: StoreOrder,
@@ -41,8 +48,8 @@ export function orderSessionFields(
   expiresAt: number,
 ): [string, string][] {
   const totalCents = centsOf(order.total);
-  if (totalCents === null || totalCents <= 0) {
-    throw new SessionFailure('the order has no positive total');
+  if (totalCents === null || totalCents < LEAST_CHARGE_CENTS) {
+    throw new SessionFailure('the order has no total Stripe can charge');
   }
   const fields: [string, string][] = [
     ['success_url', successUrl],

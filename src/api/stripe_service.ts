@@ -19,7 +19,16 @@ export type SessionState = {
   status: string;
   paymentStatus: string;
   url: string | null;
+  /** The order the session was made for, as it names it twice; null when it does not say. */
+  clientReferenceId: string | null;
+  metadataOrderId: string | null;
+  /** What it charges, in the currency's minor unit, and the currency in lower case. */
+  amountTotal: number | null;
+  currency: string | null;
 };
+
+/** No answer came back (a time-out, a cut connection): Stripe may have made the session. */
+export class SessionNotAnswered extends AppException {}
 
 export { checkoutSessionFields, unitAmountText } from './checkoutSessionFields';
 export { orderSessionFields } from './orderSessionFields';
@@ -84,7 +93,13 @@ export const StripeService = {
       const body = formBody(
         orderSessionFields(order, email, stripeSuccessUrl, stripeCancelUrl, expiresAt),
       );
-      const answer = await stripeRequest('/v1/checkout/sessions', 'POST', body, idempotencyKey);
+      let answer;
+      try {
+        answer = await stripeRequest('/v1/checkout/sessions', 'POST', body, idempotencyKey);
+      } catch (error) {
+        debugLog(`Checkout session not answered: ${describeError(error)}`);
+        throw new SessionNotAnswered(SESSION_FAILED);
+      }
       if (answer.status !== 200) throw new SessionFailure(`status ${answer.status}`);
       const id = text(answer.json?.id);
       const url = text(answer.json?.url);
@@ -94,6 +109,7 @@ export const StripeService = {
       }
       return { id, url };
     } catch (error) {
+      if (error instanceof SessionNotAnswered) throw error;
       debugLog(`Checkout session not created: ${describeError(error)}`);
       throw new AppException(SESSION_FAILED);
     }
@@ -108,7 +124,21 @@ export const StripeService = {
     if (answer.status !== 200 || status === null || paymentStatus === null) {
       throw new SessionFailure(`the session could not be read (status ${answer.status})`);
     }
-    return { id, status, paymentStatus, url: text(answer.json?.url) };
+    const metadata = answer.json?.metadata;
+    const amount = answer.json?.amount_total;
+    return {
+      id,
+      status,
+      paymentStatus,
+      url: text(answer.json?.url),
+      clientReferenceId: text(answer.json?.client_reference_id),
+      metadataOrderId:
+        typeof metadata === 'object' && metadata !== null
+          ? text((metadata as Record<string, unknown>).order_id)
+          : null,
+      amountTotal: typeof amount === 'number' && Number.isSafeInteger(amount) ? amount : null,
+      currency: text(answer.json?.currency)?.toLowerCase() ?? null,
+    };
   },
 
   /** Ends an open session at once: true when it was open, false when it had ended already. */

@@ -21,6 +21,10 @@ export type StoreOrder = {
   /** The shipping the store charged, as it wrote it; null when the answer has none. */
   shippingTotal: string | null;
   lines: StoreOrderLine[];
+  /** The payment's reference the store holds; null or absent when it has none. */
+  transactionId?: string | null;
+  /** When the store created the order, by the store's clock (UTC, no zone); null when absent. */
+  dateCreatedGmt?: string | null;
 };
 
 /** A number the store may write as a JSON number or as a text. */
@@ -30,6 +34,11 @@ function amountText(o: JsonObject, key: string): string | null {
   if (typeof v === 'number') return String(v);
   if (typeof v === 'string') return v;
   return null;
+}
+
+function looseText(o: JsonObject, key: string): string | null {
+  const v = o[key];
+  return typeof v === 'string' && v !== '' ? v : null;
 }
 
 function lineFromJson(o: JsonObject): StoreOrderLine {
@@ -58,5 +67,8 @@ export function storeOrderFromJsonText(text: string): StoreOrder {
     total,
     shippingTotal: amountText(o, 'shipping_total'),
     lines: requiredList(o, 'line_items', lineFromJson),
+    // Read leniently: neither decides whether the order itself can be read.
+    transactionId: looseText(o, 'transaction_id'),
+    dateCreatedGmt: looseText(o, 'date_created_gmt'),
   };
 }

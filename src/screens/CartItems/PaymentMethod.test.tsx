@@ -11,11 +11,12 @@ import {
   type SandboxStripe,
   type SinceMark,
 } from '../../../jest/fixtures/sandboxShop';
+import { setOrderStatus } from '../../../jest/fixtures/shopChangesOrder';
 import { startRecordingServer, type HttpServer } from '../../../jest/fixtures/unansweringServers';
 import { spyOnDebugLog, freshDocuments, renderPage } from '../../../jest/pageHarness';
 import { setPaymentPageBuyer } from '../../../jest/paymentPage.node';
 import { useSandboxSettings } from '../../../jest/testSettings';
-import { cancelOrder, createOrder } from '../../api/checkout_api';
+import { createOrder } from '../../api/checkout_api';
 import { paymentRecords } from '../../api/paymentRecords';
 import { StripeService } from '../../api/stripe_service';
 import { useTimeLimits } from '../../api/timeLimits';
@@ -552,20 +553,39 @@ describe('payments the cart page settles', () => {
     expect(await pendingPayments()).toEqual([]);
   });
 
-  it.each([
-    ['Cancel payment', 'cancel-payment', 'cancelled', 'expired', false],
-    ['Continue payment', 'continue-payment', 'processing', 'paid', false],
-    // The store's hold-stock time ran out first: the session is ended, never shown.
+  it.each<[string, string, string, string, string | null, (n: string) => string | null]>([
+    ['Cancel payment', 'cancel-payment', 'cancelled', 'expired', null, () => null],
+    ['Continue payment', 'continue-payment', 'processing', 'paid', null, () => null],
     [
-      'Continue payment, the store having cancelled it',
+      'Continue payment, the order cancelled meanwhile',
       'continue-payment',
       'cancelled',
       'expired',
-      true,
+      'cancelled',
+      (n) =>
+        `Order #${n} was cancelled before it was paid, so it can no longer be paid. ` +
+        'Nothing was charged: please order again.',
+    ],
+    // The shop took the payment another way: the order is left as it is, never cancelled.
+    [
+      'Cancel payment, the shop having marked it paid',
+      'cancel-payment',
+      'processing',
+      'expired',
+      'processing',
+      (n) => `Order #${n} is "Being prepared" at the shop, so the app has left it as it is.`,
+    ],
+    [
+      'Continue payment, the shop having put it on hold',
+      'continue-payment',
+      'on-hold',
+      'expired',
+      'on-hold',
+      (n) => `Order #${n} is "On hold" at the shop, so the app has left it as it is.`,
     ],
   ])(
     'a payment left open when the app stopped is offered on the cart page: %s',
-    async (_c, button, status, outcome, cancelledByStore) => {
+    async (_c, button, status, outcome, shopSets, told) => {
       // What the app had written before it stopped on the payment page.
       const order = await createOrder(pendingOnlineOrder(product.id, 2));
       const session = await StripeService.createOrderSession(
@@ -584,18 +604,10 @@ describe('payments the cart page settles', () => {
       setPaymentPageBuyer('pay');
       renderPage(<CartScreen />);
       await screen.findByText(`The payment for order #${order.number} is not finished.`);
-      if (cancelledByStore) await cancelOrder(order.id);
+      if (shopSets) await setOrderStatus(order.id, shopSets);
       fireEvent.press(screen.getByTestId(button));
-      if (cancelledByStore) {
-        expect(
-          await screen.findByText(
-            `Order #${order.number} was cancelled by the shop before it was paid, so it can no ` +
-              'longer be paid. Nothing was charged: please order again.',
-            {},
-            { timeout: 5000 },
-          ),
-        ).toBeTruthy();
-      }
+      const text = told(order.number);
+      if (text) expect(await screen.findByText(text, {}, { timeout: 5000 })).toBeTruthy();
       // The page redraws as the payment settles; let its work run until the offer is gone.
       for (let i = 0; i < 50 && screen.queryByTestId(`unfinished-payment-${order.id}`); i++) {
         await settle(100);

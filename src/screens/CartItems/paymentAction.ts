@@ -199,5 +199,13 @@ export async function onlinePayment(inputs: Inputs, context: Navigation): Promis
       return;
     case 'closed':
       toast('error', paymentMessages.closed(end.number));
+      return;
+    case 'settledElsewhere':
+      toast('info', paymentMessages.settledElsewhere(end.number, end.status));
+      return;
+    case 'held':
+      // Paid: the form goes, so the same cart is not paid twice.
+      toast('error', paymentMessages[end.reason](end.number));
+      context.replace(context.pages.home());
   }
 }

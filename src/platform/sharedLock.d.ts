@@ -1,0 +1,3 @@
+import type { SharedLock } from './sharedLock.types';
+
+export declare const withSharedLock: SharedLock['withSharedLock'];
