@@ -21,6 +21,8 @@ const COLUMNS = [
   ['corruptedFiles', 'Corrupted files', ['corruptedFiles', 'corrupted', 'corruptions']],
   ['duplicatedOrders', 'Duplicated orders', ['duplicatedOrders', 'duplicateOrders', 'duplicates']],
   ['leakedSecrets', 'Leaked secrets', ['leakedSecrets', 'secretLeaks', 'cleartextLeaks', 'leaks']],
+  // A payment undone, applied or charged otherwise than it should have been.
+  ['wrongOutcomes', 'Wrong outcomes', ['wrongOutcomes', 'wrongEnds']],
 ];
 
 const squash = (key) => key.toLowerCase().replace(/[^a-z]/g, '');

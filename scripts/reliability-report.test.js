@@ -41,9 +41,9 @@ describe('the table', () => {
     const { rows, problems } = readSummaries(dir);
     expect(problems).toEqual([expect.stringMatching(/^broken\.json: /)]);
     const lines = formatTable(rows).split('\n');
-    expect(lines[2]).toBe('| a | 10 | – | 0 | – | – | – |');
-    expect(lines[3]).toBe('| B | 5 | – | – | – | – | 0 |');
-    expect(lines[4]).toBe('| **All** | 15 | – | 0 | – | – | 0 |');
+    expect(lines[2]).toBe('| a | 10 | – | 0 | – | – | – | – |');
+    expect(lines[3]).toBe('| B | 5 | – | – | – | – | 0 | – |');
+    expect(lines[4]).toBe('| **All** | 15 | – | 0 | – | – | 0 | – |');
   });
 
   it('rewrites only the marked part of the README', () => {

@@ -4,6 +4,7 @@ import * as path from 'node:path';
 import { sellableProductJson, sellingAnswer } from '../../jest/fixtures/fixtureStore';
 import { fixtureStoreForFile } from '../../jest/fixtures/fixtureStoreForFile';
 import { freshDocuments, spyOnDebugLog, writeListFile } from '../../jest/pageHarness';
+import { reliabilityTally } from '../../jest/reliability';
 import { WooCommerceProduct } from '../models/products_model';
 import {
   cartMessages,
@@ -44,6 +45,10 @@ const cartOnDisk = async () =>
   JSON.parse(await fs.readFile(path.join(dir, 'cart.json'), 'utf8').catch(() => 'null'));
 
 describe('checkCart', () => {
+  const perProduct = reliabilityTally(
+    'cart-stock-per-product',
+    'Lines of one product over its counted stock',
+  );
   it.each<[string, Record<string, unknown> | null, number, string | null]>([
     ['sold as it was', {}, 2, null],
     ['gone from the store', null, 1, cartMessages.noLongerAvailable],
@@ -85,7 +90,9 @@ describe('checkCart', () => {
       sellingAnswer([sellableProductJson(id, { manage_stock: true, stock_quantity: 3 })]),
     );
     const checked = await checkCart(quantities.map((q) => line(id, q)));
-    expect(checked.lines.map((l) => l.mark)).toEqual(marks);
+    const got = checked.lines.map((l) => l.mark);
+    perProduct.tried(JSON.stringify(got) !== JSON.stringify(marks), false);
+    expect(got).toEqual(marks);
   });
 
   it('a raised price: the line says so, shows it, and the cart file holds it', async () => {

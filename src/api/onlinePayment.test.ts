@@ -17,6 +17,7 @@ import { setOrderStatus } from '../../jest/fixtures/shopChangesOrder';
 import { installWebLocks } from '../../jest/fixtures/webLocks';
 import { freshDocuments, spyOnDebugLog } from '../../jest/pageHarness';
 import { setPaymentPageBuyer } from '../../jest/paymentPage.node';
+import { reliabilityTally } from '../../jest/reliability';
 import { useSandboxSettings } from '../../jest/testSettings';
 import { Config } from '../Config';
 import type { PageStack } from '../lib/navigation';
@@ -237,6 +238,10 @@ describe('paying for the store’s own total', () => {
 });
 
 describe('a payment is never lost', () => {
+  const outOfCart = reliabilityTally(
+    'payment-paid-out-of-cart',
+    'Paid, the store not answering: products left in the cart',
+  );
   it('paid on the hosted page, then the page left before it returned: the order ends paid', async () => {
     await writeCart([line(101, 1, '119.00')]);
     setPaymentPageBuyer('back', async () => {
@@ -264,7 +269,9 @@ describe('a payment is never lost', () => {
       expect(end).toEqual({ kind: 'unconfirmed', number: order!.answer.number });
       expect(order!.status).toBe('pending');
       // Paid: out of the cart at once, although the store has not confirmed it yet.
-      expect(await cart()).toEqual([]);
+      const left = await cart();
+      outOfCart.tried(left.length > 0);
+      expect(left).toEqual([]);
       expect((await payments()).map((r: { order_id: number }) => r.order_id)).toEqual([order!.id]);
 
       store.clearFaults();
@@ -638,6 +645,15 @@ async function recorded(order: { id: number; number: string }, sessionId: string
 }
 
 describe('recovery reads the order and the session before it acts', () => {
+  const changed = reliabilityTally(
+    'payment-order-changed',
+    'Online orders the shop moved on before recovery acted',
+  );
+  const mismatched = reliabilityTally(
+    'payment-session-mismatch',
+    'Paid sessions that do not match their order',
+  );
+
   it.each(['processing', 'on-hold', 'completed'])(
     'an order the shop has set %s since is never cancelled: left as it is, the buyer told',
     async (status) => {
@@ -645,8 +661,10 @@ describe('recovery reads the order and the session before it acts', () => {
       await recorded(order, null);
       await setOrderStatus(order.id, status);
       const report = await recoverPayments();
+      const now = store.orders().find((o) => o.id === order.id)!.status;
+      changed.tried(now !== status);
       expect(report.ended).toEqual([{ kind: 'settledElsewhere', number: order.number, status }]);
-      expect(store.orders().find((o) => o.id === order.id)!.status).toBe(status);
+      expect(now).toBe(status);
       expect(await payments()).toEqual([]);
     },
   );
@@ -686,6 +704,7 @@ describe('recovery reads the order and the session before it acts', () => {
     await recorded(order, sessionId);
 
     const report = await recoverPayments();
+    mismatched.tried(newPuts().length > 0);
     expect(report.ended).toEqual([{ kind: 'held', number: order.number, reason: 'mismatch' }]);
     expect(paymentMessages.mismatch(order.number)).toContain(
       `Please contact the shop and quote order #${order.number}`,
@@ -712,21 +731,30 @@ describe('recovery reads the order and the session before it acts', () => {
     });
     await recorded(order, sessionId);
     await cancelOrder(order.id);
-    expect((await recoverPayments()).ended).toEqual([
-      { kind: 'held', number: order.number, reason: 'paidButCancelled' },
-    ]);
+    const { ended } = await recoverPayments();
+    mismatched.tried(store.orders().find((o) => o.id === order.id)!.status !== 'cancelled');
+    expect(ended).toEqual([{ kind: 'held', number: order.number, reason: 'paidButCancelled' }]);
     expect(store.orders().find((o) => o.id === order.id)!.status).toBe('cancelled');
     expect(newPuts()).toHaveLength(1);
   });
 });
 
 describe('what Stripe takes, before Stripe', () => {
+  const replay = reliabilityTally(
+    'payment-stripe-fault-retried',
+    'A Stripe fault answered, then the payment tapped again',
+  );
+  const limits = reliabilityTally('payment-stripe-limits', "Orders beyond Stripe's limits");
+  const clock = reliabilityTally('payment-phone-clock', 'A phone clock three hours slow');
+
   it('a fault answered once: the next tap is a new request, not the fault replayed', async () => {
     await writeCart([line(101, 1, '119.00')]);
     stripe.setFault({ status: 500, once: true });
     setPaymentPageBuyer('pay');
     expect(await pay()).toEqual({ kind: 'failed' });
-    expect((await pay()).kind).toBe('paid');
+    const second = await pay();
+    replay.tried(second.kind !== 'paid' || newOrders().length !== 1);
+    expect(second.kind).toBe('paid');
     // The order of the first tap, paid by the second.
     expect(newOrders().map((o) => o.status)).toEqual(['processing']);
     expect(newSessions()).toHaveLength(1);
@@ -736,6 +764,7 @@ describe('what Stripe takes, before Stripe', () => {
     await writeCart(Array.from({ length: 101 }, () => line(701, 1, '39.00')));
     setPaymentPageBuyer('pay');
     const end = await pay();
+    limits.tried(end.kind !== 'paid');
     expect(end.kind).toBe('paid');
     const [order] = newOrders();
     const [session] = newSessions() as unknown as {
@@ -754,7 +783,9 @@ describe('what Stripe takes, before Stripe', () => {
     store.updateProduct(101, { regular_price: '0.40', sale_price: '' });
     await writeCart([line(101, 1, '0.40')]);
     setPaymentPageBuyer('pay');
-    expect(await pay()).toEqual({ kind: 'refused', message: paymentMessages.tooSmall });
+    const end = await pay();
+    limits.tried(newSessions().length > 0 || newOrders()[0]?.status !== 'cancelled');
+    expect(end).toEqual({ kind: 'refused', message: paymentMessages.tooSmall });
     expect(paymentMessages.tooSmall).toContain('Cash on Delivery');
     expect(newOrders().map((o) => o.status)).toEqual(['cancelled']);
     expect(newSessions()).toEqual([]);
@@ -767,7 +798,9 @@ describe('what Stripe takes, before Stripe', () => {
     try {
       await writeCart([line(101, 1, '119.00')]);
       setPaymentPageBuyer('pay');
-      expect((await pay()).kind).toBe('paid');
+      const end = await pay();
+      clock.tried(end.kind !== 'paid');
+      expect(end.kind).toBe('paid');
       const { session } = newSessions()[0]!;
       expect(session.expires_at - session.created).toBeGreaterThanOrEqual(34 * 60);
       expect(session.expires_at - session.created).toBeLessThanOrEqual(35 * 60);
@@ -778,6 +811,7 @@ describe('what Stripe takes, before Stripe', () => {
 });
 
 describe('two copies of the app on one set of files', () => {
+  const tabs = reliabilityTally('payment-two-tabs', 'Two copies of the app on one payments file');
   /** A browser tab of the app: its own modules over the same files and servers. */
   function tab(limits: { checkoutSessionMs?: number } = {}) {
     let started!: { app: typeof OnlinePayment; buyer: typeof setPaymentPageBuyer };
@@ -833,6 +867,7 @@ describe('two copies of the app on one set of files', () => {
       const a = webTab({ checkoutSessionMs: 30_000 });
       const b = webTab({ checkoutSessionMs: SESSION_LIMIT_MS });
       const { end, report } = await payInOneRecoverInOther(a, b);
+      tabs.tried(newOrders()[0]?.status !== 'processing');
       expect(end.kind).toBe('paid');
       // It found the session open, or already paid (then it settled it): never anything undone.
       expect(report.ended.filter((e) => e.kind !== 'paid')).toEqual([]);
@@ -848,6 +883,7 @@ describe('two copies of the app on one set of files', () => {
     const a = tab({ checkoutSessionMs: 30_000 });
     const b = tab({ checkoutSessionMs: 30_000 });
     const { end, report } = await payInOneRecoverInOther(a, b);
+    tabs.tried(newOrders()[0]?.status !== 'processing');
     expect(end.kind).toBe('paid');
     expect(report).toEqual({ ended: [], unfinished: [] });
     expect(newOrders().map((o) => o.status)).toEqual(['processing']);
@@ -855,6 +891,10 @@ describe('two copies of the app on one set of files', () => {
 });
 
 describe('the payments file never blocks and never forgets', () => {
+  const files = reliabilityTally(
+    'payment-file-damaged',
+    'Payments files that cannot be read whole',
+  );
   const asideNames = async () =>
     (await fs.readdir(docs)).filter((n) => n.startsWith('payments.json.damaged-'));
 
@@ -880,7 +920,9 @@ describe('the payments file never blocks and never forgets', () => {
       await make(path.join(docs, 'payments.json'));
       await writeCart([line(101, 1, '119.00')]);
       setPaymentPageBuyer('pay');
-      expect((await pay()).kind).toBe('paid');
+      const end = await pay();
+      files.tried(end.kind !== 'paid');
+      expect(end.kind).toBe('paid');
       expect(await payments()).toEqual([]);
       expect(await asideNames()).toHaveLength(1);
     },
@@ -908,7 +950,9 @@ describe('the payments file never blocks and never forgets', () => {
 
     // A kill between reading and settling: the good record is still in the file after reading.
     const { fresh } = nextStart();
-    expect((await fresh.recoverPayments()).ended).toEqual([{ kind: 'paid', number: order.number }]);
+    const { ended } = await fresh.recoverPayments();
+    files.tried(store.orders().find((o) => o.id === order.id)!.status !== 'processing');
+    expect(ended).toEqual([{ kind: 'paid', number: order.number }]);
     expect(store.orders().find((o) => o.id === order.id)).toMatchObject({
       status: 'processing',
       transactionId: sessionId,
