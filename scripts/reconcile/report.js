@@ -3,8 +3,12 @@
 // prints: the caller sends every line through the store check's masking.
 const { VERDICTS, dayText } = require('./verdicts');
 
-const orderName = (order) =>
-  order.number === null ? `(no order) id ${order.id}` : `#${order.number} (id ${order.id})`;
+function orderName(order) {
+  if (order.number === null) return `(no order) id ${order.id}`;
+  return order.number === String(order.id)
+    ? `#${order.number}`
+    : `#${order.number} (id ${order.id})`;
+}
 
 function sessionSummary(sessions) {
   if (sessions.length === 0) return 'none';

@@ -167,11 +167,14 @@ function findVerdicts({
       );
     }
     if (paid.length > 1) {
+      const named = paid.some((s) => s.id === order.transactionId)
+        ? `; the order names ${order.transactionId}`
+        : '';
       add(
         'paidTwice',
         order,
         paid.map((s) => s.id),
-        `${paid.length} paid sessions`,
+        `${paid.length} paid sessions${named}`,
       );
     }
     // A session complete but unpaid is a payment under way, never an abandoned one.
@@ -223,7 +226,7 @@ function oversold(orders, products) {
     const takers = orders
       .filter((o) => PAID_STATUSES.has(o.status))
       .filter((o) => o.lines.some((l) => l.productId === product.id && l.variationId === 0))
-      .sort((a, b) => a.created - b.created);
+      .sort((a, b) => a.created - b.created || a.id - b.id);
     if (takers.length === 0) continue;
     rows.push({
       product,
