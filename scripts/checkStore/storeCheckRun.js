@@ -29,13 +29,14 @@ async function startCheckSandbox(prefix) {
 }
 
 /**
- * Runs `npm run check-store` with these settings over `processEnv`; no .env is read.
- * @param {{ settings: Record<string, string>, args?: string[], processEnv?: Record<string, string> }} run
+ * Runs `npm run check-store` (or the command of `script`) with these settings over `processEnv`;
+ * no .env is read.
+ * @param {{ settings: Record<string, string>, args?: string[], processEnv?: Record<string, string>, script?: string }} run
  */
-function runStoreCheck({ settings, args = [], processEnv = {} }) {
+function runStoreCheck({ settings, args = [], processEnv = {}, script = SCRIPT }) {
   const env = { ...process.env, ...processEnv, ...settings, EXPO_NO_DOTENV: '1' };
   return new Promise((resolve) => {
-    execFile(process.execPath, [SCRIPT, ...args], { cwd: ROOT, env }, (error, stdout, stderr) => {
+    execFile(process.execPath, [script, ...args], { cwd: ROOT, env }, (error, stdout, stderr) => {
       const lines = Object.fromEntries(
         stdout
           .split('\n')

@@ -165,6 +165,18 @@ const CASES = [
     },
   },
   {
+    name: 'a paid session of another amount, its order still pending',
+    verdict: 'paidNotMarked',
+    // Marking it paid would hide what was charged: --mark-paid leaves it to the owner.
+    markable: false,
+    async plant(p) {
+      const order = await p.order();
+      const session = await p.session(order, { ...order, total: '1.00', lines: [] });
+      await p.pay(session);
+      return { orders: [order], sessions: [session.id] };
+    },
+  },
+  {
     name: 'a paid session, its order cancelled',
     verdict: 'paidCancelled',
     async plant(p) {
