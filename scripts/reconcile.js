@@ -138,7 +138,7 @@ async function run(options, env, source) {
   say('');
   for (const line of tableLines(result)) say(line);
   say('');
-  const problems = [];
+  const problems = [...result.problems];
   if (counts.unreadableOrders)
     problems.push(`${counts.unreadableOrders} of the store's orders could not be read`);
   if (counts.unreadableSessions)

@@ -49,4 +49,24 @@ function runStoreCheck({ settings, args = [], processEnv = {}, script = SCRIPT }
   });
 }
 
-module.exports = { ROOT, SECRET_NAMES, runStoreCheck, startCheckSandbox };
+/** The secrets of which a reader could turn some form in the output back into the value. */
+function secretFormsIn(output, settings) {
+  const readable = decodeURIComponent(
+    output.replace(/<[^>]*>/g, '').replace(/%(?![0-9a-f]{2})/gi, '%25'),
+  )
+    .replace(/\s/g, '')
+    .toLowerCase();
+  // Every run of base64 characters, decoded at each of its alignments.
+  const decoded = (output.match(/[A-Za-z0-9+/_-]{8,}/g) ?? []).flatMap((run) =>
+    [0, 1, 2, 3].map((skip) => Buffer.from(run.slice(skip), 'base64').toString('latin1')),
+  );
+  return SECRET_NAMES.filter((name) => {
+    const value = settings[name];
+    return (
+      readable.includes(value.replace(/\s/g, '').toLowerCase()) ||
+      decoded.some((text) => text.includes(value.slice(4, -4)))
+    );
+  });
+}
+
+module.exports = { ROOT, SECRET_NAMES, runStoreCheck, secretFormsIn, startCheckSandbox };

@@ -1,7 +1,7 @@
 // One reconcile of the shop: the period's orders and sessions, those they name outside it, the
 // products their stock came from, the verdicts, and what the flags asked for.
 const { ACTIONS } = require('./actions');
-const { storeReader, stripeReader } = require('./listing');
+const { ReadFailed, storeReader, stripeReader } = require('./listing');
 const { VERDICTS, findVerdicts, isPaid, madeByApp, stockProductIds } = require('./verdicts');
 
 const DAY_MS = 24 * 3600 * 1000;
@@ -33,10 +33,18 @@ async function reconcileShop(settings, app, { sinceDays, flags, now = Date.now()
   // Orders that paid sessions name, made before the period or gone.
   const orderIds = new Set(orders.map((o) => o.id));
   const missingOrders = new Set();
+  const problems = [];
   for (const session of [...sessions.values()].filter(isPaid)) {
     for (const id of session.orderIds) {
       if (orderIds.has(id) || missingOrders.has(id)) continue;
-      const order = await store.order(id);
+      let order;
+      try {
+        order = await store.order(id);
+      } catch (error) {
+        if (!(error instanceof ReadFailed)) throw error;
+        problems.push(`a paid session names order id ${id}, which could not be read`);
+        continue;
+      }
       if (order) {
         orders.push(order);
         orderIds.add(id);
@@ -65,6 +73,7 @@ async function reconcileShop(settings, app, { sinceDays, flags, now = Date.now()
   return {
     ...result,
     since,
+    problems,
     counts: {
       orders: orders.length,
       sessions: sessions.size,
