@@ -17,8 +17,8 @@ const {
   tagCount,
 } = require('./catalogueQuery');
 const { stockHeld, updateOrder } = require('./orderLifecycle');
-const { checkOrder } = require('./orderRequest');
 const { selectOrders } = require('./orderQuery');
+const { checkOrder } = require('./orderRequest');
 const { openOrderStore } = require('./orderStore');
 const { updateProduct, changeStock } = require('./productUpdate');
 const { restIndex } = require('./restIndex');

@@ -23,7 +23,7 @@ let pending;
 beforeAll(async () => {
   ({ sandbox, close: closeSandbox } = await startCheckSandbox('veltra-reconcile-hostile-'));
   const { Config } = appModule('src/Config');
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- Config.use sets the settings; no React hook
+
   Config.use(parseSettings({ ...sandbox.settings(), SMTP_EXTRA_CA: '' }));
   const app = appModule('src/api/checkout_api');
   const [planted] = await plantCases(

@@ -20,7 +20,7 @@ let planted;
 
 function useApp(settings) {
   const { Config } = appModule('src/Config');
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- Config.use sets the settings; no React hook
+
   // The mail server's authority is a file here; planting sends no mail.
   Config.use(parseSettings({ ...settings, SMTP_EXTRA_CA: '' }));
   return appModule('src/api/checkout_api');
@@ -62,6 +62,7 @@ function changedOrders(before, after) {
     .map(Number);
 }
 
+/** @param {string} verdict @param {(c: any) => boolean} [filter] */
 const caseOrders = (verdict, filter = () => true) =>
   planted.filter((c) => c.verdict === verdict && filter(c)).map((c) => c.orders[0].id);
 
