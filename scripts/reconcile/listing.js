@@ -62,8 +62,10 @@ function storeReader(settings) {
       const params = {
         after: new Date(since).toISOString().slice(0, 19),
         dates_are_gmt: 'true',
+        // Oldest first: an order made while the pages are read goes to the end instead of
+        // pushing an older one off the last page announced.
         orderby: 'date',
-        order: 'desc',
+        order: 'asc',
         per_page: String(PAGE_SIZE),
       };
       const byId = new Map();
@@ -83,7 +85,7 @@ function storeReader(settings) {
         }
         for (const json of list) {
           const order = orderRecord(json);
-          // An order made while the pages are read moves the others down one: seen twice, kept once.
+          // An order seen on two pages (the store's list moved) is kept once.
           if (order) byId.set(order.id, order);
           else unreadable += 1;
         }
