@@ -62,9 +62,9 @@ function storeReader(settings) {
       const params = {
         after: new Date(since).toISOString().slice(0, 19),
         dates_are_gmt: 'true',
-        // Oldest first: an order made while the pages are read goes to the end instead of
-        // pushing an older one off the last page announced.
-        orderby: 'date',
+        // By id, oldest first: an order made while the pages are read goes to the end instead
+        // of pushing an older one off the last page announced, and no edit moves an id.
+        orderby: 'id',
         order: 'asc',
         per_page: String(PAGE_SIZE),
       };
