@@ -133,7 +133,7 @@ async function run(options, env, source) {
     `Reconciling the store's orders and Stripe's Checkout Sessions since ${dayText(result.since)} (the last ${options.sinceDays} day${options.sinceDays === 1 ? '' : 's'}), with the settings from ${from}.`,
   );
   say(
-    `Store: ${counts.orders} orders, ${appRows} made by the app (${result.otherOrders} others left out). Stripe: ${counts.sessions} Checkout Sessions (${result.namingNone} naming no order).`,
+    `Store: ${counts.orders} orders, ${appRows} made by the app (${result.otherOrders} other${result.otherOrders === 1 ? '' : 's'} left out). Stripe: ${counts.sessions} Checkout Sessions (${result.namingNone} naming no order).`,
   );
   say('');
   for (const line of tableLines(result)) say(line);

@@ -277,11 +277,11 @@ async function plantFillers(sandbox, app, count) {
   for (let i = 0; i < count; i++) await p.paidOrder(i % 2 ? PRODUCT : OTHER_PRODUCT);
 }
 
-/** The first case of each verdict, and one with nothing to do. */
+/** The first case of each verdict, one with nothing to do and an order the app did not make. */
 function oneOfEach() {
   const seen = new Set();
   return CASES.filter((c) => {
-    const key = c.verdict ?? 'none';
+    const key = c.notApp ? 'notApp' : (c.verdict ?? 'none');
     if (seen.has(key)) return false;
     seen.add(key);
     return true;

@@ -123,7 +123,7 @@ describe('npm run reconcile against the sandbox', () => {
     const notApp = planted.filter((c) => c.notApp).length;
     const all = sandbox.store.orders().length;
     expect(run.stdout).toContain(
-      `Store: ${all} orders, ${all - notApp} made by the app (${notApp} others left out).`,
+      `Store: ${all} orders, ${all - notApp} made by the app (${notApp} other${notApp === 1 ? '' : 's'} left out).`,
     );
     expect(run.stdout).toContain(`Stripe: ${sandbox.stripe.sessions().length} Checkout Sessions`);
     const otherOrder = planted.find((c) => c.notApp).orders[0];

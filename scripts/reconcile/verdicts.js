@@ -52,6 +52,7 @@ const VERDICTS = {
 // The statuses of an order the store counts as paid; in them its lines hold their stock.
 const PAID_STATUSES = new Set(['processing', 'completed', 'on-hold']);
 const UNPAID_STATUSES = new Set(['pending', 'failed']);
+const CANCELLED_STATUSES = new Set(['cancelled', 'trash']);
 const DAY_MS = 24 * 3600 * 1000;
 
 const isPaid = (session) => session.paymentStatus === 'paid';
@@ -158,12 +159,13 @@ function findVerdicts({
         mismatch ? `${mismatch}: --mark-paid leaves it alone` : `the order is ${order.status}`,
       );
     }
-    if (order.status === 'cancelled' && paid.length > 0) {
+    // An order in the bin is as good as cancelled: nothing will be shipped for it.
+    if (CANCELLED_STATUSES.has(order.status) && paid.length > 0) {
       add(
         'paidCancelled',
         order,
         paid.map((s) => s.id),
-        'the order is cancelled',
+        order.status === 'trash' ? 'the order is in the bin' : 'the order is cancelled',
       );
     }
     if (paid.length > 1) {

@@ -84,6 +84,12 @@ describe('findVerdicts', () => {
       [['paidNotMarked', 'the order is failed']],
     ],
     [
+      'an order in the bin with a paid session',
+      [order({ status: 'trash' })],
+      [session()],
+      [['paidCancelled', 'the order is in the bin']],
+    ],
+    [
       'a marked order of another payment method',
       [order({ status: 'processing', paymentMethod: 'bacs' })],
       [],
