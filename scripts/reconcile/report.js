@@ -74,7 +74,7 @@ function findingLine(finding) {
     ? `product ${finding.product.id} ${JSON.stringify(finding.product.name)}, taken by ${finding.orders.map((o) => `#${o.number}`).join(', ')}`
     : `order ${orderName(finding.order)}`;
   const sessions = finding.sessions.length ? `; sessions ${finding.sessions.join(', ')}` : '';
-  const next = finding.action ? finding.action.text : verdict.todo;
+  const next = finding.action ? finding.action.text : (finding.todo ?? verdict.todo);
   return `${verdict.name}: ${about}: ${finding.detail}${sessions} -> ${next}`;
 }
 

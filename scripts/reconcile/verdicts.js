@@ -54,6 +54,8 @@ const PAID_STATUSES = new Set(['processing', 'completed', 'on-hold']);
 const UNPAID_STATUSES = new Set(['pending', 'failed']);
 const CANCELLED_STATUSES = new Set(['cancelled', 'trash']);
 const DAY_MS = 24 * 3600 * 1000;
+const MISMATCH_TODO =
+  'compare the charge with the order in Stripe and the store, and settle it by hand (--mark-paid leaves it alone)';
 
 const isPaid = (session) => session.paymentStatus === 'paid';
 const isOnline = (order) => order.paymentMethod === storePaymentMethods.online;
@@ -72,7 +74,7 @@ const money = (cents, currency) => `${currency} ${centsText(cents)}`;
 /** Why the session does not pay for the order exactly, or null when it does. */
 function chargeMismatch(order, session) {
   const others = session.orderIds.filter((id) => id !== order.id);
-  if (others.length > 0) return `names the session of order id ${others.join(', ')}`;
+  if (others.length > 0) return `its session names order id ${others.join(', ')}`;
   if (!session.orderIds.includes(order.id)) return 'names a session that names no order';
   const wanted = centsOf(order.total);
   if (session.currency !== order.currency.toUpperCase() || session.amountTotal !== wanted) {
@@ -152,12 +154,9 @@ function findVerdicts({
     }
     if (isOnline(order) && UNPAID_STATUSES.has(order.status) && paid.length > 0) {
       const mismatch = chargeMismatch(order, paid[0]);
-      add(
-        'paidNotMarked',
-        order,
-        [paid[0].id],
-        mismatch ? `${mismatch}: --mark-paid leaves it alone` : `the order is ${order.status}`,
-      );
+      add('paidNotMarked', order, [paid[0].id], mismatch ?? `the order is ${order.status}`);
+      // Marking it paid would hide what was charged: that one is the owner's to look at.
+      if (mismatch) findings[findings.length - 1].todo = MISMATCH_TODO;
     }
     // An order in the bin is as good as cancelled: nothing will be shipped for it.
     if (CANCELLED_STATUSES.has(order.status) && paid.length > 0) {
