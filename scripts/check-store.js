@@ -4,11 +4,6 @@
 // fails (warnings do not fail it).
 //   npm run check-store -- --send-test-mail ADDRESS   also sends one test message to ADDRESS
 //   npm run check-store -- --sandbox                  checks a sandbox started for the check alone
-const fs = require('node:fs');
-const os = require('node:os');
-const path = require('node:path');
-
-const { settingRules } = require('../src/lib/settingsSchema');
 const { appModule, ROOT } = require('./checkStore/appModules');
 const { readBuildSettings } = require('./checkStore/buildSettings');
 const { cleanMessagesWith } = require('./checkStore/http');
@@ -17,6 +12,7 @@ const { formatLine, redactor, fail } = require('./checkStore/report');
 const { secretMasker } = require('./checkStore/secretMask');
 const { checkStore } = require('./checkStore/storeChecks');
 const { checkStripe } = require('./checkStore/stripeCheck');
+const { withSandbox } = require('./checkStore/withSandbox');
 
 const USAGE = 'usage: npm run check-store [-- --send-test-mail ADDRESS] [-- --sandbox]';
 
@@ -90,27 +86,10 @@ async function main() {
     return 0;
   }
 
-  if (options.sandbox) return withSandbox((env) => checkAll(options, env, 'the sandbox'));
-  return checkAll(options, process.env);
-}
-
-/**
- * Starts the sandbox servers on free loopback ports, runs `check` with their settings (those of
- * scripts/sandboxSettings.js, the mail server's certificate authority included) and stops them.
- */
-async function withSandbox(check) {
-  const { startSandbox } = require('../sandbox/start');
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltra-check-sandbox-'));
-  let sandbox;
-  try {
-    sandbox = await startSandbox({ ports: { store: 0, smtp: 0, stripe: 0 }, dataDir });
-    // Every setting from the sandbox: none from the environment or .env.
-    const unset = Object.fromEntries(settingRules.map((rule) => [rule.env, '']));
-    return await check({ ...process.env, ...unset, ...sandbox.settings() });
-  } finally {
-    await sandbox?.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+  if (options.sandbox) {
+    return withSandbox('veltra-check-sandbox-', (env) => checkAll(options, env, 'the sandbox'));
   }
+  return checkAll(options, process.env);
 }
 
 async function checkAll(options, env, source) {

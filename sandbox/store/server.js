@@ -17,6 +17,7 @@ const {
   tagCount,
 } = require('./catalogueQuery');
 const { stockHeld, updateOrder } = require('./orderLifecycle');
+const { selectOrders } = require('./orderQuery');
 const { checkOrder } = require('./orderRequest');
 const { openOrderStore } = require('./orderStore');
 const { updateProduct, changeStock } = require('./productUpdate');
@@ -270,15 +271,8 @@ function startStoreServer(options = {}) {
     }
     if (isGet && rest === 'orders') {
       mustRead();
-      const all = orders
-        .list()
-        .map((o) => o.answer)
-        .reverse();
-      return {
-        status: 200,
-        json: all,
-        headers: { 'X-WP-Total': String(all.length), 'X-WP-TotalPages': all.length ? '1' : '0' },
-      };
+      const kept = orders.list().map((o) => o.answer);
+      return listAnswer(selectOrders(kept, query), (answer) => answer, origin);
     }
     if (EDIT_METHODS.includes(method) && (m = /^products\/(\d+)$/.exec(rest))) {
       if (!user)
@@ -643,6 +637,27 @@ function startStoreServer(options = {}) {
         currency: o.answer.currency,
         transactionId: o.answer.transaction_id,
       }));
+    },
+    /**
+     * Dates a kept order's creation back to `date` (a Date), as if it had been made then: for
+     * planting an old order. No request can do this, as none can on a real store.
+     * @param {number} id
+     * @param {Date} date
+     */
+    backdateOrder(id, date) {
+      const stamp = date.toISOString().slice(0, 19);
+      const changed = orders.change(id, (answer, held) => {
+        for (const key of [
+          'date_created',
+          'date_created_gmt',
+          'date_modified',
+          'date_modified_gmt',
+        ])
+          answer[key] = stamp;
+        return held;
+      });
+      if (!changed) throw new Error(`no order ${id} in the sandbox store`);
+      return changed;
     },
     /** The product record as the store now keeps it (a copy), or null. */
     product(id) {

@@ -5,6 +5,8 @@ const { Buffer } = require('node:buffer');
 const crypto = require('node:crypto');
 const http = require('node:http');
 
+const { listSessions, ListParamError } = require('./sessionList');
+
 const TOP_LEVEL_PARAMS = new Set([
   'success_url',
   'cancel_url',
@@ -319,8 +321,8 @@ function stripeError(message, extra = {}) {
   return { error: { message, type: 'invalid_request_error', ...docs, ...extra } };
 }
 
-// Where a fault applies: a new session, reading one, or expiring one.
-const FAULT_ROUTES = new Set(['create', 'retrieve', 'expire']);
+// Where a fault applies: a new session, reading one, expiring one, or the list.
+const FAULT_ROUTES = new Set(['create', 'retrieve', 'expire', 'list']);
 
 function randomId(prefix, length) {
   const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -700,6 +702,24 @@ function startStripeServer({
     res.end();
   }
 
+  async function listRoute(req, res, url) {
+    if (!authorized(req, res)) return;
+    if (await playFault('list', req, res)) return;
+    let list;
+    try {
+      const query = parseStripeForm(url.search.slice(1));
+      list = listSessions(
+        allRecords().map((r) => ({ ...r.session })),
+        query,
+      );
+    } catch (error) {
+      if (!(error instanceof StripeParamError || error instanceof ListParamError)) throw error;
+      send(res, 400, stripeError(error.message, { param: error.param, code: error.code }), cors);
+      return;
+    }
+    send(res, 200, list, cors);
+  }
+
   async function route(req, res) {
     const url = new URL(req.url ?? '/', 'http://stand-in');
     const path = url.pathname;
@@ -710,7 +730,8 @@ function startStripeServer({
     }
     if (path === '/v1/checkout/sessions') {
       if (req.method === 'POST') return createSession(req, res);
-      send(res, 405, stripeError('Unrecognized request URL (GET: /v1/checkout/sessions).'), cors);
+      if (req.method === 'GET') return listRoute(req, res, url);
+      send(res, 405, stripeError(`Unrecognized request URL (${req.method}: ${path}).`), cors);
       return;
     }
     let m = /^\/v1\/checkout\/sessions\/([A-Za-z0-9_]+)$/.exec(path);
@@ -779,7 +800,7 @@ function startStripeServer({
     send(res, 404, stripeError(`Unrecognized request URL (${req.method}: ${path}).`), cors);
   }
 
-  /** A fault for one route ({route: 'create' | 'retrieve' | 'expire'}, default 'create'); null
+  /** A fault for one route ({route: 'create' | 'retrieve' | 'expire' | 'list'}, default 'create'); null
    * clears them all. */
   function setFault(next) {
     if (next === null || next === undefined) {
@@ -811,7 +832,7 @@ function startStripeServer({
         port: address.port,
         sessions: () => allRecords().map(publicRecord),
         /**
-         * Makes requests of one route fail: {route?: 'create' | 'retrieve' | 'expire',
+         * Makes requests of one route fail: {route?: 'create' | 'retrieve' | 'expire' | 'list',
          * status?, body?, headers?, latencyMs?, drop?, stall?, loseAnswer?, once?}, or null.
          * @param {Record<string, unknown> | null} next
          */

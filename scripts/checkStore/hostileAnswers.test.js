@@ -7,7 +7,7 @@ const http = require('node:http');
 const path = require('node:path');
 
 const { sandboxSettings } = require('../sandboxSettings');
-const { ROOT, SECRET_NAMES, runStoreCheck, startCheckSandbox } = require('./storeCheckRun');
+const { ROOT, runStoreCheck, secretFormsIn, startCheckSandbox } = require('./storeCheckRun');
 
 // Each case starts Node and the TypeScript compiler anew.
 jest.setTimeout(90000);
@@ -26,26 +26,6 @@ afterEach(() => sandbox.store.clearFaults());
 /** @param {Record<string, string>} [overrides] @param {string[]} [args] @param {Record<string, string>} [settings] */
 function runCheck(overrides = {}, args = [], settings = { ...sandbox.settings(), ...overrides }) {
   return runStoreCheck({ settings, args });
-}
-
-/** The secrets of which a reader could turn some form in the output back into the value. */
-function secretFormsIn(output, settings) {
-  const readable = decodeURIComponent(
-    output.replace(/<[^>]*>/g, '').replace(/%(?![0-9a-f]{2})/gi, '%25'),
-  )
-    .replace(/\s/g, '')
-    .toLowerCase();
-  // Every run of base64 characters, decoded at each of its alignments.
-  const decoded = (output.match(/[A-Za-z0-9+/_-]{8,}/g) ?? []).flatMap((run) =>
-    [0, 1, 2, 3].map((skip) => Buffer.from(run.slice(skip), 'base64').toString('latin1')),
-  );
-  return SECRET_NAMES.filter((name) => {
-    const value = settings[name];
-    return (
-      readable.includes(value.replace(/\s/g, '').toLowerCase()) ||
-      decoded.some((text) => text.includes(value.slice(4, -4)))
-    );
-  });
 }
 
 // Figures for the reliability table, counted by every run of the command.

@@ -29,13 +29,14 @@ async function startCheckSandbox(prefix) {
 }
 
 /**
- * Runs `npm run check-store` with these settings over `processEnv`; no .env is read.
- * @param {{ settings: Record<string, string>, args?: string[], processEnv?: Record<string, string> }} run
+ * Runs `npm run check-store` (or the command of `script`) with these settings over `processEnv`;
+ * no .env is read.
+ * @param {{ settings: Record<string, string>, args?: string[], processEnv?: Record<string, string>, script?: string }} run
  */
-function runStoreCheck({ settings, args = [], processEnv = {} }) {
+function runStoreCheck({ settings, args = [], processEnv = {}, script = SCRIPT }) {
   const env = { ...process.env, ...processEnv, ...settings, EXPO_NO_DOTENV: '1' };
   return new Promise((resolve) => {
-    execFile(process.execPath, [SCRIPT, ...args], { cwd: ROOT, env }, (error, stdout, stderr) => {
+    execFile(process.execPath, [script, ...args], { cwd: ROOT, env }, (error, stdout, stderr) => {
       const lines = Object.fromEntries(
         stdout
           .split('\n')
@@ -48,4 +49,24 @@ function runStoreCheck({ settings, args = [], processEnv = {} }) {
   });
 }
 
-module.exports = { ROOT, SECRET_NAMES, runStoreCheck, startCheckSandbox };
+/** The secrets of which a reader could turn some form in the output back into the value. */
+function secretFormsIn(output, settings) {
+  const readable = decodeURIComponent(
+    output.replace(/<[^>]*>/g, '').replace(/%(?![0-9a-f]{2})/gi, '%25'),
+  )
+    .replace(/\s/g, '')
+    .toLowerCase();
+  // Every run of base64 characters, decoded at each of its alignments.
+  const decoded = (output.match(/[A-Za-z0-9+/_-]{8,}/g) ?? []).flatMap((run) =>
+    [0, 1, 2, 3].map((skip) => Buffer.from(run.slice(skip), 'base64').toString('latin1')),
+  );
+  return SECRET_NAMES.filter((name) => {
+    const value = settings[name];
+    return (
+      readable.includes(value.replace(/\s/g, '').toLowerCase()) ||
+      decoded.some((text) => text.includes(value.slice(4, -4)))
+    );
+  });
+}
+
+module.exports = { ROOT, SECRET_NAMES, runStoreCheck, secretFormsIn, startCheckSandbox };

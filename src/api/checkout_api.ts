@@ -12,6 +12,7 @@ import { cartFile } from './listFiles';
 import { sendEmail } from './sendEmail';
 import { StorageHelper } from './storage';
 import { storeGet, storeSendJson, storeUrls } from './storeApi';
+import { storePaymentMethods } from './storePaymentMethods';
 import { timeLimits } from './timeLimits';
 
 export { sendEmail } from './sendEmail';
@@ -50,7 +51,7 @@ export function buildOrder(
   // order is "processing" (stock reserved) rather than awaiting a payment that comes later.
   const cod = paymentMethod === 'COD';
   const order = {
-    payment_method: cod ? 'cod' : paymentMethod,
+    payment_method: cod ? storePaymentMethods.cashOnDelivery : paymentMethod,
     payment_method_title: paymentMethodTitle,
     set_paid: setPaid,
     status: cod ? 'processing' : 'pending',
