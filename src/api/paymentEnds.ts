@@ -46,6 +46,10 @@ export type PaymentEnd =
 
 export type CheckoutEnd = PaymentEnd | { kind: 'refused'; message: string } | { kind: 'failed' };
 
+/** Nothing settled now: the store or Stripe could not tell, and the record waits for the next try. */
+export const LEFT_RECORDED = Object.freeze({ kind: 'leftRecorded' } as const);
+export type LeftRecorded = typeof LEFT_RECORDED;
+
 /** How a payment settled, when money was taken or may still come. */
 export function moneyMoved(end: { kind: string } | null | undefined): end is PaymentEnd {
   return (

@@ -5,9 +5,10 @@ import { describeError } from '../lib/errors';
 import { awaitsPayment } from '../lib/orderStatusWords';
 import type { StoreOrder } from '../models/storeOrder';
 import { debugLog } from '../platform/debugLog';
+import type { PaymentOutcome } from '../platform/paymentPage.types';
 import { cancelOrder, markOrderPaid, OrderMissing, readOrder } from './checkout_api';
 import { cartFile } from './listFiles';
-import type { PaymentEnd } from './paymentEnds';
+import { LEFT_RECORDED, moneyMoved, type LeftRecorded, type PaymentEnd } from './paymentEnds';
 import { paymentRecords, type PaymentRecord } from './paymentRecords';
 import { StorageHelper } from './storage';
 import { SessionMissing, StripeService, type SessionState } from './stripe_service';
@@ -62,17 +63,17 @@ async function currentOrder(orderId: number): Promise<StoreOrder | null> {
 /**
  * Undoes an order that was never paid: read first, cancelled only while the store still waits
  * for its payment. An order the shop has since moved on (paid, on hold, completed) is left as it
- * is. Null when the store could not be asked or refused: the record stays for the next try, as
- * a REST order is never cancelled by the store itself.
+ * is. Left recorded when the store could not be asked or refused: the record stays for the next
+ * try, as a REST order is never cancelled by the store itself.
  */
-export async function undoUnpaid(record: PaymentRecord): Promise<PaymentEnd | null> {
+export async function undoUnpaid(record: PaymentRecord): Promise<PaymentEnd | LeftRecorded> {
   let order: StoreOrder | null;
   try {
     order = await currentOrder(record.order_id);
     if (order && awaitsPayment(order.status)) await cancelOrder(record.order_id);
   } catch (error) {
     debugLog(`Order #${record.number} not cancelled: ${describeError(error)}`);
-    return null;
+    return LEFT_RECORDED;
   }
   await paymentRecords.remove(record.order_id);
   if (!order || awaitsPayment(order.status) || order.status === 'cancelled') {
@@ -144,7 +145,7 @@ async function settlePaid(record: PaymentRecord, session: SessionState): Promise
   return { kind: 'paid', number: record.number };
 }
 
-export type Settled = PaymentEnd | { kind: 'open'; url: string | null } | null;
+export type Settled = PaymentEnd | LeftRecorded | { kind: 'open'; url: string | null };
 
 /** Settles a record by what Stripe says of its session now; open sessions stay as they are. */
 export async function settleBySession(record: PaymentRecord, sessionId: string): Promise<Settled> {
@@ -166,20 +167,20 @@ export async function settleBySession(record: PaymentRecord, sessionId: string):
 /**
  * The buyer left the payment page (cancel page, back, closed window, a page that failed): the
  * session is expired so it can no longer be paid, then the order is undone. A session that had
- * been paid after all is settled as paid instead. Null when left recorded for the next start.
+ * been paid after all is settled as paid instead.
  */
 export async function abandon(
   record: PaymentRecord,
   sessionId: string | null,
-): Promise<PaymentEnd | null> {
+): Promise<PaymentEnd | LeftRecorded> {
   if (sessionId === null) return undoUnpaid(record);
   try {
     await StripeService.expireSession(sessionId);
     const settled = await settleBySession(record, sessionId);
-    return settled?.kind === 'open' ? null : settled;
+    return settled.kind === 'open' ? LEFT_RECORDED : settled;
   } catch (error) {
     debugLog(`Payment for order #${record.number} not settled: ${describeError(error)}`);
-    return null;
+    return LEFT_RECORDED;
   }
 }
 
@@ -197,11 +198,41 @@ export async function closeLate(
   const session = await StripeService.getSession(sessionId);
   if (session.paymentStatus === 'paid' || session.status === 'complete') {
     const settled = await settleBySession(record, sessionId);
-    if (settled && settled.kind !== 'open') return settled;
+    if (settled.kind !== 'open' && settled.kind !== 'leftRecorded') return settled;
   }
   await paymentRecords.remove(record.order_id);
   if (status === null || status === 'cancelled') return { kind: 'closed', number: record.number };
   return { kind: 'settledElsewhere', number: record.number, status };
+}
+
+/** After the page: paid only when Stripe says so, else undone. */
+export async function finish(
+  record: PaymentRecord,
+  sessionId: string,
+  outcome: PaymentOutcome,
+): Promise<PaymentEnd> {
+  const fallback: PaymentEnd =
+    outcome.kind === 'error' ? { kind: 'pageError', error: outcome.error } : { kind: 'cancelled' };
+  if (outcome.kind !== 'success') {
+    // Paid after all (the buyer paid, then went back) wins over how the page ended.
+    const settled = await abandon(record, sessionId);
+    // The store's own state of the order is news too: it was not cancelled.
+    if (settled.kind === 'settledElsewhere') return settled;
+    return moneyMoved(settled) ? settled : fallback;
+  }
+  try {
+    const settled = await settleBySession(record, sessionId);
+    if (moneyMoved(settled)) return settled;
+    if (settled.kind === 'open') {
+      const undone = await abandon(record, sessionId);
+      return moneyMoved(undone) ? undone : fallback;
+    }
+    return settled.kind === 'leftRecorded' ? fallback : settled;
+  } catch (error) {
+    // Stripe sent the buyer to the success page: the record keeps the payment for the next start.
+    debugLog(`Payment for order #${record.number} not confirmed: ${describeError(error)}`);
+    return { kind: 'unconfirmed', number: record.number };
+  }
 }
 
 export { currentOrder };

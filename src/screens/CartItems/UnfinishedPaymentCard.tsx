@@ -43,8 +43,10 @@ export function UnfinishedPaymentCard({
           onPress={() =>
             singleFlight(async () => {
               const end = await cancelPayment(payment);
-              if (end) showPaymentEnd(end);
-              if (end !== null) onSettled();
+              if (end.kind !== 'leftRecorded') {
+                showPaymentEnd(end);
+                onSettled();
+              }
             })
           }
           style={styles.button}
