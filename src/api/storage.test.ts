@@ -489,6 +489,7 @@ async function compileForChild(target: string): Promise<void> {
     'src/models/jsonFields.ts',
     'src/lib/strictJson.ts',
     'src/lib/errors.ts',
+    'src/lib/fileSerializer.ts',
   ];
   const outputs: [string, string][] = files.map((f) => [f.replace(/\.ts$/, '.js'), f]);
   outputs.push(['src/platform/documents.js', 'src/platform/documents.node.ts']);

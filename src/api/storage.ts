@@ -1,4 +1,5 @@
 import { describeError, JsonReadError } from '../lib/errors';
+import { fileSerializers } from '../lib/fileSerializer';
 import { productsFromJsonText, type WooCommerceProduct } from '../models/products_model';
 import { debugLog } from '../platform/debugLog';
 import { documents } from '../platform/documents';
@@ -6,45 +7,12 @@ import { documents } from '../platform/documents';
 // Only plain names directly in the documents directory: no separators, no "..".
 const FILE_NAME = /^(?!\.{1,2}$)[A-Za-z0-9._-]+$/;
 
-type Waiter = { resolve: () => void; reject: (error: unknown) => void };
-type FileQueue = { running: boolean; next: { text: string; waiters: Waiter[] } | null };
-
-// Writes to one file run one after another; a write asked for while another runs replaces any
-// write still waiting, so the file always ends holding the latest list.
-const queues = new Map<string, FileQueue>();
-
-// The latest write asked for of each name, settled either way. A read waits for it: it then
-// finds the list last written, never the one before nor a file half replaced.
-const lastWrites = new Map<string, Promise<void>>();
-
-function writesDone(name: string): Promise<void> {
-  return lastWrites.get(name) ?? Promise.resolve();
-}
-
-// Steps that change one file (each write, setting a damaged file aside) never overlap, so a
-// file is set aside only while it still holds what was found damaged.
-const changing = new Map<string, Promise<void>>();
-
-function oneAtATime<T>(name: string, step: () => Promise<T>): Promise<T> {
-  const run = (changing.get(name) ?? Promise.resolve()).then(step);
-  const done = run.then(
-    () => undefined,
-    () => undefined,
-  );
-  changing.set(name, done);
-  void done.then(() => {
-    if (changing.get(name) === done) changing.delete(name);
-  });
-  return run;
-}
+// The order of every step on each file: writes, the reads that wait for them, set-asides.
+const serializerOf = fileSerializers();
 
 // A platform's atomic write stands at most two files behind one name; more set-asides than that
 // for one read means the files are not moving.
 const MOST_SET_ASIDE = 3;
-
-// Names whose file could be neither read nor set aside: the list was started empty, so the next
-// write first moves whatever is there aside rather than replace entries it never read.
-const heldBack = new Set<string>();
 
 /** The time in a set-aside name: UTC, sortable, no characters that file systems refuse. */
 function stamp(now: Date): string {
@@ -100,7 +68,8 @@ async function setAsideUntilReadable(name: string): Promise<WooCommerceProduct[]
 
 /** Before the first write after a held-back read: what is at the name goes aside, unread. */
 async function clearHeldBack(name: string, path: string): Promise<void> {
-  if (!heldBack.has(name)) return;
+  const serializer = serializerOf(name);
+  if (!serializer.heldBack) return;
   try {
     const aside = await moveAside(name, path);
     debugLog(`${name} is kept as ${aside} before the list is written`);
@@ -114,27 +83,7 @@ async function clearHeldBack(name: string, path: string): Promise<void> {
     }
     if (!missing) throw error;
   }
-  heldBack.delete(name);
-}
-
-async function drain(name: string, queue: FileQueue): Promise<void> {
-  queue.running = true;
-  while (queue.next) {
-    const { text, waiters } = queue.next;
-    queue.next = null;
-    try {
-      const path = await StorageHelper._localFilePath(name);
-      await oneAtATime(name, async () => {
-        await clearHeldBack(name, path);
-        await documents.writeTextAtomic(path, text);
-      });
-      for (const w of waiters) w.resolve();
-    } catch (error) {
-      for (const w of waiters) w.reject(error);
-    }
-  }
-  queue.running = false;
-  queues.delete(name);
+  serializer.heldBack = false;
 }
 
 /** The cart and wishlist files: JSON arrays of product records in the documents directory. */
@@ -154,7 +103,7 @@ export class StorageHelper {
    */
   async readFromFile(name: string): Promise<WooCommerceProduct[]> {
     const path = await StorageHelper._localFilePath(name);
-    await writesDone(name);
+    await serializerOf(name).writesDone();
     const text = await documents.readText(path);
     if (text === null) return [];
     return productsFromJsonText(text);
@@ -169,17 +118,18 @@ export class StorageHelper {
    * A missing file still reads as [] and creates nothing. Never fails.
    */
   async readOrSetAside(name: string): Promise<WooCommerceProduct[]> {
+    const serializer = serializerOf(name);
     try {
       let list: WooCommerceProduct[];
       try {
         list = await this.readFromFile(name);
       } catch {
-        list = await oneAtATime(name, () => setAsideUntilReadable(name));
+        list = await serializer.exclusive(() => setAsideUntilReadable(name));
       }
-      heldBack.delete(name);
+      serializer.heldBack = false;
       return list;
     } catch (error) {
-      heldBack.add(name);
+      serializer.heldBack = true;
       debugLog(
         `${name} could not be read or set aside (${describeError(error)}); the list starts empty`,
       );
@@ -194,25 +144,10 @@ export class StorageHelper {
     }
     // Taken now: the records may change in place before the write runs.
     const text = JSON.stringify(list.map((product) => product.toJson()));
-    const written = new Promise<void>((resolve, reject) => {
-      let queue = queues.get(name);
-      if (!queue) {
-        queue = { running: false, next: null };
-        queues.set(name, queue);
-      }
-      const waiters = queue.next?.waiters ?? [];
-      waiters.push({ resolve, reject });
-      queue.next = { text, waiters };
-      if (!queue.running) void drain(name, queue);
+    return serializerOf(name).write(text, async (latest) => {
+      const path = await StorageHelper._localFilePath(name);
+      await clearHeldBack(name, path);
+      await documents.writeTextAtomic(path, latest);
     });
-    const settled = written.then(
-      () => undefined,
-      () => undefined,
-    );
-    lastWrites.set(name, settled);
-    void settled.then(() => {
-      if (lastWrites.get(name) === settled) lastWrites.delete(name);
-    });
-    return written;
   }
 }

@@ -1,5 +1,8 @@
-// One copy of the app runs on a phone: a lock within this JavaScript runtime is all there is.
-import { oneAtATimeQueue } from '../lib/oneAtATime';
+// One copy of the app runs on a phone: the lock of each name is its serialiser in this runtime.
+import { fileSerializers } from '../lib/fileSerializer';
 import type { SharedLock } from './sharedLock.types';
 
-export const withSharedLock: SharedLock['withSharedLock'] = oneAtATimeQueue();
+const serializerOf = fileSerializers();
+
+export const withSharedLock: SharedLock['withSharedLock'] = (name, step) =>
+  serializerOf(name).exclusive(step);
