@@ -26,7 +26,7 @@ const buyer = {
 /** What a case plants with: the app's requests and the sandbox's handles. */
 function planter(sandbox, app) {
   const { Billing, Shipping } = appModule('src/models/AddressModels');
-  const { StripeService } = appModule('src/api/stripe_service');
+  const { stripeSessions } = appModule('src/api/stripeSessions');
   const settings = sandbox.settings();
   const keys = `consumer_key=${settings.STORE_CONSUMER_KEY}&consumer_secret=${settings.STORE_CONSUMER_SECRET}`;
   let sessionsMade = 0;
@@ -48,7 +48,7 @@ function planter(sandbox, app) {
     async session(order, charged = order) {
       sessionsMade += 1;
       const expiresAt = Math.floor(Date.now() / 1000) + 35 * 60;
-      return StripeService.createOrderSession(
+      return stripeSessions.createCheckoutSessions(
         charged,
         buyer.email,
         `plant-${order.id}-${sessionsMade}`,
@@ -63,7 +63,7 @@ function planter(sandbox, app) {
       });
       if (answer.status !== 303) throw new Error(`the sandbox took no payment (${answer.status})`);
     },
-    expire: (session) => StripeService.expireSession(session.id),
+    expire: (session) => stripeSessions.expireSession(session.id),
     markPaid: (order, session) => app.markOrderPaid(order.id, session.id),
     cancel: (order) => app.cancelOrder(order.id),
     /** A change of the order's own, with the app's keys (as whoever extracted them could). */

@@ -82,7 +82,7 @@ const requests = (why: string): Request[] => [
     name: 'the checkout session',
     limit: 'checkoutSessionMs',
     run: () =>
-      StripeService.createOrderSession(
+      StripeService.createCheckoutSessions(
         {
           id: 1301,
           number: '1301',

@@ -18,7 +18,7 @@ import {
   settleBySession,
   undoUnpaid,
 } from './paymentSettle';
-import { StripeService } from './stripe_service';
+import { stripeSessions } from './stripeSessions';
 import { timeLimits } from './timeLimits';
 
 // A record without a session this young may be another copy's session request under way.
@@ -114,7 +114,7 @@ export async function continuePayment(
       const status = order?.status ?? null;
       return await exclusive(() => closeLate(record, sessionId, status));
     }
-    const url = unfinished.url ?? (await StripeService.getSession(sessionId)).url;
+    const url = unfinished.url ?? (await stripeSessions.getSession(sessionId)).url;
     if (url === null) throw new Error('the session has no page any more');
     const outcome = await openPaymentPage(context, pageRequest(url));
     return await exclusive(() => finish(record, sessionId, outcome));

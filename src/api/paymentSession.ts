@@ -13,7 +13,7 @@ import { pendingOrder } from './paymentOrder';
 import { paymentRecords, type PaymentRecord } from './paymentRecords';
 import { undoUnpaid } from './paymentSettle';
 import { serverClockOf, serverNowSeconds } from './serverClock';
-import { SessionNotAnswered, StripeService } from './stripe_service';
+import { SessionNotAnswered, stripeSessions } from './stripeSessions';
 
 // The only currency the app shows and charges.
 const CURRENCY = 'USD';
@@ -58,7 +58,7 @@ export function prepare(
       if (last) last.sessionTry = sessionTry;
       let session;
       try {
-        session = await StripeService.createOrderSession(
+        session = await stripeSessions.createCheckoutSessions(
           order,
           billing.email,
           sessionTry.key,

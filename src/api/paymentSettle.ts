@@ -11,7 +11,7 @@ import { cartFile } from './listFiles';
 import { LEFT_RECORDED, moneyMoved, type LeftRecorded, type PaymentEnd } from './paymentEnds';
 import { paymentRecords, type PaymentRecord } from './paymentRecords';
 import { StorageHelper } from './storage';
-import { SessionMissing, StripeService, type SessionState } from './stripe_service';
+import { SessionMissing, stripeSessions, type SessionState } from './stripeSessions';
 
 // Marking paid is asked again this often before the payment is left for the next start.
 const MARK_PAID_TRIES = 3;
@@ -151,7 +151,7 @@ export type Settled = PaymentEnd | LeftRecorded | { kind: 'open'; url: string | 
 export async function settleBySession(record: PaymentRecord, sessionId: string): Promise<Settled> {
   let session: SessionState;
   try {
-    session = await StripeService.getSession(sessionId);
+    session = await stripeSessions.getSession(sessionId);
   } catch (error) {
     if (!(error instanceof SessionMissing)) throw error;
     // A session Stripe never made or no longer knows took no payment.
@@ -175,7 +175,7 @@ export async function abandon(
 ): Promise<PaymentEnd | LeftRecorded> {
   if (sessionId === null) return undoUnpaid(record);
   try {
-    await StripeService.expireSession(sessionId);
+    await stripeSessions.expireSession(sessionId);
     const settled = await settleBySession(record, sessionId);
     return settled.kind === 'open' ? LEFT_RECORDED : settled;
   } catch (error) {
@@ -194,8 +194,8 @@ export async function closeLate(
   sessionId: string,
   status: string | null,
 ): Promise<PaymentEnd> {
-  await StripeService.expireSession(sessionId);
-  const session = await StripeService.getSession(sessionId);
+  await stripeSessions.expireSession(sessionId);
+  const session = await stripeSessions.getSession(sessionId);
   if (session.paymentStatus === 'paid' || session.status === 'complete') {
     const settled = await settleBySession(record, sessionId);
     if (settled.kind !== 'open' && settled.kind !== 'leftRecorded') return settled;

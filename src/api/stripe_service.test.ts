@@ -82,9 +82,9 @@ describe('unitAmountText', () => {
   });
 });
 
-describe('createOrderSession', () => {
+describe('createCheckoutSessions', () => {
   it('asks for cards only, and a session ending at the time given', async () => {
-    const { id } = await StripeService.createOrderSession(
+    const { id } = await StripeService.createCheckoutSessions(
       order,
       'ada@example.test',
       'k',
@@ -98,7 +98,7 @@ describe('createOrderSession', () => {
   });
 
   it('sends the order’s lines and references as a form in Stripe’s field order, with a key', async () => {
-    const session = await StripeService.createOrderSession(
+    const session = await StripeService.createCheckoutSessions(
       order,
       'ada@example.test',
       'order-1304-a',
@@ -129,13 +129,13 @@ describe('createOrderSession', () => {
   });
 
   it('the same request retried with its key gives the first session, and no second one', async () => {
-    const first = await StripeService.createOrderSession(
+    const first = await StripeService.createCheckoutSessions(
       order,
       'ada@example.test',
       'order-1304-b',
       expiresAt,
     );
-    const again = await StripeService.createOrderSession(
+    const again = await StripeService.createCheckoutSessions(
       order,
       'ada@example.test',
       'order-1304-b',
@@ -166,7 +166,7 @@ describe('createOrderSession', () => {
     stripe.setFault(fault);
 
     await expect(
-      StripeService.createOrderSession(order, 'ada@example.test', 'k', expiresAt),
+      StripeService.createCheckoutSessions(order, 'ada@example.test', 'k', expiresAt),
     ).rejects.toMatchObject({
       message: sessionFailed,
       description: `Exception: ${sessionFailed}`,
@@ -177,7 +177,7 @@ describe('createOrderSession', () => {
   it('fails when Stripe refuses the key, without showing the key anywhere', async () => {
     useSandboxSettings({ stripe: stripe.port }, { STRIPE_SECRET_KEY: 'sk_test_' + 'W'.repeat(99) });
 
-    const error = await StripeService.createOrderSession(
+    const error = await StripeService.createCheckoutSessions(
       order,
       'ada@example.test',
       'k',
@@ -192,7 +192,7 @@ describe('createOrderSession', () => {
 
 describe('getSession and expireSession', () => {
   it('reads an open session, expires it once, and reads it expired', async () => {
-    const { id } = await StripeService.createOrderSession(
+    const { id } = await StripeService.createCheckoutSessions(
       order,
       'ada@example.test',
       'order-x',

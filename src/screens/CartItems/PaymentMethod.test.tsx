@@ -588,7 +588,7 @@ describe('payments the cart page settles', () => {
     async (_c, button, status, outcome, shopSets, told) => {
       // What the app had written before it stopped on the payment page.
       const order = await createOrder(pendingOnlineOrder(product.id, 2));
-      const session = await StripeService.createOrderSession(
+      const session = await StripeService.createCheckoutSessions(
         order,
         'ada@example.test',
         `k-${order.id}`,

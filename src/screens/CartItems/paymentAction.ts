@@ -2,7 +2,8 @@ import Toast from 'react-native-toast-message';
 
 import { cartToOrder, CheckoutRefused } from '../../api/cartCheck';
 import { submitOrder, type OrderResult } from '../../api/checkout_api';
-import { payForOrder, paymentMessages } from '../../api/onlinePayment';
+import { paymentMessages } from '../../api/onlinePayment';
+import { StripeService } from '../../api/stripe_service';
 import { Config } from '../../Config';
 import { billingEmail } from '../../lib/billingEmail';
 import { countryCode } from '../../lib/countryCode';
@@ -161,7 +162,12 @@ export async function onlinePayment(inputs: Inputs, context: Navigation): Promis
   if (records === null) return;
   let end;
   try {
-    end = await payForOrder(context, cartToOrder, records.billing, records.shipping);
+    end = await StripeService.stripePaymentCheckout(
+      context,
+      cartToOrder,
+      records.billing,
+      records.shipping,
+    );
   } catch (error) {
     debugLog(describeError(error));
     end = { kind: 'failed' } as const;
