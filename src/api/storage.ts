@@ -51,13 +51,16 @@ function stamp(now: Date): string {
   return now.toISOString().replace(/[-:]/g, '');
 }
 
-type Found = { list: WooCommerceProduct[] } | { unreadable: string };
+/** Reads a list file's whole text; throws JsonReadError when it is not such a list. */
+export type ListReader<T> = (text: string) => T[];
+
+type Found<T> = { list: T[] } | { unreadable: string };
 
 /**
  * The list at `path`, or why there is none. A folder, a file the app may not open, bad JSON and a
  * record that does not read are all alike unreadable; a missing file is an empty list.
  */
-async function findList(path: string): Promise<Found> {
+async function findList<T>(path: string, read: ListReader<T>): Promise<Found<T>> {
   let text: string | null;
   try {
     text = await documents.readText(path);
@@ -66,7 +69,7 @@ async function findList(path: string): Promise<Found> {
   }
   if (text === null) return { list: [] };
   try {
-    return { list: productsFromJsonText(text) };
+    return { list: read(text) };
   } catch (error) {
     return { unreadable: error instanceof JsonReadError ? error.message : describeError(error) };
   }
@@ -84,11 +87,11 @@ async function moveAside(name: string, path: string): Promise<string> {
   return aside;
 }
 
-async function setAsideUntilReadable(name: string): Promise<WooCommerceProduct[]> {
+async function setAsideUntilReadable<T>(name: string, read: ListReader<T>): Promise<T[]> {
   const path = await StorageHelper._localFilePath(name);
   for (let round = 0; round < MOST_SET_ASIDE; round++) {
     // Read again: a write may have replaced the file since it was found damaged.
-    const found = await findList(path);
+    const found = await findList(path, read);
     if ('list' in found) return found.list;
     const aside = await moveAside(name, path);
     debugLog(
@@ -153,11 +156,7 @@ export class StorageHelper {
    * Malformed content throws, file untouched.
    */
   async readFromFile(name: string): Promise<WooCommerceProduct[]> {
-    const path = await StorageHelper._localFilePath(name);
-    await writesDone(name);
-    const text = await documents.readText(path);
-    if (text === null) return [];
-    return productsFromJsonText(text);
+    return readListFile(name, productsFromJsonText);
   }
 
   /**
@@ -169,50 +168,75 @@ export class StorageHelper {
    * A missing file still reads as [] and creates nothing. Never fails.
    */
   async readOrSetAside(name: string): Promise<WooCommerceProduct[]> {
-    try {
-      let list: WooCommerceProduct[];
-      try {
-        list = await this.readFromFile(name);
-      } catch {
-        list = await oneAtATime(name, () => setAsideUntilReadable(name));
-      }
-      heldBack.delete(name);
-      return list;
-    } catch (error) {
-      heldBack.add(name);
-      debugLog(
-        `${name} could not be read or set aside (${describeError(error)}); the list starts empty`,
-      );
-      return [];
-    }
+    return readListFileOrSetAside(name, productsFromJsonText);
   }
 
   /** Replaces the file's whole content with the list; completes once the file holds it (or a later list). */
   static writeToFile(name: string, list: WooCommerceProduct[]): Promise<void> {
-    if (!FILE_NAME.test(name)) {
-      return Promise.reject(new Error(`Not a plain file name: ${JSON.stringify(name)}`));
-    }
     // Taken now: the records may change in place before the write runs.
-    const text = JSON.stringify(list.map((product) => product.toJson()));
-    const written = new Promise<void>((resolve, reject) => {
-      let queue = queues.get(name);
-      if (!queue) {
-        queue = { running: false, next: null };
-        queues.set(name, queue);
-      }
-      const waiters = queue.next?.waiters ?? [];
-      waiters.push({ resolve, reject });
-      queue.next = { text, waiters };
-      if (!queue.running) void drain(name, queue);
-    });
-    const settled = written.then(
-      () => undefined,
-      () => undefined,
-    );
-    lastWrites.set(name, settled);
-    void settled.then(() => {
-      if (lastWrites.get(name) === settled) lastWrites.delete(name);
-    });
-    return written;
+    return writeListFileText(name, () => JSON.stringify(list.map((product) => product.toJson())));
   }
+}
+
+/** A list file's records once the writes asked for before are over; [] when there is no file. */
+export async function readListFile<T>(name: string, read: ListReader<T>): Promise<T[]> {
+  const path = await StorageHelper._localFilePath(name);
+  await writesDone(name);
+  const text = await documents.readText(path);
+  if (text === null) return [];
+  return read(text);
+}
+
+/**
+ * A list file's records, or [] with the unreadable file set aside as "<name>.damaged-<time>"
+ * (see `StorageHelper.readOrSetAside`). Never fails.
+ */
+export async function readListFileOrSetAside<T>(name: string, read: ListReader<T>): Promise<T[]> {
+  try {
+    let list: T[];
+    try {
+      list = await readListFile(name, read);
+    } catch {
+      list = await oneAtATime(name, () => setAsideUntilReadable(name, read));
+    }
+    heldBack.delete(name);
+    return list;
+  } catch (error) {
+    heldBack.add(name);
+    debugLog(
+      `${name} could not be read or set aside (${describeError(error)}); the list starts empty`,
+    );
+    return [];
+  }
+}
+
+/**
+ * Replaces a list file's content with a JSON text, in one atomic step; completes once the file
+ * holds it (or a later text).
+ */
+export function writeListFileText(name: string, text: () => string): Promise<void> {
+  if (!FILE_NAME.test(name)) {
+    return Promise.reject(new Error(`Not a plain file name: ${JSON.stringify(name)}`));
+  }
+  const taken = text();
+  const written = new Promise<void>((resolve, reject) => {
+    let queue = queues.get(name);
+    if (!queue) {
+      queue = { running: false, next: null };
+      queues.set(name, queue);
+    }
+    const waiters = queue.next?.waiters ?? [];
+    waiters.push({ resolve, reject });
+    queue.next = { text: taken, waiters };
+    if (!queue.running) void drain(name, queue);
+  });
+  const settled = written.then(
+    () => undefined,
+    () => undefined,
+  );
+  lastWrites.set(name, settled);
+  void settled.then(() => {
+    if (lastWrites.get(name) === settled) lastWrites.delete(name);
+  });
+  return written;
 }

@@ -1,7 +1,14 @@
 // The store's answer to an order request: the order as the store priced it.
 import { JsonReadError } from '../lib/errors';
 import { JsonDecimal, parseStrictJson, type JsonObject } from '../lib/strictJson';
-import { asObject, optionalText, requiredInt, requiredList, requiredText } from './jsonFields';
+import {
+  asObject,
+  isJsonObject,
+  optionalText,
+  requiredInt,
+  requiredList,
+  requiredText,
+} from './jsonFields';
 
 /** One priced line: `price` is the unit price the store charges, as the store wrote it. */
 export type StoreOrderLine = {
@@ -21,7 +28,18 @@ export type StoreOrder = {
   /** The shipping the store charged, as it wrote it; null when the answer has none. */
   shippingTotal: string | null;
   lines: StoreOrderLine[];
+  /** What the order book keeps to read the order again without keys; null when not sent. */
+  orderKey?: string | null;
+  billingEmail?: string | null;
+  dateCreatedGmt?: string | null;
+  paymentMethod?: string | null;
 };
+
+/** A text the answer may leave out; anything else there reads as none. */
+function looseText(o: JsonObject | null, key: string): string | null {
+  const v = o?.[key];
+  return typeof v === 'string' ? v : null;
+}
 
 /** A number the store may write as a JSON number or as a text. */
 function amountText(o: JsonObject, key: string): string | null {
@@ -58,5 +76,9 @@ export function storeOrderFromJsonText(text: string): StoreOrder {
     total,
     shippingTotal: amountText(o, 'shipping_total'),
     lines: requiredList(o, 'line_items', lineFromJson),
+    orderKey: looseText(o, 'order_key'),
+    billingEmail: looseText(isJsonObject(o.billing) ? o.billing : null, 'email'),
+    dateCreatedGmt: looseText(o, 'date_created_gmt'),
+    paymentMethod: looseText(o, 'payment_method'),
   };
 }
