@@ -111,7 +111,8 @@ function checkCurrency(code) {
  * Starts the sandbox store.
  * @param {{port?: number, host?: string, dataDir?: string, consumerKey?: string,
  *   consumerSecret?: string, readOnlyKey?: {consumerKey: string, consumerSecret: string},
- *   latencyMs?: number, tls?: {key: string, cert: string}, currency?: string}} [options]
+ *   latencyMs?: number, tls?: {key: string, cert: string}, currency?: string,
+ *   storeApiOrders?: boolean}} [options]
  */
 function startStoreServer(options = {}) {
   const defaults = sandboxSettings();
