@@ -2,10 +2,10 @@ import { promises as fs } from 'node:fs';
 import http from 'node:http';
 import * as path from 'node:path';
 
+import { listenOnLoopback } from '../../jest/fixtures/loopback';
 import { startSandboxShop, type SandboxShop } from '../../jest/fixtures/sandboxShop';
 import { freshDocuments, spyOnDebugLog } from '../../jest/pageHarness';
 import { useSandboxSettings } from '../../jest/testSettings';
-import { listenOnLoopback } from '../../jest/fixtures/loopback';
 import { isFinalStatus, orderStatuses, statusWords } from '../lib/orderStatuses';
 import type { BookedOrder } from '../models/bookedOrder';
 import { cancelOrder, createOrder, markOrderPaid } from './checkout_api';
@@ -206,7 +206,7 @@ describe('refreshing the book', () => {
       [order.id, 'processing', 'completed'],
     ]);
     expect(changeMessage(report.changed)).toBe(`Order #${order.number} is now: Completed`);
-    const [read] = orderReads() as { path: string; rawQuery: string }[];
+    const [read] = orderReads() as unknown as { path: string; rawQuery: string }[];
     expect(read!.path).toBe(`/wp-json/wc/store/v1/order/${order.id}`);
     expect(read!.rawQuery).toBe(
       `key=${encodeURIComponent(order.orderKey!)}&billing_email=${encodeURIComponent(EMAIL)}`,

@@ -129,7 +129,6 @@ export const orderBook = {
 /** Newest first: by the store's creation time, then by id. */
 export function newestFirst(book: readonly BookedOrder[]): BookedOrder[] {
   return [...book].sort(
-    (a, b) =>
-      (b.date_created_gmt ?? '').localeCompare(a.date_created_gmt ?? '') || b.id - a.id,
+    (a, b) => (b.date_created_gmt ?? '').localeCompare(a.date_created_gmt ?? '') || b.id - a.id,
   );
 }

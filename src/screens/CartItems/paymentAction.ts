@@ -1,7 +1,7 @@
 import Toast from 'react-native-toast-message';
 
 import { cartToOrder, CheckoutRefused } from '../../api/cartCheck';
-import { submitOrder, type OrderResult } from '../../api/checkout_api';
+import { submitNumberedOrder, type OrderResult } from '../../api/checkout_api';
 import { payForOrder, paymentMessages } from '../../api/onlinePayment';
 import { Config } from '../../Config';
 import { billingEmail } from '../../lib/billingEmail';
@@ -13,6 +13,7 @@ import { Billing, Shipping } from '../../models/AddressModels';
 import type { WooCommerceProduct } from '../../models/products_model';
 import { debugLog } from '../../platform/debugLog';
 import { canFollowPaymentPage } from '../../platform/paymentPage';
+import { showOrderPlaced } from '../MyOrders/orderToasts';
 
 export const messages = {
   emptyField: 'All fields must be filled',
@@ -70,12 +71,19 @@ async function place(
   records: Records,
   setPaid: boolean,
   lines: readonly WooCommerceProduct[],
-): Promise<OrderResult> {
+): Promise<{ result: OrderResult; number: string | null }> {
   try {
-    return await submitOrder(code, title, records.billing, records.shipping, setPaid, lines);
+    return await submitNumberedOrder(
+      code,
+      title,
+      records.billing,
+      records.shipping,
+      setPaid,
+      lines,
+    );
   } catch (error) {
     debugLog(describeError(error));
-    return 'refused';
+    return { result: 'refused', number: null };
   }
 }
 
@@ -136,8 +144,8 @@ export async function cashOnDelivery(
   const lines = await linesToOrder();
   if (lines === null) return;
   const placed = await place('COD', title, records, false, lines);
-  if (placed === 'placed') {
-    toast('success', messages.placed);
+  if (placed.result === 'placed') {
+    showOrderPlaced(messages.placed, placed.number, context);
     context.replace(context.pages.home());
   } else {
     toast('error', messages.failed);
@@ -183,7 +191,7 @@ export async function onlinePayment(inputs: Inputs, context: Navigation): Promis
       return;
     case 'paid':
       debugLog('Success');
-      toast('success', messages.placed);
+      showOrderPlaced(messages.placed, end.number, context);
       context.replace(context.pages.home());
       return;
     case 'unconfirmed':
