@@ -168,7 +168,7 @@ export class StorageHelper {
    * A missing file still reads as [] and creates nothing. Never fails.
    */
   async readOrSetAside(name: string): Promise<WooCommerceProduct[]> {
-    return readListFileOrSetAside(name, productsFromJsonText);
+    return readListFileOrSetAside(name, productsFromJsonText, () => this.readFromFile(name));
   }
 
   /** Replaces the file's whole content with the list; completes once the file holds it (or a later list). */
@@ -191,11 +191,15 @@ export async function readListFile<T>(name: string, read: ListReader<T>): Promis
  * A list file's records, or [] with the unreadable file set aside as "<name>.damaged-<time>"
  * (see `StorageHelper.readOrSetAside`). Never fails.
  */
-export async function readListFileOrSetAside<T>(name: string, read: ListReader<T>): Promise<T[]> {
+export async function readListFileOrSetAside<T>(
+  name: string,
+  read: ListReader<T>,
+  firstRead: () => Promise<T[]> = () => readListFile(name, read),
+): Promise<T[]> {
   try {
     let list: T[];
     try {
-      list = await readListFile(name, read);
+      list = await firstRead();
     } catch {
       list = await oneAtATime(name, () => setAsideUntilReadable(name, read));
     }
