@@ -35,8 +35,9 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    width: '90%',
-    maxWidth: 420,
+    // The library's own toasts' width: its container sizes to its content.
+    width: 340,
+    minHeight: 60,
     borderRadius: 6,
     borderLeftWidth: 5,
     borderLeftColor: colors.accent,

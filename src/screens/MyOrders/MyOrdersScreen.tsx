@@ -160,7 +160,7 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   number: { fontSize: 17, color: colors.text },
   status: { fontSize: 15, color: colors.accent },
-  muted: { fontSize: 13, color: colors.textMuted, marginVertical: 4 },
+  muted: { fontSize: 13, color: colors.note, marginVertical: 4 },
   line: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 },
   lineName: { flex: 1, fontSize: 15, color: colors.text, marginRight: 8 },
   amount: { fontSize: 15, color: colors.text },

@@ -30,5 +30,12 @@ export function showOrderPlaced(
       navigation.replace(navigation.pages.myOrders());
     },
   };
-  Toast.show({ type: 'action', text1: placedText, text2: orderTexts.placed(number), props });
+  // Longer than a plain message: it carries a way to the page.
+  Toast.show({
+    type: 'action',
+    text1: placedText,
+    text2: orderTexts.placed(number),
+    props,
+    visibilityTime: 8000,
+  });
 }
