@@ -113,7 +113,7 @@ export function MyOrdersScreen() {
   };
 
   return (
-    <Page testID="MyOrdersScreen" tabIndex={NO_TAB_MARKED}>
+    <Page testID="MyOrdersScreen" tabIndex={NO_TAB_MARKED} floatingButton="settings">
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.title} accessibilityRole="header">
           {orderTexts.title}
@@ -148,7 +148,8 @@ export function MyOrdersScreen() {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16 },
+  // Room below the last order for the round settings button.
+  content: { padding: 16, paddingBottom: 96 },
   title: { fontSize: 20, color: colors.text, marginBottom: 12 },
   empty: { fontSize: 16, color: colors.note, textAlign: 'center', marginTop: 24 },
   card: {
