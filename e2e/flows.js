@@ -58,3 +58,33 @@ async function fillCart(app, product, quantity) {
 }
 
 module.exports = { TAB_ANIMATION_MS, priceableProducts, openFromStrip, label, fillCart };
+
+/** A buyer's form as typed: the country by name, as a buyer may write it. */
+const BUYER_FORM = {
+  'field-name': 'Ada Lovelace',
+  'field-email': 'ada@example.com',
+  'field-address': '12 Forge Lane',
+  'field-phone': '+1 555 0199',
+  'field-city': 'Sheffield',
+  'field-state': 'South Yorkshire',
+  'field-country': 'United Kingdom',
+  'field-postcode': '12345',
+};
+
+const PAYMENT_CARDS = {
+  cod: { card: 'payment-card-cod', page: 'CodCheckoutScreen' },
+  online: { card: 'payment-card-online', page: 'StripePaymentCheckoutScreen' },
+};
+
+/** From the home page: the product in the cart, "Checkout", the payment card and a filled form. */
+async function toFilledForm(app, product, method, quantity = 1) {
+  await fillCart(app, product, quantity);
+  await app.tap('checkout-button');
+  await app.visible('SelectPaymentMethod');
+  await app.tap(PAYMENT_CARDS[method].card);
+  await app.visible(PAYMENT_CARDS[method].page);
+  for (const [field, text] of Object.entries(BUYER_FORM)) await app.id(field).fill(text);
+}
+
+module.exports.BUYER_FORM = BUYER_FORM;
+module.exports.toFilledForm = toFilledForm;

@@ -12,6 +12,7 @@ import { pages } from '../src/App';
 import { NavigationStack } from '../src/lib/navigation';
 import type { WooCommerceProduct } from '../src/models/products_model';
 import { setDocumentsDirectory } from '../src/platform/documents.node';
+import { toastConfig } from '../src/widgets/toastConfig';
 
 const phone = {
   frame: { x: 0, y: 0, width: 390, height: 800 },
@@ -24,7 +25,7 @@ export function renderPage(page: React.ReactElement) {
   const utils = render(
     <SafeAreaProvider initialMetrics={phone}>
       <NavigationStack pages={pages} initialPage={page} onChange={(d) => (state.depth = d)} />
-      <Toast />
+      <Toast config={toastConfig} />
     </SafeAreaProvider>,
   );
   return { ...utils, depth: () => state.depth };

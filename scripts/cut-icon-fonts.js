@@ -24,6 +24,7 @@ const GLYPHS = {
     'people',
     'phone',
     'privacy-tip',
+    'receipt-long',
     'search',
     'settings',
     'shopping-basket',

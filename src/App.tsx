@@ -13,6 +13,7 @@ import {
   CartScreen,
   CategoryScreen,
   CodCheckoutScreen,
+  MyOrdersScreen,
   ProductByCategoryScreen,
   ProductScreen,
   SavedItems,
@@ -24,6 +25,7 @@ import { colors, typeface } from './theme';
 import Ionicons from './widgets/icons/Ionicons';
 import MaterialIcons from './widgets/icons/MaterialIcons';
 import { PageErrorBoundary } from './widgets/PageErrorBoundary';
+import { toastConfig } from './widgets/toastConfig';
 
 /** The pages views open, each a fresh instance; all but the home page load on first use. */
 export const pages: Pages = {
@@ -36,6 +38,7 @@ export const pages: Pages = {
   productsOfCategory: (categoryId) => <ProductByCategoryScreen categoryId={categoryId} />,
   cashOnDeliveryCheckout: () => <CodCheckoutScreen />,
   onlineCheckout: () => <StripePaymentCheckoutScreen />,
+  myOrders: () => <MyOrdersScreen />,
 };
 
 /** The app frame: light look, English (US), the splash screen as its first page. */
@@ -56,7 +59,7 @@ export function App() {
         </View>
         {/* A status region: a screen reader reads the checkout's messages out as they show. */}
         <View style={styles.toasts} pointerEvents="box-none" role="status">
-          <Toast />
+          <Toast config={toastConfig} />
         </View>
         <StartupPaymentRecovery />
       </SafeAreaProvider>

@@ -23,7 +23,7 @@ const { openOrderStore } = require('./orderStore');
 const { updateProduct, changeStock } = require('./productUpdate');
 const { restIndex } = require('./restIndex');
 const { RestError } = require('./restParams');
-const { STORE_API, storeApiProduct } = require('./storeApi');
+const { STORE_API, orderAccessError, storeApiOrder, storeApiProduct } = require('./storeApi');
 const { productJson, categoryJson, tagJson, orderAnswer, REST } = require('./storeShapes');
 const { wpJson } = require('./wpJson');
 
@@ -112,7 +112,8 @@ function checkCurrency(code) {
  * Starts the sandbox store.
  * @param {{port?: number, host?: string, dataDir?: string, consumerKey?: string,
  *   consumerSecret?: string, readOnlyKey?: {consumerKey: string, consumerSecret: string},
- *   latencyMs?: number, tls?: {key: string, cert: string}, currency?: string}} [options]
+ *   latencyMs?: number, tls?: {key: string, cert: string}, currency?: string,
+ *   storeApiOrders?: boolean}} [options]
  */
 function startStoreServer(options = {}) {
   const defaults = sandboxSettings();
@@ -127,6 +128,8 @@ function startStoreServer(options = {}) {
     tls,
   } = options;
   let currency = checkCurrency(options.currency ?? 'USD');
+  // A store older than the Store API's order route answers it as an unknown route.
+  let storeApiOrders = options.storeApiOrders ?? true;
   let catalogue = freshCatalogue();
   const keys = [
     { ...readOnlyKey, permissions: 'read' },
@@ -378,6 +381,20 @@ function startStoreServer(options = {}) {
   // The Store API needs no keys: it lists what a buyer may see, in the shop's currency.
   function storeApiAnswer(req, pathname, query, origin) {
     const rest = pathname.slice(STORE_API.length + 1).replace(/\/+$/, '');
+    const orderRoute = /^order\/(\d+)$/.exec(rest);
+    if (orderRoute && storeApiOrders && (req.method === 'GET' || req.method === 'HEAD')) {
+      const id = Number(orderRoute[1]);
+      const kept = orders.get(id);
+      const refused = orderAccessError(kept?.answer ?? null, id, query);
+      if (refused) {
+        return jsonAnswer(req, refused.status, {
+          code: refused.code,
+          message: refused.message,
+          data: { status: refused.status },
+        });
+      }
+      return jsonAnswer(req, 200, storeApiOrder(/** @type {any} */ (kept).answer));
+    }
     if (rest === 'products' && req.method === 'OPTIONS') {
       return jsonAnswer(req, 200, { namespace: 'wc/store/v1', methods: ['GET'] }, { Allow: 'GET' });
     }
@@ -530,7 +547,8 @@ function startStoreServer(options = {}) {
       if (req.method === 'POST' && pathname === '/__sandbox/settings') {
         const settings = JSON.parse(bodyText || '{}');
         if (settings.currency !== undefined) api.setCurrency(settings.currency);
-        return send(200, { ok: true, currency });
+        if (settings.storeApiOrders !== undefined) api.setStoreApiOrders(settings.storeApiOrders);
+        return send(200, { ok: true, currency, storeApiOrders });
       }
       if (req.method === 'GET' && pathname === '/__sandbox/orders') return send(200, api.orders());
       if (req.method === 'GET' && pathname === '/__sandbox/requests')
@@ -689,6 +707,11 @@ function startStoreServer(options = {}) {
     /** The currency the store's orders are in from now on (USD at start unless `currency`). */
     setCurrency(code) {
       currency = checkCurrency(code);
+    },
+    /** Whether the Store API answers its order route (true at start unless `storeApiOrders`). */
+    setStoreApiOrders(on) {
+      if (typeof on !== 'boolean') throw new Error('storeApiOrders must be true or false');
+      storeApiOrders = on;
     },
     close() {
       for (const res of stalled) res.destroy();

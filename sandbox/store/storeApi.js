@@ -105,4 +105,126 @@ function storeApiProduct(product, origin, currency) {
   );
 }
 
-module.exports = { STORE_API, storeApiProduct };
+function currencyFields(currency) {
+  const decimals = NO_MINOR_UNIT.has(currency) ? 0 : 2;
+  const symbol = SYMBOLS[currency] ?? currency;
+  return {
+    currency_code: currency,
+    currency_symbol: symbol,
+    currency_minor_unit: decimals,
+    currency_decimal_separator: '.',
+    currency_thousand_separator: ',',
+    currency_prefix: symbol,
+    currency_suffix: '',
+  };
+}
+
+/**
+ * The Store API's order (GET /order/<id>), built from the order as the REST route keeps it: the
+ * shape of the Store API's order schema, amounts in minor units as texts, the addresses without
+ * the order's key or payment details.
+ */
+function storeApiOrder(order) {
+  const money = currencyFields(order.currency);
+  const decimals = money.currency_minor_unit;
+  const minor = (amount) => minorUnits(amount, decimals);
+  const items = order.line_items.map((line) => ({
+    key: `${line.id}-${line.product_id}`,
+    id: line.variation_id || line.product_id,
+    quantity: line.quantity,
+    quantity_limits: { minimum: 1, maximum: 9999, multiple_of: 1, editable: false },
+    name: line.name,
+    short_description: '',
+    description: '',
+    sku: line.sku ?? '',
+    low_stock_remaining: null,
+    backorders_allowed: false,
+    show_backorder_badge: false,
+    sold_individually: false,
+    images: [],
+    variation: [],
+    item_data: [],
+    prices: {
+      ...money,
+      price: minor(line.price),
+      regular_price: minor(line.price),
+      sale_price: minor(line.price),
+      price_range: null,
+      raw_prices: {
+        precision: 6,
+        price: minorUnits(line.price, 6),
+        regular_price: minorUnits(line.price, 6),
+        sale_price: minorUnits(line.price, 6),
+      },
+    },
+    totals: {
+      ...money,
+      line_subtotal: minor(line.subtotal),
+      line_subtotal_tax: minor(line.subtotal_tax ?? 0),
+      line_total: minor(line.total),
+      line_total_tax: minor(line.total_tax ?? 0),
+    },
+    catalog_visibility: 'visible',
+  }));
+  const itemsTotal = order.line_items.reduce((sum, l) => sum + Number(l.subtotal), 0);
+  const { email, phone, ...billingAddress } = order.billing;
+  return {
+    id: order.id,
+    status: order.status,
+    coupons: [],
+    shipping_address: { ...order.shipping },
+    billing_address: { ...billingAddress, email, phone },
+    items,
+    needs_payment: order.needs_payment,
+    needs_shipping: true,
+    totals: {
+      ...money,
+      subtotal: minor(itemsTotal),
+      total_discount: minor(order.discount_total),
+      total_shipping: minor(order.shipping_total),
+      total_fees: '0',
+      total_tax: minor(order.total_tax),
+      total_refund: '0',
+      total_price: minor(order.total),
+      total_items: minor(itemsTotal),
+      total_items_tax: '0',
+      total_fees_tax: '0',
+      total_discount_tax: minor(order.discount_tax),
+      total_shipping_tax: minor(order.shipping_tax),
+      tax_lines: [],
+    },
+    errors: [],
+    payment_requirements: ['products'],
+  };
+}
+
+/** The store's checks of a guest's order request, in its order: the answer's error, or null. */
+function orderAccessError(order, id, query) {
+  const key = typeof query.key === 'string' ? query.key : '';
+  const email = typeof query.billing_email === 'string' ? query.billing_email.trim() : '';
+  // Without an order of that id a guest may not pay for it (the id 0 stands for a new order).
+  if (!order && id !== 0) {
+    return {
+      status: 403,
+      code: 'woocommerce_rest_invalid_user',
+      message: 'This order belongs to a different customer.',
+    };
+  }
+  if (!order || !key || order.order_key !== key) {
+    return {
+      status: 401,
+      code: 'woocommerce_rest_invalid_order',
+      message: 'Invalid order ID or key provided.',
+    };
+  }
+  if (!email || email.toLowerCase() !== String(order.billing?.email ?? '').toLowerCase()) {
+    return {
+      status: 401,
+      code: 'woocommerce_rest_invalid_billing_email',
+      message: 'Invalid billing email provided.',
+    };
+  }
+  return null;
+}
+
+module.exports = { STORE_API, storeApiProduct, storeApiOrder, orderAccessError };

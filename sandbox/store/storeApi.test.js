@@ -83,3 +83,109 @@ describe('Store API products', () => {
     expect((await fetch(`${store.url}/wp-json/`)).status).toBe(200);
   });
 });
+
+describe('Store API order', () => {
+  const { sandboxSettings } = require('../../scripts/sandboxSettings');
+  const S = sandboxSettings();
+  const KEYS = `consumer_key=${S.STORE_CONSUMER_KEY}&consumer_secret=${S.STORE_CONSUMER_SECRET}`;
+  const EMAIL = 'Ada@Example.com';
+
+  async function placed() {
+    const res = await fetch(`${store.url}/wp-json/wc/v3/orders?${KEYS}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        payment_method: 'cod',
+        status: 'processing',
+        billing: { first_name: 'Ada', email: EMAIL, country: 'GB' },
+        line_items: [{ product_id: 103, quantity: 2 }],
+      }),
+    });
+    expect(res.status).toBe(201);
+    return res.json();
+  }
+
+  const orderUrl = (id, query) => `${store.url}/wp-json/wc/store/v1/order/${id}?${query}`;
+  const read = async (id, query) => {
+    const res = await fetch(orderUrl(id, query));
+    return { status: res.status, json: await res.json() };
+  };
+
+  it("answers the order to its key and billing e-mail, without store keys, in the Store API's shape", async () => {
+    const order = await placed();
+    const email = encodeURIComponent(EMAIL.toLowerCase());
+    const { status, json } = await read(order.id, `key=${order.order_key}&billing_email=${email}`);
+    expect(status).toBe(200);
+    expect(json).toMatchObject({
+      id: order.id,
+      status: 'processing',
+      needs_payment: false,
+      billing_address: { first_name: 'Ada', email: EMAIL },
+      items: [
+        {
+          id: 103,
+          quantity: 2,
+          name: order.line_items[0].name,
+          totals: { line_total: '19900', currency_code: 'USD', currency_minor_unit: 2 },
+        },
+      ],
+      totals: { total_price: '19900', currency_code: 'USD', currency_minor_unit: 2 },
+    });
+    // Nothing the buyer's key does not already give: no order key, no payment reference.
+    expect(json).not.toHaveProperty('order_key');
+    expect(json).not.toHaveProperty('transaction_id');
+  });
+
+  it('follows a status the shop sets through REST', async () => {
+    const order = await placed();
+    const put = await fetch(`${store.url}/wp-json/wc/v3/orders/${order.id}?${KEYS}`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ status: 'completed' }),
+    });
+    expect(put.status).toBe(200);
+    const { json } = await read(order.id, `key=${order.order_key}&billing_email=${EMAIL}`);
+    expect(json.status).toBe('completed');
+  });
+
+  it.each([
+    [
+      'a wrong key',
+      (o) => `key=wc_order_wrong&billing_email=${EMAIL}`,
+      401,
+      'woocommerce_rest_invalid_order',
+    ],
+    ['no key', () => `billing_email=${EMAIL}`, 401, 'woocommerce_rest_invalid_order'],
+    [
+      'a wrong e-mail',
+      (o) => `key=${o.order_key}&billing_email=eve@example.com`,
+      401,
+      'woocommerce_rest_invalid_billing_email',
+    ],
+    ['no e-mail', (o) => `key=${o.order_key}`, 401, 'woocommerce_rest_invalid_billing_email'],
+  ])('refuses %s as the store does', async (_, query, status, code) => {
+    const order = await placed();
+    const answer = await read(order.id, query(order));
+    expect(answer).toEqual({
+      status,
+      json: { code, message: expect.any(String), data: { status } },
+    });
+  });
+
+  it('refuses an order another key belongs to, and an unknown one', async () => {
+    const first = await placed();
+    const second = await placed();
+    const mixed = await read(second.id, `key=${first.order_key}&billing_email=${EMAIL}`);
+    expect(mixed.status).toBe(401);
+    const unknown = await read(999999, `key=${first.order_key}&billing_email=${EMAIL}`);
+    expect(unknown).toMatchObject({ status: 403, json: { code: 'woocommerce_rest_invalid_user' } });
+  });
+
+  it('answers rest_no_route as an older store does once the route is switched off', async () => {
+    const order = await placed();
+    store.setStoreApiOrders(false);
+    const { status, json } = await read(order.id, `key=${order.order_key}&billing_email=${EMAIL}`);
+    expect(status).toBe(404);
+    expect(json.code).toBe('rest_no_route');
+  });
+});

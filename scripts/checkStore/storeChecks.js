@@ -4,6 +4,7 @@
 const { isLoopbackHost } = require('../../src/lib/settingsSchema');
 const { checkCurrency, checkSellableProducts } = require('./catalogueChecks');
 const { send, notJson, connectionFault } = require('./http');
+const { checkOrderRoute } = require('./orderRouteCheck');
 const { ok, warn, fail, skip } = require('./report');
 
 const REST = '/wp-json/wc/v3';
@@ -239,6 +240,7 @@ async function checkStore(settings, app) {
   results.push(await checkDealsTag(settings, app));
   results.push(await checkSellableProducts(restUrl, body));
   results.push(await checkCurrency(base, app.decodeBody));
+  results.push(await checkOrderRoute(base));
   results.push(...(await checkRecords(settings, app)));
   return results;
 }

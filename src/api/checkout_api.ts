@@ -9,6 +9,7 @@ import { debugLog } from '../platform/debugLog';
 import { RequestTimedOut } from './boundedRequest';
 import { isOrdered } from './cartCheck';
 import { cartFile } from './listFiles';
+import { orderBook } from './orderBook';
 import { sendEmail } from './sendEmail';
 import { StorageHelper } from './storage';
 import { storeGet, storeSendJson, storeUrls } from './storeApi';
@@ -79,8 +80,11 @@ async function orderRequest(
 }
 
 /** Creates the order; the store prices it. RequestTimedOut when it may exist all the same. */
-export function createOrder(order: object): Promise<StoreOrder> {
-  return orderRequest('POST', storeUrls.orders(), order, 201);
+export async function createOrder(order: object): Promise<StoreOrder> {
+  const created = await orderRequest('POST', storeUrls.orders(), order, 201);
+  // Both payment methods pass here: the book has every order the store made for this phone.
+  await orderBook.add(created);
+  return created;
 }
 
 // The statuses of an order the store counts as paid.
@@ -97,6 +101,7 @@ export async function markOrderPaid(orderId: number, sessionId: string): Promise
     { set_paid: true, transaction_id: sessionId },
     200,
   );
+  await orderBook.noteStatus(order.id, order.status);
   if (!PAID.has(order.status)) {
     throw new OrderRefused(`the store keeps the paid order as "${order.status}"`);
   }
@@ -119,8 +124,10 @@ export async function readOrder(orderId: number): Promise<StoreOrder> {
 }
 
 /** Cancels an order that was never paid. */
-export function cancelOrder(orderId: number): Promise<StoreOrder> {
-  return orderRequest('PUT', storeUrls.order(orderId), { status: 'cancelled' }, 200);
+export async function cancelOrder(orderId: number): Promise<StoreOrder> {
+  const order = await orderRequest('PUT', storeUrls.order(orderId), { status: 'cancelled' }, 200);
+  await orderBook.noteStatus(order.id, order.status);
+  return order;
 }
 
 /** The store's total as a double, for the e-mail; the app's own sum when it cannot be read. */
@@ -180,13 +187,21 @@ export type OrderResult = 'placed' | 'refused' | 'unconfirmed';
  * the total the store reckoned, not the app's sum.
  */
 export async function submitOrder(
+  ...order: Parameters<typeof submitNumberedOrder>
+): Promise<OrderResult> {
+  return (await submitNumberedOrder(...order)).result;
+}
+
+/** As `submitOrder`, with the store's number of the order once it is placed. */
+export async function submitNumberedOrder(
   paymentMethod: string,
   paymentMethodTitle: string,
   billing: Billing,
   shipping: Shipping,
   setPaid: boolean,
   records?: readonly WooCommerceProduct[],
-): Promise<OrderResult> {
+): Promise<{ result: OrderResult; number: string | null }> {
+  let number: string;
   let total: number;
   let shippingCost: number;
   let ordered: WooCommerceProduct[];
@@ -194,6 +209,7 @@ export async function submitOrder(
     const cart = records ?? (await new StorageHelper().readFromFile(cartFile));
     const built = buildOrder(cart, paymentMethod, paymentMethodTitle, billing, shipping, setPaid);
     const order = await createOrder(built.order);
+    number = order.number;
     total = storeTotal(order, built.total);
     shippingCost = storeShipping(order);
     ordered = asCharged(cart, order);
@@ -201,15 +217,15 @@ export async function submitOrder(
     // Request errors carry no address; debugLog masks the keys should one ever do.
     if (error instanceof RequestTimedOut) {
       debugLog(`Order not confirmed: ${describeError(error)}`);
-      return 'unconfirmed';
+      return { result: 'unconfirmed', number: null };
     }
     debugLog(`Order not placed: ${describeError(error)}`);
-    return 'refused';
+    return { result: 'refused', number: null };
   }
 
   if (paymentMethod === 'COD') await startConfirmationEmail(billing, total, shippingCost, ordered);
   await emptyCart();
-  return 'placed';
+  return { result: 'placed', number };
 }
 
 /** Empties the cart once the store holds its order. */

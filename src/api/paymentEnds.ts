@@ -1,5 +1,5 @@
 // How an online payment ended, and what the buyer is told of each end.
-import { orderStatusWord } from '../lib/orderStatusWords';
+import { statusWords } from '../lib/orderStatuses';
 
 export const paymentMessages = {
   received: (number: string) => `Your payment for order #${number} was received`,
@@ -13,7 +13,7 @@ export const paymentMessages = {
     `Order #${number} was cancelled before it was paid, so it can no longer be paid. ` +
     'Nothing was charged: please order again.',
   settledElsewhere: (number: string, status: string) =>
-    `Order #${number} is "${orderStatusWord(status)}" at the shop, so the app has left it as it is.`,
+    `Order #${number} is "${statusWords(status)}" at the shop, so the app has left it as it is.`,
   mismatch: (number: string) =>
     `The payment for order #${number} does not match the order, so the app has not applied it. ` +
     `Please contact the shop and quote order #${number}.`,

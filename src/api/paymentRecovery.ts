@@ -2,7 +2,7 @@
 // what the store and Stripe say now, or offered to the buyer to continue or cancel.
 import { describeError } from '../lib/errors';
 import type { PageStack } from '../lib/navigation';
-import { awaitsPayment } from '../lib/orderStatusWords';
+import { awaitsPayment } from '../lib/orderStatuses';
 import type { StoreOrder } from '../models/storeOrder';
 import { debugLog } from '../platform/debugLog';
 import { openPaymentPage } from '../platform/paymentPage';

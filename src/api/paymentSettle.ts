@@ -2,7 +2,7 @@
 // the session before it acts, since the shop (or another copy of the app) may have changed them.
 import { centsOf } from '../lib/cents';
 import { describeError } from '../lib/errors';
-import { awaitsPayment } from '../lib/orderStatusWords';
+import { awaitsPayment } from '../lib/orderStatuses';
 import type { StoreOrder } from '../models/storeOrder';
 import { debugLog } from '../platform/debugLog';
 import type { PaymentOutcome } from '../platform/paymentPage.types';

@@ -19,13 +19,16 @@ function stamp(now: Date): string {
   return now.toISOString().replace(/[-:]/g, '');
 }
 
-type Found = { list: WooCommerceProduct[] } | { unreadable: string };
+/** Reads a list file's whole text; throws JsonReadError when it is not such a list. */
+export type ListReader<T> = (text: string) => T[];
+
+type Found<T> = { list: T[] } | { unreadable: string };
 
 /**
  * The list at `path`, or why there is none. A folder, a file the app may not open, bad JSON and a
  * record that does not read are all alike unreadable; a missing file is an empty list.
  */
-async function findList(path: string): Promise<Found> {
+async function findList<T>(path: string, read: ListReader<T>): Promise<Found<T>> {
   let text: string | null;
   try {
     text = await documents.readText(path);
@@ -34,7 +37,7 @@ async function findList(path: string): Promise<Found> {
   }
   if (text === null) return { list: [] };
   try {
-    return { list: productsFromJsonText(text) };
+    return { list: read(text) };
   } catch (error) {
     return { unreadable: error instanceof JsonReadError ? error.message : describeError(error) };
   }
@@ -52,11 +55,11 @@ async function moveAside(name: string, path: string): Promise<string> {
   return aside;
 }
 
-async function setAsideUntilReadable(name: string): Promise<WooCommerceProduct[]> {
+async function setAsideUntilReadable<T>(name: string, read: ListReader<T>): Promise<T[]> {
   const path = await StorageHelper._localFilePath(name);
   for (let round = 0; round < MOST_SET_ASIDE; round++) {
     // Read again: a write may have replaced the file since it was found damaged.
-    const found = await findList(path);
+    const found = await findList(path, read);
     if ('list' in found) return found.list;
     const aside = await moveAside(name, path);
     debugLog(
@@ -102,11 +105,7 @@ export class StorageHelper {
    * Malformed content throws, file untouched.
    */
   async readFromFile(name: string): Promise<WooCommerceProduct[]> {
-    const path = await StorageHelper._localFilePath(name);
-    await serializerOf(name).writesDone();
-    const text = await documents.readText(path);
-    if (text === null) return [];
-    return productsFromJsonText(text);
+    return readListFile(name, productsFromJsonText);
   }
 
   /**
@@ -118,36 +117,65 @@ export class StorageHelper {
    * A missing file still reads as [] and creates nothing. Never fails.
    */
   async readOrSetAside(name: string): Promise<WooCommerceProduct[]> {
-    const serializer = serializerOf(name);
-    try {
-      let list: WooCommerceProduct[];
-      try {
-        list = await this.readFromFile(name);
-      } catch {
-        list = await serializer.exclusive(() => setAsideUntilReadable(name));
-      }
-      serializer.heldBack = false;
-      return list;
-    } catch (error) {
-      serializer.heldBack = true;
-      debugLog(
-        `${name} could not be read or set aside (${describeError(error)}); the list starts empty`,
-      );
-      return [];
-    }
+    return readListFileOrSetAside(name, productsFromJsonText, () => this.readFromFile(name));
   }
 
   /** Replaces the file's whole content with the list; completes once the file holds it (or a later list). */
   static writeToFile(name: string, list: WooCommerceProduct[]): Promise<void> {
-    if (!FILE_NAME.test(name)) {
-      return Promise.reject(new Error(`Not a plain file name: ${JSON.stringify(name)}`));
-    }
     // Taken now: the records may change in place before the write runs.
-    const text = JSON.stringify(list.map((product) => product.toJson()));
-    return serializerOf(name).write(text, async (latest) => {
-      const path = await StorageHelper._localFilePath(name);
-      await clearHeldBack(name, path);
-      await documents.writeTextAtomic(path, latest);
-    });
+    return writeListFileText(name, () => JSON.stringify(list.map((product) => product.toJson())));
   }
+}
+
+/** A list file's records once the writes asked for before are over; [] when there is no file. */
+export async function readListFile<T>(name: string, read: ListReader<T>): Promise<T[]> {
+  const path = await StorageHelper._localFilePath(name);
+  await serializerOf(name).writesDone();
+  const text = await documents.readText(path);
+  if (text === null) return [];
+  return read(text);
+}
+
+/**
+ * A list file's records, or [] with the unreadable file set aside as "<name>.damaged-<time>"
+ * (see `StorageHelper.readOrSetAside`). Never fails.
+ */
+export async function readListFileOrSetAside<T>(
+  name: string,
+  read: ListReader<T>,
+  firstRead: () => Promise<T[]> = () => readListFile(name, read),
+): Promise<T[]> {
+  const serializer = serializerOf(name);
+  try {
+    let list: T[];
+    try {
+      list = await firstRead();
+    } catch {
+      list = await serializer.exclusive(() => setAsideUntilReadable(name, read));
+    }
+    serializer.heldBack = false;
+    return list;
+  } catch (error) {
+    serializer.heldBack = true;
+    debugLog(
+      `${name} could not be read or set aside (${describeError(error)}); the list starts empty`,
+    );
+    return [];
+  }
+}
+
+/**
+ * Replaces a list file's content with a JSON text, in one atomic step; completes once the file
+ * holds it (or a later text).
+ */
+export function writeListFileText(name: string, text: () => string): Promise<void> {
+  if (!FILE_NAME.test(name)) {
+    return Promise.reject(new Error(`Not a plain file name: ${JSON.stringify(name)}`));
+  }
+  const taken = text();
+  return serializerOf(name).write(taken, async (latest) => {
+    const path = await StorageHelper._localFilePath(name);
+    await clearHeldBack(name, path);
+    await documents.writeTextAtomic(path, latest);
+  });
 }

@@ -57,6 +57,12 @@ export const storeUrls = {
     `${Config.baseUrl}${featuredCategories.path}?${credentials()}&${featuredCategories.query(Config.featuredCategoryIds ?? '')}`,
   orders: () => `${Config.baseUrl}/wp-json/wc/v3/orders?${credentials()}`,
   order: (id: number) => `${Config.baseUrl}/wp-json/wc/v3/orders/${id}?${credentials()}`,
+  /**
+   * One order through the public Store API: no store keys, the order's own key and billing
+   * e-mail instead (the store answers this order alone).
+   */
+  storeApiOrder: (id: number, orderKey: string, billingEmail: string) =>
+    `${Config.baseUrl}/wp-json/wc/store/v1/order/${id}?key=${queryValue(orderKey)}&billing_email=${queryValue(billingEmail)}`,
   /** The cart's products as the store sells them today, one page of at most 100. */
   cartProducts: (ids: readonly number[], perPage: number, page: number) =>
     `${Config.baseUrl}/wp-json/wc/v3/products?include=${ids.join(',')}&${PUBLISHED}&per_page=${perPage}&page=${page}&${credentials()}`,

@@ -18,4 +18,6 @@ export type Pages = {
   productsOfCategory(categoryId: string): ReactElement;
   cashOnDeliveryCheckout(): ReactElement;
   onlineCheckout(): ReactElement;
+  /** The orders placed from this phone. */
+  myOrders(): ReactElement;
 };

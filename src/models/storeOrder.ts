@@ -1,7 +1,14 @@
 // The store's answer to an order request: the order as the store priced it.
 import { JsonReadError } from '../lib/errors';
 import { JsonDecimal, parseStrictJson, type JsonObject } from '../lib/strictJson';
-import { asObject, optionalText, requiredInt, requiredList, requiredText } from './jsonFields';
+import {
+  asObject,
+  isJsonObject,
+  optionalText,
+  requiredInt,
+  requiredList,
+  requiredText,
+} from './jsonFields';
 
 /** One priced line: `price` is the unit price the store charges, as the store wrote it. */
 export type StoreOrderLine = {
@@ -21,11 +28,20 @@ export type StoreOrder = {
   /** The shipping the store charged, as it wrote it; null when the answer has none. */
   shippingTotal: string | null;
   lines: StoreOrderLine[];
-  /** The payment's reference the store holds; null or absent when it has none. */
+  /** The payment's reference the store holds; null when it has none. */
   transactionId?: string | null;
-  /** When the store created the order, by the store's clock (UTC, no zone); null when absent. */
+  /** What the order book keeps to read the order again without keys; null when not sent. */
+  orderKey?: string | null;
+  billingEmail?: string | null;
   dateCreatedGmt?: string | null;
+  paymentMethod?: string | null;
 };
+
+/** A text the answer may leave out; anything else there reads as none. */
+function looseText(o: JsonObject | null, key: string): string | null {
+  const v = o?.[key];
+  return typeof v === 'string' ? v : null;
+}
 
 /** A number the store may write as a JSON number or as a text. */
 function amountText(o: JsonObject, key: string): string | null {
@@ -34,11 +50,6 @@ function amountText(o: JsonObject, key: string): string | null {
   if (typeof v === 'number') return String(v);
   if (typeof v === 'string') return v;
   return null;
-}
-
-function looseText(o: JsonObject, key: string): string | null {
-  const v = o[key];
-  return typeof v === 'string' && v !== '' ? v : null;
 }
 
 function lineFromJson(o: JsonObject): StoreOrderLine {
@@ -67,8 +78,10 @@ export function storeOrderFromJsonText(text: string): StoreOrder {
     total,
     shippingTotal: amountText(o, 'shipping_total'),
     lines: requiredList(o, 'line_items', lineFromJson),
-    // Read leniently: neither decides whether the order itself can be read.
-    transactionId: looseText(o, 'transaction_id'),
+    transactionId: looseText(o, 'transaction_id') || null,
+    orderKey: looseText(o, 'order_key'),
+    billingEmail: looseText(isJsonObject(o.billing) ? o.billing : null, 'email'),
     dateCreatedGmt: looseText(o, 'date_created_gmt'),
+    paymentMethod: looseText(o, 'payment_method'),
   };
 }

@@ -7,6 +7,7 @@ import type * as CodCheckout from './CartItems/CodCheckoutScreen';
 import type * as OnlineCheckout from './CartItems/StripePaymentCheckoutScreen';
 import type * as Categories from './CategoryScreen/CategoryScreen';
 import type * as ProductsOfCategory from './CategoryScreen/ProductByCategoryScreen';
+import type * as MyOrders from './MyOrders/MyOrdersScreen';
 import type * as Product from './ProductsScreen/ProductScreen';
 import type * as Saved from './SavedItems/SavedItems';
 import type * as Settings from './Settings/SettingScreen';
@@ -18,7 +19,8 @@ type Pages = typeof Product &
   typeof Saved &
   typeof Settings &
   typeof CodCheckout &
-  typeof OnlineCheckout;
+  typeof OnlineCheckout &
+  typeof MyOrders;
 
 export const ProductScreen = onFirstDraw(
   () => (require('./ProductsScreen/ProductScreen') as Pages).ProductScreen,
@@ -43,6 +45,9 @@ export const CodCheckoutScreen = onFirstDraw(
 );
 export const StripePaymentCheckoutScreen = onFirstDraw(
   () => (require('./CartItems/StripePaymentCheckoutScreen') as Pages).StripePaymentCheckoutScreen,
+);
+export const MyOrdersScreen = onFirstDraw(
+  () => (require('./MyOrders/MyOrdersScreen') as Pages).MyOrdersScreen,
 );
 
 /** Nothing to fetch here: the code is in the app already and runs when first drawn. */

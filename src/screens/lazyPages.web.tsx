@@ -22,6 +22,9 @@ export const CodCheckoutScreen = later(() =>
 export const StripePaymentCheckoutScreen = later(() =>
   import('./CartItems/StripePaymentCheckoutScreen').then((m) => m.StripePaymentCheckoutScreen),
 );
+export const MyOrdersScreen = later(() =>
+  import('./MyOrders/MyOrdersScreen').then((m) => m.MyOrdersScreen),
+);
 
 /** Loads every page's code in the background; pages opened afterwards draw at once. */
 export function preloadPages(): void {
@@ -34,6 +37,7 @@ export function preloadPages(): void {
     SettingScreen,
     CodCheckoutScreen,
     StripePaymentCheckoutScreen,
+    MyOrdersScreen,
   ]) {
     // A failed load is tried again when the page is opened.
     page.preload().catch(() => undefined);

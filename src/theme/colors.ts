@@ -58,4 +58,5 @@ export const colors = {
   iconTerms: palette.red,
   iconAbout: palette.violet,
   iconHelp: palette.grey500,
+  iconOrders: palette.blue,
 } as const;

@@ -1,7 +1,7 @@
 import Toast from 'react-native-toast-message';
 
 import { cartToOrder, CheckoutRefused } from '../../api/cartCheck';
-import { submitOrder, type OrderResult } from '../../api/checkout_api';
+import { submitNumberedOrder, type OrderResult } from '../../api/checkout_api';
 import { paymentMessages } from '../../api/onlinePayment';
 import { StripeService } from '../../api/stripe_service';
 import { Config } from '../../Config';
@@ -14,6 +14,7 @@ import { Billing, Shipping } from '../../models/AddressModels';
 import type { WooCommerceProduct } from '../../models/products_model';
 import { debugLog } from '../../platform/debugLog';
 import { canFollowPaymentPage } from '../../platform/paymentPage';
+import { showOrderPlaced } from '../MyOrders/orderToasts';
 
 export const messages = {
   emptyField: 'All fields must be filled',
@@ -71,12 +72,19 @@ async function place(
   records: Records,
   setPaid: boolean,
   lines: readonly WooCommerceProduct[],
-): Promise<OrderResult> {
+): Promise<{ result: OrderResult; number: string | null }> {
   try {
-    return await submitOrder(code, title, records.billing, records.shipping, setPaid, lines);
+    return await submitNumberedOrder(
+      code,
+      title,
+      records.billing,
+      records.shipping,
+      setPaid,
+      lines,
+    );
   } catch (error) {
     debugLog(describeError(error));
-    return 'refused';
+    return { result: 'refused', number: null };
   }
 }
 
@@ -137,8 +145,8 @@ export async function cashOnDelivery(
   const lines = await linesToOrder();
   if (lines === null) return;
   const placed = await place('COD', title, records, false, lines);
-  if (placed === 'placed') {
-    toast('success', messages.placed);
+  if (placed.result === 'placed') {
+    showOrderPlaced(messages.placed, placed.number, context);
     context.replace(context.pages.home());
   } else {
     toast('error', messages.failed);
@@ -189,7 +197,7 @@ export async function onlinePayment(inputs: Inputs, context: Navigation): Promis
       return;
     case 'paid':
       debugLog('Success');
-      toast('success', messages.placed);
+      showOrderPlaced(messages.placed, end.number, context);
       context.replace(context.pages.home());
       return;
     case 'unconfirmed':

@@ -24,7 +24,7 @@ const markedTabs = () =>
     .map((t) => t.testID);
 
 describe('SettingScreen', () => {
-  it('lists "Info" above "Others" with their items in order, and marks no tab', () => {
+  it('lists "Orders" above "Info" and "Others" with their items in order, and marks no tab', () => {
     renderPage(<SettingScreen />);
     const expected = infoGroups.flatMap((g) => [
       g,
@@ -33,7 +33,7 @@ describe('SettingScreen', () => {
     const oneOf = new RegExp(`^(${expected.join('|')})$`);
     const texts = screen.getAllByText(oneOf).map((t) => t.props.children);
     expect(texts).toEqual(expected);
-    expect(infoGroups).toEqual(['Info', 'Others']);
+    expect(infoGroups).toEqual(['Orders', 'Info', 'Others']);
     expect(markedTabs()).toEqual([]);
   });
 

@@ -2,6 +2,7 @@ import React, { type ComponentProps, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigation } from '../../lib/navigation';
+import type { Pages } from '../../lib/pages';
 import { colors } from '../../theme';
 import { NO_TAB_MARKED } from '../../widgets/bottomNav/tabs';
 import MaterialIcons from '../../widgets/icons/MaterialIcons';
@@ -15,11 +16,16 @@ import { TermsAndConditions } from './TermsAndConditions';
 type Look = {
   icon: ComponentProps<typeof MaterialIcons>['name'];
   background: string;
-  page: () => ReactElement;
+  page: (pages: Pages) => ReactElement;
 };
 
 /** How each information page's menu item looks, and the page it opens. */
 const looks: Record<InfoPageId, Look> = {
+  MyOrdersScreen: {
+    icon: 'receipt-long',
+    background: colors.iconOrders,
+    page: (pages) => pages.myOrders(),
+  },
   PrivaryScreen: {
     icon: 'privacy-tip',
     background: colors.iconPrivacy,
@@ -39,7 +45,7 @@ const groups = infoGroups.map((title) => ({
   items: infoPages.filter((p) => p.group === title).map((p) => ({ ...p, ...looks[p.page] })),
 }));
 
-/** A menu of the four information pages in two groups. */
+/** A menu of the orders placed from this phone and the four information pages. */
 export function SettingScreen() {
   const navigation = useNavigation();
   return (
@@ -56,7 +62,7 @@ export function SettingScreen() {
                   key={item.title}
                   testID={item.testID}
                   accessibilityRole="button"
-                  onPress={() => navigation.replace(item.page())}
+                  onPress={() => navigation.replace(item.page(navigation.pages))}
                   style={({ pressed }) => [
                     styles.item,
                     i > 0 && styles.divider,

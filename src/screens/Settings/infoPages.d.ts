@@ -1,5 +1,10 @@
 // Types of infoPages.js (plain CommonJS so that the browser tests read it too).
-export type InfoPageId = 'PrivaryScreen' | 'TermsAndConditions' | 'AboutScreen' | 'HelpScreen';
+export type InfoPageId =
+  | 'MyOrdersScreen'
+  | 'PrivaryScreen'
+  | 'TermsAndConditions'
+  | 'AboutScreen'
+  | 'HelpScreen';
 
 export type InfoPageEntry = {
   group: string;

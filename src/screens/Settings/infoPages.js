@@ -1,8 +1,16 @@
-// The settings page's information pages, in the menu's groups and order. Plain CommonJS so that
+// The settings page's menu: "My orders" and the information pages, in the menu's groups and order. Plain CommonJS so that
 // the browser tests read the same table as the app. `marksTab` is the tab the page's tab bar
 // marks (the privacy page marks the home tab; the others none); `shows` is a section title the
 // page always shows.
 const infoPages = [
+  {
+    group: 'Orders',
+    title: 'My orders',
+    testID: 'settings-orders',
+    page: 'MyOrdersScreen',
+    marksTab: null,
+    shows: 'Orders placed from this phone',
+  },
   {
     group: 'Info',
     title: 'Our Privacy Policy',

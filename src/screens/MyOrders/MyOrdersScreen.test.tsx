@@ -1,0 +1,150 @@
+import { promises as fs } from 'node:fs';
+import * as path from 'node:path';
+
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { pendingOnlineOrder } from '../../../jest/fixtures/pendingOnlineOrder';
+import { startSandboxShop, type SandboxShop } from '../../../jest/fixtures/sandboxShop';
+import { freshDocuments, renderPage, spyOnDebugLog } from '../../../jest/pageHarness';
+import { useSandboxSettings } from '../../../jest/testSettings';
+import { createOrder } from '../../api/checkout_api';
+import { orderBook } from '../../api/orderBook';
+import { forgetStoreRoutes } from '../../api/orderStatus';
+import { paymentRecords } from '../../api/paymentRecords';
+import { StripeService } from '../../api/stripe_service';
+import { SettingScreen } from '../Settings/SettingScreen';
+import { MyOrdersScreen } from './MyOrdersScreen';
+import { orderTexts } from './orderTexts';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- plain CommonJS tooling
+const keys = require('../../../scripts/sandboxSettings').sandboxSettings();
+
+let shop: SandboxShop;
+let dir: string;
+let log: ReturnType<typeof spyOnDebugLog>;
+
+beforeAll(async () => {
+  shop = await startSandboxShop();
+});
+afterAll(() => shop.close());
+beforeEach(async () => {
+  useSandboxSettings({ store: shop.store.port, stripe: shop.stripe.port });
+  forgetStoreRoutes();
+  shop.store.clearFaults();
+  dir = await freshDocuments('my-orders-');
+  log = spyOnDebugLog();
+});
+afterEach(async () => {
+  log.restore();
+  await fs.rm(dir, { recursive: true, force: true });
+});
+
+const codOrder = (productId: number, quantity: number) => ({
+  ...pendingOnlineOrder(productId, quantity),
+  payment_method: 'cod',
+  payment_method_title: 'Click to Cash on Delivery',
+  status: 'processing',
+});
+
+async function shopSets(id: number, status: string): Promise<void> {
+  const query = `consumer_key=${keys.STORE_CONSUMER_KEY}&consumer_secret=${keys.STORE_CONSUMER_SECRET}`;
+  const res = await fetch(`${shop.store.url}/wp-json/wc/v3/orders/${id}?${query}`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ status }),
+  });
+  expect(res.status).toBe(200);
+}
+
+/** Lets the page's file and network work run until `done` holds (waitFor's polling starves it). */
+async function until(done: () => boolean, ms = 5000): Promise<void> {
+  for (let waited = 0; waited < ms && !done(); waited += 50) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  }
+  expect(done()).toBe(true);
+}
+
+const refreshed = () =>
+  waitFor(() => expect(screen.queryByTestId('orders-refreshing')).toBeNull(), { timeout: 5000 });
+
+describe('MyOrdersScreen', () => {
+  it('is reached from the settings menu, and an empty book says so', async () => {
+    renderPage(<SettingScreen />);
+    fireEvent.press(screen.getByTestId('settings-orders'));
+    expect(await screen.findByTestId('MyOrdersScreen')).toBeTruthy();
+    expect(await screen.findByText(orderTexts.empty)).toBeTruthy();
+  });
+
+  it('shows each order newest first with its lines and total as the store wrote them, and what changed', async () => {
+    const older = await createOrder(codOrder(101, 3));
+    const newer = await createOrder(codOrder(103, 1));
+    await shopSets(older.id, 'completed');
+    renderPage(<MyOrdersScreen />);
+    await screen.findByText(`Order #${newer.number}`);
+    const cards = screen.getAllByText(/^Order #\d+$/).map((t) => t.props.children);
+    expect(cards).toEqual([`Order #${newer.number}`, `Order #${older.number}`]);
+    const line = older.lines[0]!;
+    expect(screen.getByText(`3 × ${line.name}`)).toBeTruthy();
+    expect(screen.getByTestId(`order-total-${older.id}`).props.children).toBe(
+      `Total: $${older.total}`,
+    );
+    await refreshed();
+    expect(screen.getByTestId(`order-status-${older.id}`).props.children).toBe('Completed');
+    expect(screen.getByTestId(`order-status-${newer.id}`).props.children).toBe('Being prepared');
+    expect(await screen.findByText(`Order #${older.number} is now: Completed`)).toBeTruthy();
+    // Only a final order may be removed.
+    expect(screen.queryByTestId(`remove-order-${newer.id}`)).toBeNull();
+    fireEvent.press(screen.getByTestId(`remove-order-${older.id}`));
+    await until(() => screen.queryByTestId(`order-${older.id}`) === null);
+    expect((await orderBook.list()).map((e) => e.id)).toEqual([newer.id]);
+  });
+
+  it('keeps the last known state when the shop cannot be reached, and says when it was read', async () => {
+    const order = await createOrder(codOrder(103, 1));
+    shop.store.setFault('*', { status: 503, body: 'down' });
+    renderPage(<MyOrdersScreen />);
+    await screen.findByTestId(`order-${order.id}`);
+    await refreshed();
+    expect(screen.getByTestId(`order-status-${order.id}`).props.children).toBe('Being prepared');
+    expect(screen.getByTestId(`order-stale-${order.id}`).props.children).toMatch(
+      /^The shop could not be reached\. Status as read .+\.$/,
+    );
+  });
+
+  it('offers the Continue / Cancel choice of the cart page for an unfinished online payment', async () => {
+    const order = await createOrder(pendingOnlineOrder(103, 1));
+    const session = await StripeService.createCheckoutSessions(
+      order,
+      'ada@example.test',
+      `k-${order.id}`,
+      Math.floor(Date.now() / 1000) + 35 * 60,
+    );
+    await paymentRecords.add({
+      order_id: order.id,
+      number: order.number,
+      created: new Date().toISOString(),
+      session_id: session.id,
+      fingerprint: '',
+    });
+    renderPage(<MyOrdersScreen />);
+    expect(await screen.findByTestId(`unfinished-payment-${order.id}`)).toBeTruthy();
+    expect(screen.getByTestId(`order-status-${order.id}`).props.children).toBe('Awaiting payment');
+    fireEvent.press(screen.getByTestId('cancel-payment'));
+    // The cancelled order shows its new state at once, with no toast of news from the shop.
+    await waitFor(
+      () => expect(screen.getByTestId(`order-status-${order.id}`).props.children).toBe('Cancelled'),
+      { timeout: 5000 },
+    );
+    expect(screen.queryByTestId(`unfinished-payment-${order.id}`)).toBeNull();
+    await refreshed();
+    expect(screen.queryByText(/is now:/)).toBeNull();
+  });
+
+  it('a damaged book is set aside and the page shows the empty state', async () => {
+    await fs.writeFile(path.join(dir, 'orders.json'), '{"not":"a list"}');
+    renderPage(<MyOrdersScreen />);
+    expect(await screen.findByText(orderTexts.empty)).toBeTruthy();
+    expect((await fs.readdir(dir)).some((f) => f.startsWith('orders.json.damaged-'))).toBe(true);
+  });
+});
