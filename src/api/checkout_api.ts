@@ -1,6 +1,7 @@
 import { centsOf } from '../lib/cents';
 import { AppException, describeError } from '../lib/errors';
 import { parseDecimal } from '../lib/numberText';
+import { paymentMethodOfCode } from '../lib/paymentMethods';
 import type { Billing, Shipping } from '../models/AddressModels';
 import { ProductItem } from '../models/checkout_model';
 import { WooCommerceProduct } from '../models/products_model';
@@ -13,7 +14,6 @@ import { orderBook } from './orderBook';
 import { sendEmail } from './sendEmail';
 import { StorageHelper } from './storage';
 import { storeGet, storeSendJson, storeUrls } from './storeApi';
-import { storePaymentMethods } from './storePaymentMethods';
 import { timeLimits } from './timeLimits';
 
 export { sendEmail } from './sendEmail';
@@ -48,14 +48,13 @@ export function buildOrder(
     lineItems.push(new ProductItem(product.id, product.quantity));
     total += price * product.quantity;
   }
-  // As the store's own checkout records it: its cash-on-delivery gateway is "cod", and such an
-  // order is "processing" (stock reserved) rather than awaiting a payment that comes later.
-  const cod = paymentMethod === 'COD';
+  // As the method's row says the store records it; a code no row declares goes as it is, unpaid.
+  const row = paymentMethodOfCode(paymentMethod);
   const order = {
-    payment_method: cod ? storePaymentMethods.cashOnDelivery : paymentMethod,
+    payment_method: row?.store.method ?? paymentMethod,
     payment_method_title: paymentMethodTitle,
     set_paid: setPaid,
-    status: cod ? 'processing' : 'pending',
+    status: row?.store.status ?? 'pending',
     billing: billing.toJson(),
     shipping: shipping.toJson(),
     line_items: lineItems.map((item) => item.toJson()),
@@ -162,11 +161,12 @@ function startConfirmationEmail(
   total: number,
   shipping: number,
   products: readonly WooCommerceProduct[],
+  paymentLine: string,
 ): Promise<void> {
   return new Promise<void>((cartRead) => {
     try {
       // The e-mail swallows its own failures; if it ends before reading, nothing waits forever.
-      sendEmail(billing, total, { onCartRead: cartRead, products, shipping }).then(
+      sendEmail(billing, total, { onCartRead: cartRead, products, shipping, paymentLine }).then(
         cartRead,
         cartRead,
       );
@@ -223,7 +223,8 @@ export async function submitNumberedOrder(
     return { result: 'refused', number: null };
   }
 
-  if (paymentMethod === 'COD') await startConfirmationEmail(billing, total, shippingCost, ordered);
+  const email = paymentMethodOfCode(paymentMethod)?.confirmationEmail;
+  if (email) await startConfirmationEmail(billing, total, shippingCost, ordered, email.paymentLine);
   await emptyCart();
   return { result: 'placed', number };
 }

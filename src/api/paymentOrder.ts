@@ -1,5 +1,6 @@
 // The first step of an online payment: the store's pending order, recorded before anything else.
 import { describeError } from '../lib/errors';
+import { paymentMethod } from '../lib/paymentMethods';
 import type { Billing, Shipping } from '../models/AddressModels';
 import type { WooCommerceProduct } from '../models/products_model';
 import type { StoreOrder } from '../models/storeOrder';
@@ -17,7 +18,8 @@ export async function pendingOrder(
   billing: Billing,
   shipping: Shipping,
 ): Promise<{ record: PaymentRecord; order: StoreOrder }> {
-  const built = buildOrder(records, 'Online Payment', 'Online Payment', billing, shipping, false);
+  const online = paymentMethod('Online Payment');
+  const built = buildOrder(records, online.code, online.buttonTitle, billing, shipping, false);
   const ordered = records.filter(isOrdered);
   const fingerprint = fingerprintOf(
     JSON.stringify([built.order, ordered.map((r) => [r.id, r.price])]),

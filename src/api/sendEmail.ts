@@ -1,6 +1,7 @@
 import { Config } from '../Config';
 import { buildMimeMessage } from '../lib/mimeMessage';
 import { doubleToText } from '../lib/numberText';
+import { paymentMethod } from '../lib/paymentMethods';
 import type { Billing } from '../models/AddressModels';
 import type { WooCommerceProduct } from '../models/products_model';
 import { cartFile } from './listFiles';
@@ -11,6 +12,8 @@ export type EmailOutcome = 'sent' | 'failed';
 
 const SENDER_NAME = 'TARVENDALE';
 const SUBJECT = 'Your Tarvendale order has been received!';
+// The e-mail is cash on delivery's unless a method names its own line.
+const COD_PAYMENT_LINE = paymentMethod('COD').confirmationEmail!.paymentLine;
 
 /** An amount in the texts the cart shows ("119.0"), to the cent. */
 function amountText(amount: number): string {
@@ -63,6 +66,7 @@ export function confirmationHtml(
   total: number,
   contactAddress: string,
   shipping: number,
+  paymentLine: string = COD_PAYMENT_LINE,
 ): string {
   const contact = escapeHtml(contactAddress);
   return (
@@ -80,7 +84,9 @@ export function confirmationHtml(
     escapeHtml(billing.city) +
     '</p>\n            <p>Country:\t' +
     escapeHtml(billing.country) +
-    '</p>\n            <br>\n            <hr/>\n            <h3>Payment Details:</h3>\n            <p>Payment Method:\tCash On Delivery</p>\n            <p>Amount to pay:\t$' +
+    '</p>\n            <br>\n            <hr/>\n            <h3>Payment Details:</h3>\n            <p>Payment Method:\t' +
+    escapeHtml(paymentLine) +
+    '</p>\n            <p>Amount to pay:\t$' +
     amountText(total) +
     '</p>\n            <p>Shipping cost:\t$' +
     shippingText(shipping) +
@@ -102,6 +108,7 @@ async function deliver(
   billing: Billing,
   total: number,
   shipping: number,
+  paymentLine: string,
 ) {
   const s = Config.all;
   const message = buildMimeMessage({
@@ -110,7 +117,7 @@ async function deliver(
     to: billing.email,
     subject: SUBJECT,
     text: confirmationText(billing),
-    html: confirmationHtml(products, billing, total, s.smtpContact, shipping),
+    html: confirmationHtml(products, billing, total, s.smtpContact, shipping, paymentLine),
   });
   await sendSmtpMessage(
     {
@@ -133,6 +140,8 @@ export type SendEmailOptions = {
   products?: readonly WooCommerceProduct[];
   /** The store's shipping total of the order; 0, the shipping line every order carries, if not given. */
   shipping?: number;
+  /** The e-mail's payment method line; cash on delivery's if not given. */
+  paymentLine?: string;
 };
 
 /**
@@ -144,6 +153,7 @@ export async function startEmail(
   total: number,
   ordered?: readonly WooCommerceProduct[],
   shipping = 0,
+  paymentLine = COD_PAYMENT_LINE,
 ): Promise<{ outcome: Promise<EmailOutcome> }> {
   let products: WooCommerceProduct[];
   try {
@@ -151,7 +161,7 @@ export async function startEmail(
   } catch {
     return { outcome: Promise.resolve('failed') };
   }
-  const outcome = deliver(products, billing, total, shipping).then(
+  const outcome = deliver(products, billing, total, shipping, paymentLine).then(
     (): EmailOutcome => 'sent',
     // Every failure ends the attempt quietly: nothing is shown, logged or retried.
     (): EmailOutcome => 'failed',
@@ -166,7 +176,13 @@ export async function sendEmailWithOutcome(
   options: SendEmailOptions = {},
 ): Promise<EmailOutcome> {
   try {
-    const started = await startEmail(billing, total, options.products, options.shipping);
+    const started = await startEmail(
+      billing,
+      total,
+      options.products,
+      options.shipping,
+      options.paymentLine,
+    );
     try {
       options.onCartRead?.();
     } catch {

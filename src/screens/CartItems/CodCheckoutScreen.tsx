@@ -1,15 +1,18 @@
 import React from 'react';
 
+import { paymentMethod } from '../../lib/paymentMethods';
 import { CheckoutForm } from './CheckoutForm';
+
+const method = paymentMethod('COD');
 
 /** The cash-on-delivery form. */
 export function CodCheckoutScreen() {
   return (
     <CheckoutForm
       testID="CodCheckoutScreen"
-      image="assets/img_1.png"
-      title="Click to Cash on Delivery"
-      code="COD"
+      image={method.picture}
+      title={method.buttonTitle}
+      code={method.code}
     />
   );
 }

@@ -2,12 +2,13 @@ import React, { type ReactElement } from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
 
 import type { Navigation } from '../../lib/navigation';
+import { paymentMethodOfCode } from '../../lib/paymentMethods';
 import type { TextInputState } from '../../lib/textInputState';
 import { useSingleFlight } from '../../lib/useSingleFlight';
 import { colors, pressedOpacity } from '../../theme';
 import { PrimaryText } from '../../widgets/primaryText';
 import { checkoutPicture } from './checkoutPicture';
-import { cashOnDelivery, onlinePayment, type Inputs } from './paymentAction';
+import { paymentActions, type Inputs } from './paymentAction';
 
 type ButtonProps = {
   image: string;
@@ -20,8 +21,9 @@ type ButtonProps = {
 function PaymentButton({ image, title, code, inputs, context }: ButtonProps) {
   const singleFlight = useSingleFlight();
   const onPress = () => {
-    if (code === 'COD') singleFlight(() => cashOnDelivery(title, inputs, context));
-    else if (code === 'Online Payment') singleFlight(() => onlinePayment(inputs, context));
+    // A code no method declares does nothing.
+    const method = paymentMethodOfCode(code);
+    if (method) singleFlight(() => paymentActions[method.action](code, title, inputs, context));
   };
   return (
     <Pressable

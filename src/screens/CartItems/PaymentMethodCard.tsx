@@ -2,28 +2,26 @@ import React, { type ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Navigation } from '../../lib/navigation';
+import { paymentMethodOfCode } from '../../lib/paymentMethods';
 import { colors, pressedOpacity } from '../../theme';
 import { PrimaryText } from '../../widgets/primaryText';
 import { checkoutPicture } from './checkoutPicture';
 
-/** The form a payment choice opens, by the card's title; other titles open nothing. */
-function formFor(title: string, context: Navigation): ReactElement | null {
-  if (title === 'Cash on Delivery') return context.pages.cashOnDeliveryCheckout();
-  if (title === 'Online Payment') return context.pages.onlineCheckout();
-  return null;
-}
-
-/** One choice of the payment method page: picture and title in a row; a tap replaces the page. */
+/**
+ * One choice of the payment method page: picture and title in a row; a tap replaces the page
+ * with the form of the method whose code is given (a card without a method opens nothing).
+ */
 export function PaymentMethodCard(
   image: string,
   title: string,
   context: Navigation,
-  testID?: string,
+  code?: string,
 ): ReactElement {
+  const method = code === undefined ? undefined : paymentMethodOfCode(code);
   const onPress = () => {
-    const form = formFor(title, context);
-    if (form) context.replace(form);
+    if (method) context.replace(method.form(context.pages));
   };
+  const testID = method?.choice.testID;
   return (
     <Pressable
       key={title}

@@ -4,6 +4,7 @@ import { Image, StyleSheet, Text } from 'react-native';
 
 import { spyOnDebugLog, freshDocuments, renderPage } from '../../../jest/pageHarness';
 import { useNavigation } from '../../lib/navigation';
+import { paymentMethods } from '../../lib/paymentMethods';
 import { PaymentMethodCard } from './PaymentMethodCard';
 import { SelectPaymentMethod } from './SelectPaymentMethod';
 
@@ -30,27 +31,30 @@ describe('SelectPaymentMethod', () => {
     }
   });
 
-  it.each([
-    ['payment-card-cod', 'CodCheckoutScreen', 'Click to Cash on Delivery'],
-    ['payment-card-online', 'StripePaymentCheckoutScreen', 'Online Payment'],
-  ])('%s puts %s in the place of the choice page', async (card, form, button) => {
-    renderPage(<SelectPaymentMethod />);
-    fireEvent.press(screen.getByTestId(card));
-    expect(await screen.findByTestId(form)).toBeTruthy();
-    expect(screen.queryByTestId('SelectPaymentMethod')).toBeNull();
-    expect(depth()).toBe(1);
-    expect(screen.getByTestId('pay-button')).toHaveTextContent(button);
-  });
+  it.each(paymentMethods.map((m) => [m.choice.testID, m] as const))(
+    'every method of the table is offered: %s opens its form, whose button pays by its code',
+    async (card, method) => {
+      renderPage(<SelectPaymentMethod />);
+      expect(screen.getByTestId(card)).toHaveTextContent(method.choice.title);
+      fireEvent.press(screen.getByTestId(card));
+      const pay = await screen.findByTestId('pay-button');
+      expect(screen.queryByTestId('SelectPaymentMethod')).toBeNull();
+      expect(depth()).toBe(1);
+      expect(pay).toHaveTextContent(method.buttonTitle);
+    },
+  );
 
-  it('a card with any other title shows and does nothing when tapped', () => {
+  it.each([
+    ['a code no method declares', 'Gift voucher', 'GIFT'],
+    // The title is only what the card shows: without its code it opens nothing.
+    ['a method’s title without its code', 'Cash on Delivery', undefined],
+  ])('a card with %s shows and does nothing when tapped', (_c, title, code) => {
     function OtherCard() {
-      return PaymentMethodCard('assets/img_1.png', 'Gift voucher', useNavigation(), 'other');
+      return PaymentMethodCard('assets/img_1.png', title, useNavigation(), code);
     }
     renderPage(<OtherCard />);
-    expect(screen.getByTestId('other')).toHaveTextContent('Gift voucher');
-    fireEvent.press(screen.getByTestId('other'));
-    expect(screen.getByTestId('other')).toBeTruthy();
-    expect(screen.queryByTestId('CodCheckoutScreen')).toBeNull();
-    expect(screen.queryByTestId('StripePaymentCheckoutScreen')).toBeNull();
+    fireEvent.press(screen.getByLabelText(title));
+    expect(screen.getByLabelText(title)).toBeTruthy();
+    expect(screen.queryByTestId('pay-button')).toBeNull();
   });
 });

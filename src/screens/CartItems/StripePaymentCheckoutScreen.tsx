@@ -1,15 +1,18 @@
 import React from 'react';
 
+import { paymentMethod } from '../../lib/paymentMethods';
 import { CheckoutForm } from './CheckoutForm';
+
+const method = paymentMethod('Online Payment');
 
 /** The online-payment form. */
 export function StripePaymentCheckoutScreen() {
   return (
     <CheckoutForm
       testID="StripePaymentCheckoutScreen"
-      image="assets/card_payment.png"
-      title="Online Payment"
-      code="Online Payment"
+      image={method.picture}
+      title={method.buttonTitle}
+      code={method.code}
     />
   );
 }

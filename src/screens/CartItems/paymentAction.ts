@@ -9,6 +9,7 @@ import { billingEmail } from '../../lib/billingEmail';
 import { countryCode } from '../../lib/countryCode';
 import { describeError } from '../../lib/errors';
 import type { Navigation } from '../../lib/navigation';
+import type { PaymentActionId } from '../../lib/paymentMethods';
 import type { TextInputState } from '../../lib/textInputState';
 import { Billing, Shipping } from '../../models/AddressModels';
 import type { WooCommerceProduct } from '../../models/products_model';
@@ -134,8 +135,12 @@ async function linesToOrder(): Promise<WooCommerceProduct[] | null> {
   }
 }
 
-/** Places a cash-on-delivery order from the form, once its fields and the cart pass the checks. */
-export async function cashOnDelivery(
+/**
+ * Places an order paid later (cash on delivery) from the form, once its fields and the cart pass
+ * the checks; `code` and `title` are the method's, as its payment button carries them.
+ */
+export async function placeUnpaidOrder(
+  code: string,
   title: string,
   inputs: Inputs,
   context: Navigation,
@@ -144,7 +149,7 @@ export async function cashOnDelivery(
   if (records === null) return;
   const lines = await linesToOrder();
   if (lines === null) return;
-  const placed = await place('COD', title, records, false, lines);
+  const placed = await place(code, title, records, false, lines);
   if (placed.result === 'placed') {
     showOrderPlaced(messages.placed, placed.number, context);
     context.replace(context.pages.home());
@@ -223,3 +228,12 @@ export async function onlinePayment(inputs: Inputs, context: Navigation): Promis
       context.replace(context.pages.home());
   }
 }
+
+/** What a payment button's tap runs, by the action its method's row names. */
+export const paymentActions: Record<
+  PaymentActionId,
+  (code: string, title: string, inputs: Inputs, context: Navigation) => Promise<void>
+> = {
+  placeOrder: placeUnpaidOrder,
+  payOnline: (_code, _title, inputs, context) => onlinePayment(inputs, context),
+};
