@@ -144,10 +144,15 @@ function handshake(port: number, caPem: string, upgrade: boolean): Promise<strin
   const options = { ca: caPem, host: 'localhost', handshakeTimeout: 10000 };
   return new Promise((resolve) => {
     let socket: LibrarySocket;
+    let settled = false;
     const settle = (outcome: string) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
       socket.destroy();
       resolve(outcome);
     };
+    const timer = setTimeout(() => settle('no answer'), 15000);
     if (upgrade) {
       const raw = library.createConnection({ host: '127.0.0.1', port });
       socket = raw;
@@ -157,11 +162,11 @@ function handshake(port: number, caPem: string, upgrade: boolean): Promise<strin
         socket.once('error', (error) => settle(String(error)));
       });
     } else {
-      socket = library.connectTLS({ host: '127.0.0.1', port, ...options });
+      // Dialled by the name, as the app dials a mail host.
+      socket = library.connectTLS({ ...options, port });
       socket.once('connect', () => settle('secure'));
       socket.once('error', (error) => settle(String(error)));
     }
-    setTimeout(() => settle('no answer'), 15000);
   });
 }
 
