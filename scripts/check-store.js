@@ -50,7 +50,7 @@ function loadApp(settings) {
   const { categoriesFromJsonText } = appModule('src/models/categories_model');
   const smtp = appModule('src/api/smtpClient');
   const { buildMimeMessage } = appModule('src/lib/mimeMessage');
-  const { checkoutSessionFields } = appModule('src/api/checkoutSessionFields');
+  const { orderSessionFields } = appModule('src/api/orderSessionFields');
   const { formBody } = appModule('src/lib/formEncoding');
   const { paymentOutcomeForAddress } = appModule('src/lib/paymentUrlPolicy');
   return {
@@ -67,7 +67,7 @@ function loadApp(settings) {
     sendSmtpMessage: smtp.sendSmtpMessage,
     SmtpError: smtp.SmtpError,
     buildMimeMessage,
-    checkoutSessionFields,
+    orderSessionFields,
     formBody,
     paymentOutcomeForAddress,
   };

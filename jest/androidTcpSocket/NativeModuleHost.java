@@ -10,6 +10,8 @@ import com.facebook.react.bridge.ReadableMap;
 import java.io.BufferedReader;
 import java.io.InputStreamReader;
 import java.io.PrintStream;
+import java.lang.management.ManagementFactory;
+import java.lang.reflect.Field;
 import java.lang.reflect.InvocationTargetException;
 import java.lang.reflect.Method;
 import java.nio.charset.StandardCharsets;
@@ -29,13 +31,22 @@ import java.util.concurrent.Executors;
  * One JSON object a line each way. In (stdin): {"call":N,"method":"connect","args":[...]}.
  * Out (stdout): {"event":"data","body":{...}}; {"call":N,"resolve":value} or
  * {"call":N,"reject":"message"} for a method that takes a Promise; {"call":N,"crash":"..."} for a
- * method that threw, which on a phone ends the app.
+ * method that threw, which on a phone ends the app; an exception that no thread of the module
+ * caught ends the app too, and comes out as {"call":-1,"crash":"..."}.
+ *
+ * Two calls are the host's own, not the module's: "__state" answers the JVM's live threads and
+ * the module's open sockets, and "__emitterFails" [true|false] makes every event emission throw,
+ * as React Native's emitter does once the JavaScript side has gone away (a reload).
  */
 public final class NativeModuleHost {
     private static final PrintStream OUT = new PrintStream(System.out, true, StandardCharsets.UTF_8);
+    private static volatile boolean emitterFails = false;
 
     public static void main(String[] args) throws Exception {
+        if (Boolean.getBoolean("veltra.hostAwareTrust")) HostAwareTrust.install();
+        Thread.setDefaultUncaughtExceptionHandler((thread, error) -> crash(-1, new RuntimeException("Uncaught in thread \"" + thread.getName() + "\"", error)));
         TcpSocketModule module = new TcpSocketModule(new ReactApplicationContext((name, body) -> {
+            if (emitterFails) throw new IllegalStateException("No JavaScript side to emit " + name + " to");
             Map<String, Object> line = new LinkedHashMap<>();
             line.put("event", name);
             line.put("body", body);
@@ -58,9 +69,14 @@ public final class NativeModuleHost {
             @SuppressWarnings("unchecked")
             Map<String, Object> request = (Map<String, Object>) new Json(text).value();
             final int call = ((Number) request.get("call")).intValue();
-            final Method method = methods.get((String) request.get("method"));
+            final String name = (String) request.get("method");
+            final Method method = methods.get(name);
             @SuppressWarnings("unchecked")
             final List<Object> callArgs = (List<Object>) request.get("args");
+            if (name.startsWith("__")) {
+                nativeModulesThread.execute(() -> hostCall(module, name, call, callArgs));
+                continue;
+            }
             nativeModulesThread.execute(() -> invoke(module, method, call, callArgs));
         }
         // JavaScript is gone: so is the app.
@@ -83,10 +99,35 @@ public final class NativeModuleHost {
         }
     }
 
+    private static void hostCall(TcpSocketModule module, String name, int call, List<Object> args) {
+        Map<String, Object> line = new LinkedHashMap<>();
+        line.put("call", call);
+        try {
+            if (name.equals("__emitterFails")) {
+                emitterFails = Boolean.TRUE.equals(args.get(0));
+                line.put("resolve", Boolean.TRUE);
+            } else if (name.equals("__state")) {
+                Field sockets = TcpSocketModule.class.getDeclaredField("socketMap");
+                sockets.setAccessible(true);
+                Map<String, Object> state = new LinkedHashMap<>();
+                state.put("threads", ManagementFactory.getThreadMXBean().getThreadCount());
+                state.put("sockets", ((Map<?, ?>) sockets.get(module)).size());
+                line.put("resolve", state);
+            } else {
+                line.put("reject", "No host call " + name);
+            }
+        } catch (Exception e) {
+            line.put("reject", String.valueOf(e));
+        }
+        send(line);
+    }
+
     private static void crash(int call, Throwable e) {
         Map<String, Object> line = new LinkedHashMap<>();
         line.put("call", call);
-        line.put("crash", String.valueOf(e));
+        StringBuilder text = new StringBuilder(String.valueOf(e));
+        for (Throwable cause = e.getCause(); cause != null; cause = cause.getCause()) text.append(" <- ").append(cause);
+        line.put("crash", text.toString());
         send(line);
     }
 

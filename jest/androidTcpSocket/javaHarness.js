@@ -62,6 +62,7 @@ function compiledBridgeHost() {
     ...javaFiles(path.join(__dirname, 'stubs')),
     ...javaFiles(libraryDir).filter((f) => !f.endsWith('TcpSocketPackage.java')),
     path.join(__dirname, 'NativeModuleHost.java'),
+    path.join(__dirname, 'HostAwareTrust.java'),
   ].sort();
   const digest = crypto.createHash('sha256');
   for (const file of sources)

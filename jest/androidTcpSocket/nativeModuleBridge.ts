@@ -18,8 +18,12 @@ type HostLine =
   | { call: number; crash: string };
 
 export type NativeModuleBridge = {
-  /** Calls that threw on the native side: each one would end the app on a phone. */
+  /** Calls that threw on the native side, and exceptions no thread caught: each one would end the app on a phone. */
   crashes(): string[];
+  /** The JVM's live threads and the module's open sockets. */
+  state(): Promise<{ threads: number; sockets: number }>;
+  /** Makes every event the module emits throw, as after a reload of the JavaScript side. */
+  failEmitter(fails: boolean): Promise<void>;
   /** Ends the JVM (as the app's process ends). */
   stop(): Promise<void>;
 };
@@ -90,6 +94,10 @@ export function startNativeModuleBridge({
 
   return {
     crashes: () => crashes.slice(),
+    state: () => call('__state', []) as Promise<{ threads: number; sockets: number }>,
+    failEmitter: async (fails) => {
+      await call('__emitterFails', [fails]);
+    },
     async stop() {
       host.stdin.end();
       const killer = setTimeout(() => host.kill('SIGKILL'), 5000);

@@ -235,8 +235,10 @@ function orderAnswer({ id, createdAt, body, lines, origin, currency = 'USD' }) {
   const transactionId = typeof body.transaction_id === 'string' ? body.transaction_id : '';
   let itemId = id * 10;
   const lineItems = lines.map(({ product, quantity }) => {
-    const price = Number(product.price) || 0;
-    const total = money(price * quantity);
+    const total = money((Number(product.price) || 0) * quantity);
+    // As WooCommerce answers it: the line total over the quantity, a raw float (17.17 × 3 gives
+    // 17.169999999999998).
+    const price = quantity ? Number(total) / quantity : 0;
     itemId += 1;
     return {
       id: itemId,

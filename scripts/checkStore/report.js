@@ -20,7 +20,8 @@ function redactor(settings, masker = secretMasker(settings)) {
     if (!safe) {
       // The check's name and outcome, when they are clean themselves.
       const head = /^[^:]*: /.exec(line)?.[0];
-      return head && masker.mask(head).safe ? `${head}${WITHHELD}` : WITHHELD;
+      const shownHead = head === undefined ? undefined : masker.mask(head);
+      return shownHead?.safe ? `${shownHead.text}${WITHHELD}` : WITHHELD;
     }
     return text.replace(/consumer_(key|secret)=[^&\s"']*/g, 'consumer_$1=[hidden]');
   };

@@ -1,8 +1,10 @@
 // Removes the build's secrets from a text the store check is about to print, in every form an
 // answer may echo them: any letter case, percent-encoded (once or twice, form encoding too),
 // base64 (standard and URL-safe, at any position in a longer encoded text, as in a Basic
-// authorization header of key:secret), and split by HTML markup. A text that still shows a trace
-// of a secret after the masking is not to be printed at all.
+// authorization header of key:secret), hex, and split by HTML markup, terminal escapes, control
+// characters or characters that show as nothing. The printed text holds no terminal escape or
+// control character at all. A text that still shows a trace of a secret after the masking is not
+// to be printed at all.
 const { secretSettingKeys } = require('../../src/lib/settingsSchema');
 
 const HIDDEN = '[hidden]';
@@ -54,12 +56,20 @@ function base64Alignments(value) {
 
 const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
+const hexOf = (value) =>
+  [...Buffer.from(value, 'utf8')].map((b) => b.toString(16).padStart(2, '0'));
+
 function encodedForms(value) {
   const once = encodeURIComponent(value);
-  const every = [...Buffer.from(value, 'utf8')]
-    .map((b) => `%${b.toString(16).padStart(2, '0')}`)
+  const every = hexOf(value)
+    .map((h) => `%${h}`)
     .join('');
   return [value, once, once.replace(/%20/g, '+'), encodeURIComponent(once), every];
+}
+
+/** The bytes in hex, in any case, as one run or each byte apart ("6b:65", "6b 65", "\x6b\x65"). */
+function hexPattern(value) {
+  return `(?:\\\\x)?${hexOf(value).join('(?:[\\s:,-]{0,2}(?:\\\\x|0x)?)')}`;
 }
 
 /** Every form of every secret to look for, longest first, each with a pattern that finds it. */
@@ -67,6 +77,7 @@ function secretPatterns(settings) {
   const patterns = new Map();
   for (const value of [...secretsOf(settings), ...pairsOf(settings)]) {
     for (const form of encodedForms(value)) patterns.set(form, escapeRegExp(form));
+    patterns.set(hexOf(value).join(''), hexPattern(value));
     for (const form of base64Alignments(value)) {
       // With the characters around it that belong to the same groups of the encoded text.
       patterns.set(form, `[A-Za-z0-9+/_-]{0,3}${escapeRegExp(form)}[A-Za-z0-9+/_-]?={0,2}`);
@@ -85,7 +96,18 @@ function secretForms(settings) {
 
 const ENTITIES = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ', shy: '\u00ad' };
 // Characters that show as nothing: a secret split by them reads as one.
-const INVISIBLE = /[\u00ad\u200b-\u200f\u2060\ufeff]/g;
+const INVISIBLE = /\p{Default_Ignorable_Code_Point}/gu;
+// A terminal's escape sequences (CSI, OSC and the other strings, two-character escapes, their
+// one-byte C1 forms), then every control character but tab and line break: a terminal acts on
+// them instead of showing them, so a secret split by "ESC[0m" or a NUL reads as one.
+const TERMINAL_ESCAPES =
+  /\u001b\[[0-?]*[ -/]*[@-~]|\u009b[0-?]*[ -/]*[@-~]|(?:\u001b[\]PX^_]|[\u0090\u0098\u009d-\u009f])[\s\S]*?(?:\u0007|\u001b\\|\u009c|$)|\u001b[ -/]*[0-~]?/g;
+const CONTROLS = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/g;
+
+/** The text without terminal escapes and control characters. */
+function terminalSafe(text) {
+  return text.replace(TERMINAL_ESCAPES, '').replace(CONTROLS, '');
+}
 
 function decodeEntities(text) {
   return text.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, name) => {
@@ -120,16 +142,17 @@ function maskForms(text, patterns) {
 }
 
 /**
- * The text as it is printed: no markup, percent-escapes decoded (twice: an escape of an escape),
- * and no markup that the escapes held either.
+ * The text as it is printed: no terminal escapes or control characters, no markup,
+ * percent-escapes decoded (twice: an escape of an escape), and no markup, escapes or controls
+ * that the escapes held either.
  */
 function readable(text) {
-  return stripMarkup(decodePercent(decodePercent(stripMarkup(text)))).replace(INVISIBLE, '');
+  return terminalSafe(stripMarkup(decodePercent(decodePercent(stripMarkup(terminalSafe(text))))));
 }
 
-/** The readable text without spaces or line breaks: a secret split by them still shows. */
+/** The readable text without spaces, line breaks or invisible characters: a secret split by them still shows. */
 function compact(text) {
-  return readable(text).replace(/\s/g, '').toLowerCase();
+  return readable(text).replace(INVISIBLE, '').replace(/\s/g, '').toLowerCase();
 }
 
 /**
@@ -143,13 +166,19 @@ function secretMasker(settings) {
   const traces = [...new Set(forms.map((f) => f.toLowerCase().replace(/\s/g, '')))];
   const leaks = (text) => {
     const seen = compact(text);
-    return traces.some((t) => t.length >= MIN_FORM && seen.includes(t));
+    // Hex bytes apart read as one run too.
+    const joined = seen.replace(/\\x|0x|[:,-]/g, '');
+    return traces.some((t) => t.length >= MIN_FORM && (seen.includes(t) || joined.includes(t)));
   };
   return {
     forms,
     leaks,
     mask(text) {
-      const out = maskForms(readable(text), patterns);
+      const shown = readable(text);
+      // Invisible characters stay where they split no secret: a joiner in an emoji or in Persian.
+      const whole = maskForms(shown, patterns);
+      if (!leaks(whole)) return { text: whole, safe: true };
+      const out = maskForms(shown.replace(INVISIBLE, ''), patterns);
       return { text: out, safe: !leaks(out) };
     },
   };

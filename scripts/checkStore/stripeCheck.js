@@ -21,15 +21,34 @@ function stripeError(text) {
   return { param: '', code: '' };
 }
 
+// The app's sessions end 35 minutes after they are made (Stripe takes 30 minutes to 24 hours).
+const SESSION_LIFETIME_S = 35 * 60;
+
+/**
+ * The very request the app sends for an order's payment (card only, an end time, the buyer's
+ * address, the order's reference), for a made-up order of one test line: an account that
+ * refuses the app's sessions fails here, not at a buyer's checkout.
+ */
 function sessionRequest(settings, app) {
-  const line = new app.WooCommerceProduct({
+  const name = 'Veltra store check (expired at once, never charged)';
+  /** @type {import('../../src/models/storeOrder').StoreOrder} */
+  const order = {
     id: 0,
-    name: 'Veltra store check (expired at once, never charged)',
-    price: '1.00',
-    quantity: 1,
-  });
+    number: '0',
+    status: 'pending',
+    currency: 'USD',
+    total: '1.00',
+    shippingTotal: '0.00',
+    lines: [{ productId: 0, name, quantity: 1, price: '1.00', total: '1.00' }],
+  };
   return app.formBody(
-    app.checkoutSessionFields([line], settings.stripeSuccessUrl, settings.stripeCancelUrl),
+    app.orderSessionFields(
+      order,
+      settings.shopSupportEmail,
+      settings.stripeSuccessUrl,
+      settings.stripeCancelUrl,
+      Math.floor(Date.now() / 1000) + SESSION_LIFETIME_S,
+    ),
   );
 }
 
@@ -43,6 +62,12 @@ function refusal(status, text) {
     return {
       text: 'the key may not create Checkout Sessions (403)',
       fix: 'give the restricted key the "Checkout Sessions: Write" permission',
+    };
+  }
+  if (status === 400 && param.startsWith('payment_method_types')) {
+    return {
+      text: `Stripe refused card payments, the one way the app lets buyers pay (400 ${code || 'invalid'})`,
+      fix: 'turn on card payments in the Stripe dashboard (Settings > Payment methods)',
     };
   }
   if (status === 400 && (param === 'success_url' || param === 'cancel_url')) {
@@ -139,7 +164,7 @@ async function createAndExpire(settings, app) {
     session,
     result: ok(
       name,
-      `the key made a Checkout Session of one test line (${mode}) and the check expired it at once: nothing can be paid`,
+      `the key made a Checkout Session of one test line as the app makes them (${mode}) and the check expired it at once: nothing can be paid`,
     ),
   };
 }

@@ -5,7 +5,7 @@ import { sellableProductJson, sellingAnswer } from '../../jest/fixtures/fixtureS
 import { fixtureStoreForFile } from '../../jest/fixtures/fixtureStoreForFile';
 import { freshDocuments, spyOnDebugLog, writeListFile } from '../../jest/pageHarness';
 import { reliabilityTally } from '../../jest/reliability';
-import { WooCommerceProduct } from '../models/products_model';
+import { WooCommerceProduct, WooCommerceProductImage } from '../models/products_model';
 import {
   cartMessages,
   cartToOrder,
@@ -37,7 +37,10 @@ function line(id: number, quantity: number, price = '20.0') {
     price,
     regular_price: '25',
     quantity,
-    images: [],
+    // Shown as a card, so a mark stands on it.
+    images: [
+      new WooCommerceProductImage({ id, src: `https://pictures.test/${id}.jpg`, name: 'p' }),
+    ],
   });
 }
 

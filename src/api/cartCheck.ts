@@ -1,6 +1,7 @@
 // The cart read again from the store before anything is ordered: today's names, prices and stock.
 import { AppException, describeError } from '../lib/errors';
 import { parseDecimal } from '../lib/numberText';
+import { showsCard } from '../lib/showsCard';
 import { WooCommerceProduct } from '../models/products_model';
 import { sellingStatesFromJsonText, type SellingState } from '../models/sellingState';
 import { debugLog } from '../platform/debugLog';
@@ -17,6 +18,8 @@ export const cartMessages = {
   nothingToOrder: 'Your cart has no products to order',
   marked:
     'Some products in your cart cannot be ordered as they are. Please change them in the cart.',
+  /** A marked line that shows no card, named in the refusal since the cart cannot show it. */
+  unshownMark: (name: string, mark: string) => `${name}: ${mark}`,
   network: 'Could not reach the shop. Please check your connection and try again.',
 } as const;
 
@@ -102,6 +105,11 @@ function refreshed(
   });
 }
 
+/** The name a refusal gives a line; one without a name by its product number. */
+function lineName(record: WooCommerceProduct): string {
+  return record.name?.trim() || `Product ${record.id}`;
+}
+
 function changed(a: WooCommerceProduct, b: WooCommerceProduct): boolean {
   return JSON.stringify(a.toJson()) !== JSON.stringify(b.toJson());
 }
@@ -149,8 +157,14 @@ export async function checkCart(cart: readonly WooCommerceProduct[]): Promise<Ch
   }
   const ordered = lines.filter((line) => isOrdered(line.record));
   let refusal: string | null = null;
-  if (ordered.some((line) => line.mark !== null)) refusal = cartMessages.marked;
-  else if (ordered.length === 0) refusal = cartMessages.nothingToOrder;
+  const marked = ordered.filter((line) => line.mark !== null);
+  if (marked.length > 0) {
+    const unshown = marked.filter((line) => !showsCard(line.record));
+    refusal = [
+      ...(unshown.length < marked.length ? [cartMessages.marked] : []),
+      ...unshown.map((line) => cartMessages.unshownMark(lineName(line.record), line.mark!)),
+    ].join('\n');
+  } else if (ordered.length === 0) refusal = cartMessages.nothingToOrder;
   return {
     lines,
     pricesChanged: ordered.some((line) => line.priceChanged),

@@ -24,11 +24,12 @@ const { sandboxSettings } = require('../../scripts/sandboxSettings');
 type Store = {
   port: number;
   setFault(route: string, fault: object): void;
+  updateProduct(id: number, fields: Record<string, string>): void;
   requests(): { method: string; path?: string; pathname?: string }[];
   orders(): {
     rawBody: string;
     body: Record<string, unknown>;
-    answer: { total: string; shipping_total: string };
+    answer: { total: string; shipping_total: string; line_items: { price: number }[] };
   }[];
   close(): Promise<void>;
 };
@@ -231,6 +232,29 @@ describe('placeOrder', () => {
     });
     expect(mail.html).toMatch(/<p>Price: \$119(\.00?)?<\/p>/);
   });
+
+  // The store answers each line's price as its total over the quantity, a raw float.
+  it.each([
+    ['17.17', 3, 17.169999999999998, '51.51'],
+    ['0.10', 3, 0.09999999999999999, '0.30'],
+    ['49.90', 2, 49.9, '99.80'],
+  ])(
+    'the e-mail prices a line of %s × %i as the shop writes it, not as the store divides it',
+    async (price, quantity, storePrice, total) => {
+      store.updateProduct(101, { regular_price: price, sale_price: '' });
+      await writeCart([product({ id: 101, name: 'Damascus Chef Knife 8"', price, quantity })]);
+
+      expect(await placeCod()).toBe(true);
+
+      const { answer } = store.orders()[0]!;
+      expect(answer.line_items[0]!.price).toBe(storePrice);
+      expect(answer.total).toBe(total);
+      const mail = await waitFor(() => smtp.messages()[0]);
+      expect(mail.html).toContain(`<p>Quantity: ${quantity}</p>`);
+      expect(mail.html).toContain(`<p>Price: $${price}</p>`);
+      expect(mailedFigures(mail.html)).toEqual({ total: Number(total), shipping: 0 });
+    },
+  );
 
   it('waits for the e-mail to read the cart before emptying it, even on a slow disk', async () => {
     await writeCart(twoProducts());

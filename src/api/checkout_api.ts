@@ -1,4 +1,4 @@
-import { centsOf } from '../lib/cents';
+import { centsOf, centsText } from '../lib/cents';
 import { AppException, describeError } from '../lib/errors';
 import { parseDecimal } from '../lib/numberText';
 import { paymentMethodOfCode } from '../lib/paymentMethods';
@@ -141,14 +141,20 @@ function storeShipping(order: StoreOrder): number {
   return cents === null ? 0 : cents / 100;
 }
 
-/** The ordered records at the prices the store charged them. */
+/**
+ * The ordered records with their price texts: the cart's, which the cart check made the store's.
+ * The store writes a line's price as its total over the quantity, a float ("17.169999999999998"),
+ * so it only counts where it differs to the cent, and then as a text in cents.
+ */
 function asCharged(
   records: readonly WooCommerceProduct[],
   order: StoreOrder,
 ): WooCommerceProduct[] {
   return records.filter(isOrdered).map((record) => {
     const line = order.lines.find((l) => l.productId === record.id);
-    return line?.price ? new WooCommerceProduct({ ...record, price: line.price }) : record;
+    const charged = centsOf(line?.price);
+    if (charged === null || charged === centsOf(record.price)) return record;
+    return new WooCommerceProduct({ ...record, price: centsText(charged) });
   });
 }
 

@@ -22,7 +22,7 @@ import { useSandboxSettings } from '../../jest/testSettings';
 import { Config } from '../Config';
 import type { PageStack } from '../lib/navigation';
 import { Billing, Shipping } from '../models/AddressModels';
-import { WooCommerceProduct } from '../models/products_model';
+import { WooCommerceProduct, WooCommerceProductImage } from '../models/products_model';
 import { cartMessages, cartToOrder } from './cartCheck';
 import { cancelOrder, createOrder } from './checkout_api';
 import { cancelPayment, payForOrder, paymentMessages, recoverPayments } from './onlinePayment';
@@ -48,7 +48,11 @@ const cart = async () => JSON.parse(await fs.readFile(path.join(docs, 'cart.json
 
 /** A cart line as the product page wrote it, at the price of that day. */
 function line(id: number, quantity: number, price: string) {
-  return new WooCommerceProduct({ id, name: `Product ${id}`, price, quantity, images: [] });
+  // With a picture, as the cart shows it: a marked line without a card is refused by its name.
+  const images = [
+    new WooCommerceProductImage({ id, src: `https://img.example/${id}.png`, name: 'p' }),
+  ];
+  return new WooCommerceProduct({ id, name: `Product ${id}`, price, quantity, images });
 }
 async function writeCart(lines: WooCommerceProduct[]) {
   await fs.writeFile(path.join(docs, 'cart.json'), JSON.stringify(lines.map((l) => l.toJson())));

@@ -45,7 +45,46 @@ const shortForms: Readonly<Record<string, string>> = {
   'Slovak Republic': 'SK',
   'Faeroe Islands': 'FO',
   Falklands: 'FK',
+  'United Kingdom of Great Britain and Northern Ireland': 'GB',
+  Czech: 'CZ',
+  Bosnia: 'BA',
+  Trinidad: 'TT',
+  "Democratic People's Republic of Korea": 'KP',
+  'Plurinational State of Bolivia': 'BO',
+  'Bolivarian Republic of Venezuela': 'VE',
 };
+
+// Latin letters that no decomposition takes apart.
+const LATIN_LETTERS: Readonly<Record<string, string>> = {
+  ß: 'ss',
+  æ: 'ae',
+  œ: 'oe',
+  ø: 'o',
+  đ: 'd',
+  ð: 'd',
+  ł: 'l',
+  þ: 'th',
+  ı: 'i',
+};
+
+// Words of a qualifier after a comma that say only what kind of state it is ("Bolivia,
+// Plurinational State of"): such a qualifier may be left out.
+const QUALIFIER_WORDS = new Set([
+  'of',
+  'the',
+  'republic',
+  'state',
+  'states',
+  'federated',
+  'islamic',
+  'plurinational',
+  'bolivarian',
+  'united',
+  'federal',
+  'kingdom',
+  'principality',
+  'commonwealth',
+]);
 
 // Apostrophes as keyboards and word processors write them: ' ’ ‘ ʼ ` ´ ′ ＇.
 const APOSTROPHES = /['\u2019\u2018\u02bc\u0060\u00b4\u2032\uff07\u02b9]/g;
@@ -60,19 +99,48 @@ function decomposed(text: string): string {
 }
 
 /**
+ * A name in plain Latin letters: no accents, apostrophes or case. Null when anything is left that
+ * no English name holds (a letter of another script, a symbol, an emoji, an invisible mark), so
+ * that "Nigeriа" with a Cyrillic "а" is no Niger.
+ */
+function latinForm(text: string): string | null {
+  const plain = decomposed(text.replace(APOSTROPHES, ''))
+    .replace(/\p{M}/gu, '')
+    .toLowerCase()
+    .replace(/[ßæœøđðłþı]/g, (letter) => LATIN_LETTERS[letter] ?? letter);
+  return /^[a-z0-9\s,.;:()/&\-\u2010-\u2015]*$/.test(plain) ? plain : null;
+}
+
+/**
  * A name reduced to what tells countries apart: no accents, apostrophes, full stops, case, or
  * punctuation between words, "&" as "and", "St" as "Saint", no leading "The".
  */
 function nameKey(text: string): string {
-  return decomposed(text.replace(APOSTROPHES, ''))
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
+  return (latinForm(text) ?? '')
     .replace(/&/g, ' and ')
     .replace(/\./g, '')
     .replace(/[^a-z0-9]+/g, ' ')
     .trim()
     .replace(/^the /, '')
     .replace(/\bst\b/g, 'saint');
+}
+
+/**
+ * The forms of an ISO "Name, qualifier" or "Name (qualifier)" name worth looking up: as typed,
+ * turned round ("Korea, South" as "South Korea"), and without a qualifier that names only the
+ * kind of state.
+ */
+function nameForms(latin: string): string[] {
+  const forms = [latin];
+  const parts = /^([^,()]+?)\s*(?:,\s*([^,()]+)|\(([^,()]+)\))\s*$/.exec(latin);
+  if (parts !== null) {
+    const name = parts[1]!;
+    const qualifier = (parts[2] ?? parts[3])!.trim();
+    forms.push(`${qualifier} ${name}`);
+    const words = nameKey(qualifier).split(' ');
+    if (words.every((word) => QUALIFIER_WORDS.has(word))) forms.push(name);
+  }
+  return forms;
 }
 
 function buildIndex(): { codes: ReadonlySet<string>; byName: ReadonlyMap<string, string | null> } {
@@ -108,7 +176,14 @@ export function countryCode(typed: string): string | null {
   const text = typed.trim();
   if (text === '') return null;
   index ??= buildIndex();
-  const upper = text.toUpperCase();
-  if (/^[A-Z]{2}$/.test(upper) && index.codes.has(upper)) return upper;
-  return index.byName.get(nameKey(text)) ?? null;
+  // A code is two letters a to z as typed: "ß" upper-cased is "SS", "ﬁ" decomposed "fi".
+  if (/^[A-Za-z]{2}$/.test(text) && index.codes.has(text.toUpperCase())) return text.toUpperCase();
+  const latin = latinForm(text);
+  if (latin === null) return null;
+  for (const form of nameForms(latin)) {
+    const code = index.byName.get(nameKey(form));
+    // A name of two countries is no answer, whichever form finds it.
+    if (code !== undefined) return code;
+  }
+  return null;
 }

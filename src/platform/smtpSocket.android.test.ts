@@ -11,6 +11,7 @@ import { Platform } from 'react-native';
 import { startNativeModuleBridge } from '../../jest/androidTcpSocket/nativeModuleBridge';
 import { startHostileSmtpPeer, type Hostility } from '../../jest/fixtures/hostileSmtpPeer';
 import { listenOnLoopback } from '../../jest/fixtures/loopback';
+import { writeReliability } from '../../jest/reliability';
 import type * as SmtpClient from '../api/smtpClient';
 import type * as SmtpSocket from './smtpSocket';
 
@@ -306,5 +307,116 @@ describe('mail on Android, through the library and its Java', () => {
     const error = await sendSmtpMessage(account(port, ''), envelope, message).catch((e) => e);
     expect(error).toMatchObject({ step: 'connect' });
     expect(error.message).toMatch(/^Could not connect: .*(ECONNREFUSED|Connection refused)/);
+  });
+});
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** The bridge's state once `settled` holds for it, or as it is after five seconds. */
+async function stateWhen(settled: (state: { threads: number; sockets: number }) => boolean) {
+  const until = Date.now() + 5000;
+  for (;;) {
+    const state = await bridge.state();
+    if (settled(state) || Date.now() > until) return state;
+    await sleep(100);
+  }
+}
+
+describe('the Android socket on a phone for months', () => {
+  const tally = { cases: 0, faults: 0 };
+  afterAll(() =>
+    writeReliability('android-socket-lifetime', {
+      title: 'Android socket: mails in a row, hung handshakes, an emitter gone',
+      cases: tally.cases,
+      faults: tally.faults,
+      crashes: bridge.crashes().length,
+    }),
+  );
+
+  it('leaves no thread and no socket behind after ten e-mails in a row', async () => {
+    const s = await sandbox();
+    // The first mails start the module's own shared threads, which stay.
+    for (let i = 0; i < 2; i++) {
+      await sendSmtpMessage(account(s.port, s.caPem), envelope, message);
+    }
+    const before = await stateWhen((state) => state.sockets === 0);
+    for (let i = 0; i < 10; i++) {
+      tally.cases++;
+      await sendSmtpMessage(account(s.port, s.caPem), envelope, message);
+    }
+    expect(s.messages()).toHaveLength(12);
+    const after = await stateWhen(
+      (state) => state.sockets === 0 && state.threads <= before.threads,
+    );
+    expect(after.sockets).toBe(0);
+    // A reader and a writer per connection would leave twenty.
+    expect(after.threads - before.threads).toBeLessThanOrEqual(1);
+  });
+
+  it('ends a connection quietly, without ending the app, once the JavaScript side is gone', async () => {
+    tally.cases++;
+    tally.faults++;
+    const s = await sandbox();
+    const before = await stateWhen((state) => state.sockets === 0);
+    const greeted = new Promise<void>((resolve) => {
+      void connectSmtpSocket({
+        host: 'localhost',
+        port: s.port,
+        timeoutMs: 10000,
+        onData: () => resolve(),
+        onClose: () => {},
+      }).then(async (socket) => {
+        await greeted;
+        // A reload: every event from here on throws, on the reader's and the writer's threads.
+        await bridge.failEmitter(true);
+        void socket.write(new TextEncoder().encode('EHLO [127.0.0.1]\r\n')).catch(() => {});
+      });
+    });
+    await greeted;
+    // The server's answer to EHLO comes while no event can be delivered.
+    const answered = Date.now() + 5000;
+    while (!s.sessions().some((x: { commands: Command[] }) => x.commands.length > 0)) {
+      if (Date.now() > answered) throw new Error('EHLO never reached the server');
+      await sleep(50);
+    }
+    await sleep(500);
+    await bridge.failEmitter(false);
+    expect(bridge.crashes()).toEqual([]);
+    // The connection nobody can hear is closed and let go.
+    const after = await stateWhen((state) => state.sockets === 0);
+    expect(after.sockets).toBe(0);
+    expect(before.sockets).toBe(0);
+  });
+
+  it('mails on while two handshakes of TLS from the first byte hang', async () => {
+    tally.cases += 3;
+    tally.faults += 2;
+    const silent = [
+      await hostile('silence from the first byte'),
+      await hostile('silence from the first byte'),
+    ];
+    const s = await sandbox({ implicitTls: true });
+    const limit = 4000;
+    let ended = 0;
+    const stuck = silent.map((peer) =>
+      sendSmtpMessage(
+        account(peer.port, peer.caPem, { implicitTls: true, stepTimeoutMs: limit }),
+        envelope,
+        message,
+      )
+        .catch((e: unknown) => e)
+        .finally(() => {
+          ended++;
+        }),
+    );
+    // Both handshakes are under way: neither may hold the module's two shared threads.
+    await sleep(300);
+    await sendSmtpMessage(account(s.port, s.caPem, { implicitTls: true }), envelope, message);
+    expect(ended).toBe(0);
+    expect(s.messages()).toHaveLength(1);
+    for (const error of await Promise.all(stuck)) {
+      expect(error).toMatchObject({ step: 'connect' });
+      expect((error as Error).message).toMatch(/TLS handshake timed out$/);
+    }
   });
 });

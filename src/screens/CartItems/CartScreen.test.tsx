@@ -261,6 +261,47 @@ describe('CartScreen checked against the store', () => {
     expect(screen.getByTestId('CartScreen')).toBeTruthy();
   });
 
+  it.each<[string, Partial<{ name: string; images: WooCommerceProductImage[] }>, string]>([
+    ['without pictures', { images: [] }, 'Knife 2'],
+    ['named "Product"', { name: 'Product' }, 'Product'],
+  ])(
+    'a marked line %s shows nothing, and "Checkout" names it in its refusal',
+    async (_c, over, name) => {
+      const hidden = new WooCommerceProduct({ ...record({ id: 2, quantity: 4 }), ...over });
+      await writeCart([record({ id: 1 }), hidden, record({ id: 3 })]);
+      // The store no longer sells product 2.
+      store.answer('cartProducts', sellingAnswer([sold(1), sold(3)]));
+      open();
+      await waitFor(() => expect(cardIds()).toEqual(['product-card-1', 'product-card-3']));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      // No loose quantity or mark: the row holds the two cards alone, so they stay centred.
+      expect(screen.getAllByTestId(/^cart-line-/).map((v) => v.props.testID)).toEqual([
+        'cart-line-1',
+        'cart-line-3',
+      ]);
+      expect(screen.queryByText('Quantity: 4')).toBeNull();
+      expect(screen.queryByText('No longer available')).toBeNull();
+      fireEvent.press(screen.getByTestId('checkout-button'));
+      expect(await toastShown(`${name}: No longer available`)).toBeTruthy();
+      expect(screen.queryByTestId('SelectPaymentMethod')).toBeNull();
+    },
+  );
+
+  it('a refusal names a hidden marked line after the marks the cards show', async () => {
+    const hidden = new WooCommerceProduct({ ...record({ id: 2 }), images: [] });
+    await writeCart([record({ id: 1 }), hidden]);
+    store.answer('cartProducts', sellingAnswer([sold(1, { stock_status: 'outofstock' })]));
+    open();
+    expect(await screen.findByText('Out of stock')).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    fireEvent.press(screen.getByTestId('checkout-button'));
+    expect(
+      await toastShown(
+        'Some products in your cart cannot be ordered as they are. Please change them in the cart.\nKnife 2: No longer available',
+      ),
+    ).toBeTruthy();
+  });
+
   it('a cart of quantity-0 lines only refuses checkout: nothing to order', async () => {
     await writeCart([record({ id: 1, quantity: 0 })]);
     open();

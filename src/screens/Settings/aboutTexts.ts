@@ -8,7 +8,8 @@ export const aboutSections: readonly ShopSection[] = [
       'two brothers and a coal forge behind their father’s tool shop is now a team of sixteen ' +
       'smiths, grinders and finishers.\n' +
       'We make kitchen knives, hunting and skinning knives, folding pocket knives, bushcraft ' +
-      'blades, swords and daggers, and we make custom pieces to order. Since 2013 we have ' +
+      'blades, swords and daggers, and we forge custom pieces to order when you write to us. ' +
+      'Since 2013 we have ' +
       'exported our knives to collectors, chefs and outdoor shops in more than thirty countries, ' +
       'and every knife still leaves our bench inspected, sharpened and signed by the smith who ' +
       'made it.',
@@ -46,8 +47,8 @@ export const aboutSections: readonly ShopSection[] = [
   {
     title: 'SOME OF OUR PATTERNS ARE',
     body:
-      'Random, Ladder, Raindrop, Twist, Feather, Herringbone, Fireball, Rose and Mosaic. We can ' +
-      'forge other patterns to order.\n' +
+      'Random, Ladder, Raindrop, Twist, Feather, Herringbone, Fireball, Rose and Mosaic. Write ' +
+      'to us for other patterns, which we forge to order.\n' +
       'Our pledges to you:\n' +
       '1. Real Damascus: every blade is forge-welded from two steels, never printed or ' +
       'laser-etched to look like it.\n' +

@@ -10,8 +10,7 @@ export const privacySections: readonly ShopSection[] = [
       'By using our websites and app you agree to this policy. If you do not agree, please do ' +
       'not use them.\n' +
       'We may change this policy from time to time. When we do, we publish the new version on ' +
-      'this page with the date of the change, and for important changes we tell registered ' +
-      'customers by e-mail before the change takes effect.',
+      'this page with the date of the change; the app shows it with its next update.',
   },
   {
     title: 'INFORMATION AUTOMATICALLY COLLECTED WHEN YOU VISIT OUR WEBSITES',
@@ -25,36 +24,37 @@ export const privacySections: readonly ShopSection[] = [
   {
     title: 'INFORMATION COLLECTED USING COOKIES',
     body:
-      'Cookies are small text files that a website stores in your browser. We use them to keep ' +
-      'the contents of your cart, to remember that you are signed in, and to learn which pages ' +
-      'are visited most.\n' +
-      'You can disable cookies in your browser settings. If you do, you can still browse our ' +
-      'catalogue, but your cart will not be kept between pages and you will not be able to sign ' +
-      'in or place an order on the website.',
+      'Cookies are small text files that a website stores in your browser. Our shop’s website ' +
+      'uses them to keep the contents of your cart between pages and to learn which pages are ' +
+      'visited most. The app sets no cookies: your cart and saved items are kept only on your ' +
+      'phone, and deleting the app deletes them.\n' +
+      'You can disable cookies in your browser settings. If you do, you can still browse the ' +
+      'website’s catalogue, but its cart will not be kept between pages.',
   },
   {
     title: 'SITE ANALYTICS',
     body:
-      'We use analytics service providers to understand how visitors use our sites. They ' +
-      'collect information such as the pages you visit, how long you stay, the kind of device ' +
-      'and browser you use and your approximate location.\n' +
+      'Our shop’s website uses analytics service providers to understand how visitors use it. ' +
+      'They collect information such as the pages you visit, how long you stay, the kind of ' +
+      'device and browser you use and your approximate location. The app sends nothing to them.\n' +
       'These providers may use this information only to give us reports. They may not sell it, ' +
       'combine it with other data to identify you, or use it for their own advertising.',
   },
   {
     title: 'REGISTRATION AT THE AUCTION SITE',
     body:
-      'To bid at our auction site you register an account. We ask for your name, e-mail ' +
-      'address, postal address, phone number and a password, and, when you win an auction, the ' +
-      'details needed to take payment and deliver the item.\n' +
-      'Payment card details are handled by our payment provider and never stored by us.',
+      'We run no auction in the app, and you do not register or sign in to order: there is no ' +
+      'account. What you type at checkout (your name, address, e-mail address and phone ' +
+      'number) goes with your order to our shop, and to the courier who delivers it.\n' +
+      'Payment card details are typed on our payment provider’s own page and never reach the ' +
+      'app or us.',
   },
   {
     title: 'WHAT DO WE USE YOUR INFORMATION FOR?',
     body:
-      'We use the information we collect to process your orders and payments, to send you ' +
-      'e-mails about your orders (confirmation, shipping and delivery), to personalise what you ' +
-      'see in our shop, and to improve our websites and app.\n' +
+      'We use the information you give us to process your order and its payment, to deliver ' +
+      'it, and to answer you when you write to us. For an order paid cash on delivery, the app ' +
+      'sends a confirmation e-mail to the address you typed.\n' +
       'We do not sell, trade or rent your personal information to others. We share it only ' +
       'with the companies that help us deliver your order, such as couriers and our payment ' +
       'provider, and only as much as they need.',
