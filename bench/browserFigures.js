@@ -22,6 +22,9 @@ const DONE = filledHomeTestIds;
 
 const BIG_ID = 9001;
 
+// The splash's hold, from the buyer's first sight of an icon to the home page.
+const SPLASH_HOLD_MS = 3000;
+
 async function newPage(browser, { cpu = 1 } = {}) {
   const context = await browser.newContext(PHONE);
   await context.addInitScript(probeScript);
@@ -219,7 +222,8 @@ function writeFloorPage(outDir, storeUrl) {
     .replace(
       /<div id="root"><\/div>/,
       '<div id="root"><div data-testid="splash-icon" style="display:flex;justify-content:center;' +
-        `align-items:center;height:100vh"><img data-floor src="${icon}" alt="Veltra" ` +
+        `align-items:center;height:100vh"><img data-floor elementtiming="splash-icon" ` +
+        `src="${icon}" alt="Veltra" ` +
         'style="width:70vw;height:70vw;object-fit:contain"></div></div>',
     );
   if (!floor.includes('data-floor')) throw new Error('index.html has no root element');
@@ -285,24 +289,54 @@ async function splashRun(
   }
 }
 
+/** One page load up to all the marks, on the page's clock from the navigation's start. */
+async function startRun(browser, url, { cpu, until }) {
+  const { context, page } = await newPage(browser, { cpu });
+  try {
+    await page.goto(url);
+    return (await marks(page, until, 30000)).marks;
+  } finally {
+    await context.close();
+  }
+}
+
+const ratiosOf = (app, floor) => app.map((a, i) => a / floor[i]);
+
 /**
- * Navigation -> the app's own splash icon painted, over the same for an empty page holding the
- * icon (runs interleaved, at `cpu` times CPU throttling).
+ * From the same interleaved runs (at `cpu` times CPU throttling): the first paint of any splash
+ * icon, the app's over the empty page's holding the icon (both from the browser's paint
+ * records); and the home page shown, over 3 s after the empty page's first paint (the design's
+ * hold, counted from the buyer's first sight, on the fastest page the browser can draw).
  */
-async function splashFigure(browser, { webUrl, runs, cpu = 1 }) {
+async function startFigure(browser, { webUrl, runs, cpu = 1 }) {
   const app = [];
   const floor = [];
   for (let r = 0; r < runs; r++) {
-    app.push((await splashRun(browser, webUrl + '/', { cpu })).ms);
-    floor.push((await splashRun(browser, webUrl + '/bench-floor.html', { cpu })).ms);
+    app.push(
+      await startRun(browser, webUrl + '/', {
+        cpu,
+        until: ['splashSeen', 'iconPainted', 'homeShown'],
+      }),
+    );
+    floor.push(
+      await startRun(browser, webUrl + '/bench-floor.html', {
+        cpu,
+        until: ['splashSeen', 'firstPaint'],
+      }),
+    );
   }
-  const appMs = median(app);
-  const floorMs = median(floor);
+  const of = (list, key) => list.map((m) => m[key]);
+  const homeFloor = floor.map((m) => SPLASH_HOLD_MS + m.firstPaint);
+  const splash = ratiosOf(of(app, 'splashSeen'), of(floor, 'splashSeen'));
+  const home = ratiosOf(of(app, 'homeShown'), homeFloor);
   return {
-    ratio: median(app.map((a, i) => a / floor[i])),
-    ratios: app.map((a, i) => a / floor[i]),
-    appMs,
-    floorMs,
+    splash: { ratio: median(splash), ratios: splash },
+    home: { ratio: median(home), ratios: home },
+    appSeenMs: median(of(app, 'splashSeen')),
+    floorSeenMs: median(of(floor, 'splashSeen')),
+    appIconMs: median(of(app, 'iconPainted')),
+    homeMs: median(of(app, 'homeShown')),
+    homeFloorMs: median(homeFloor),
   };
 }
 
@@ -400,7 +434,7 @@ module.exports = {
   bigDescriptionAnswer,
   inPageFigures,
   writeFloorPage,
-  splashFigure,
+  startFigure,
   executedFigure,
   memoryRun,
 };
