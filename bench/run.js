@@ -132,7 +132,7 @@ async function main() {
   }
 
   if (wanted('android')) {
-    log('Android export');
+    log('Android release build (bundle, then hermesc as Gradle runs it)');
     const android = androidFigure();
     const kinds = Object.entries(android.byKind)
       .sort((a, b) => b[1] - a[1])
@@ -140,10 +140,10 @@ async function main() {
       .join(', ');
     rows.push(
       row(
-        'Android: Hermes bytecode bytes',
+        'Android: Hermes bytecode bytes, as shipped',
         String(android.bytecode),
-        'report',
-        null,
+        '<= 3500000',
+        android.bytecode <= 3.5e6,
         `by package: ${android.byPackage
           .slice(0, 15)
           .map(([name, n]) => `${name} ${n}`)
@@ -153,7 +153,7 @@ async function main() {
     );
     rows.push(
       row(
-        'Android: asset bytes',
+        'Android: asset bytes, as shipped',
         String(android.assets),
         '<= 600000',
         android.assets <= 6e5,
