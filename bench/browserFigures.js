@@ -372,13 +372,40 @@ async function homeFilled(page) {
   );
 }
 
+/** Waits until an element with the test id is in the page, checked in the page itself. */
+function testIdShown(page, testId, timeout = 30000) {
+  return page.waitForFunction(
+    (id) => document.querySelector(`[data-testid="${id}"]`) !== null,
+    testId,
+    { timeout, polling: 50 },
+  );
+}
+
+/**
+ * A tap on the first element with the test id: scrolled into view and pressed at its centre
+ * with the page's mouse. No locator: Playwright's locators load its own selector engine (a third
+ * of a megabyte of script, and its compiled code) into the page's heap, which the memory row
+ * would count as the app's.
+ */
+async function tapTestId(page, testId) {
+  const box = await page.evaluate((id) => {
+    const el = document.querySelector(`[data-testid="${id}"]`);
+    if (!el) return null;
+    el.scrollIntoView({ block: 'center', inline: 'center' });
+    const r = el.getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  }, testId);
+  if (!box) throw new Error(`nothing with the test id ${testId} to tap`);
+  await page.mouse.click(box.x, box.y);
+}
+
 /** Heap after 30 product pages and 10 category pages, over the heap after the first home page. */
 async function memoryRun(browser, { webUrl, products = 30, categories = 10 }) {
   const { context, page, cdp } = await newPage(browser);
   try {
     await cdp.send('HeapProfiler.enable');
     await page.goto(webUrl + '/');
-    await page.getByTestId('HomeScreen').waitFor({ timeout: 30000 });
+    await testIdShown(page, 'HomeScreen');
     await homeFilled(page);
     await page.waitForTimeout(500);
     const first = await heapUsed(cdp);
@@ -396,23 +423,25 @@ async function memoryRun(browser, { webUrl, products = 30, categories = 10 }) {
     const productIds = await ids('product-card-');
     const categoryIds = await ids('category-card-');
     const visit = async (testId, screen) => {
-      const target = page.getByTestId(testId, { exact: true }).first();
-      await target.scrollIntoViewIfNeeded();
-      await target.click();
-      await page.getByTestId(screen).waitFor({ timeout: 30000 });
+      await tapTestId(page, testId);
+      await testIdShown(page, screen);
       if (screen === 'ProductScreen') {
         await page.waitForFunction(() => {
           const b = document.querySelector('[data-testid="cart-button"]');
           return b && b.getAttribute('aria-disabled') !== 'true';
         });
       } else {
-        await page
-          .locator('[data-testid="category-products"], [data-testid="category-products-failed"]')
-          .first()
-          .waitFor({ state: 'attached', timeout: 30000 });
+        await page.waitForFunction(
+          () =>
+            document.querySelector(
+              '[data-testid="category-products"], [data-testid="category-products-failed"]',
+            ) !== null,
+          null,
+          { timeout: 30000, polling: 50 },
+        );
       }
-      await page.getByTestId('tab-home', { exact: true }).first().click();
-      await page.getByTestId('HomeScreen').waitFor({ timeout: 30000 });
+      await tapTestId(page, 'tab-home');
+      await testIdShown(page, 'HomeScreen');
       await homeFilled(page);
     };
     for (let i = 0; i < products; i++)
