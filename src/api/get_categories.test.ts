@@ -98,7 +98,9 @@ describe.each(queries)('GetCategories.%s', (_, query, readsMetadata) => {
       status: 200,
       body: JSON.stringify([{ ...category, yoast_head_json: metadata }]),
     });
-    const [read] = await query();
+    const list = await query();
+    expect(list).toHaveLength(1);
+    const read = list[0]!;
     expect([read.id, read.name]).toEqual([31, 'Sets']);
     expect(read.yoast_head).toBe(readsMetadata ? '<title>Sets</title>' : null);
     expect(read.yoast_head_json?.title ?? null).toBeNull();
