@@ -1,7 +1,7 @@
 const assert = require('node:assert/strict');
 
 const { TAB_ANIMATION_MS, label, openFromStrip, priceableProducts } = require('../flows');
-const { appTest } = require('../harness');
+const { appTest, eventually } = require('../harness');
 
 appTest(
   'the list files ask the browser for their handles once, and a file removed behind them is written again',
@@ -65,14 +65,16 @@ appTest(
     assert.equal(await label(app, 'wishlist-button'), 'Add to wishList');
     await app.tap('wishlist-button');
     await app.page.getByText('Remove from wishlist', { exact: true }).waitFor();
-    const files = await app.filesOnceWritten('wishlist.json', 'cart.json');
-    assert.deepEqual(
-      JSON.parse(files['wishlist.json']).map((p) => p.id),
-      [product.id],
-    );
-    assert.deepEqual(
-      JSON.parse(files['cart.json']).map((p) => p.id),
-      [product.id],
-    );
+    // The file made again is empty until its write is over.
+    const ids = (name) =>
+      eventually(
+        async () => {
+          const text = (await app.files())[name];
+          return text ? JSON.parse(text).map((p) => p.id) : undefined;
+        },
+        { what: `${name} written again` },
+      );
+    assert.deepEqual(await ids('wishlist.json'), [product.id]);
+    assert.deepEqual(await ids('cart.json'), [product.id]);
   },
 );
