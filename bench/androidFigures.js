@@ -1,5 +1,8 @@
-// The Android export's size: Hermes bytecode and the assets it ships, from a real
-// `expo export -p android` into a temporary folder.
+// The Android build's size as it ships: the steps of the release build that React Native's
+// Gradle plugin runs (the project's android/app/build.gradle, from `expo prebuild`, keeps its
+// defaults): `expo export:embed` writes the JavaScript bundle and the assets Android packs as
+// resources, then hermesc compiles the bundle with the release flags "-O -output-source-map"
+// (the debug information goes to the map, not into the app). Run here into a temporary folder.
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
@@ -9,6 +12,8 @@ const { sandboxSettings } = require('../scripts/sandboxSettings');
 const { bytecodeByPackage } = require('./bytecodePackages');
 
 const ROOT = path.resolve(__dirname, '..');
+/** hermesc's flags in a release build: the Gradle plugin's default `hermesFlags`. */
+const RELEASE_HERMES_FLAGS = ['-O', '-output-source-map'];
 
 function filesUnder(dir) {
   const out = [];
@@ -20,45 +25,96 @@ function filesUnder(dir) {
   return out;
 }
 
-/** Bytes of bytecode and of assets, with the assets' bytes by file kind. */
+/**
+ * @param {string} command
+ * @param {string[]} args
+ * @param {NodeJS.ProcessEnv} [env]
+ */
+function run(command, args, env = process.env) {
+  const result = spawnSync(command, args, {
+    cwd: ROOT,
+    env,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (result.status !== 0) throw new Error(`${path.basename(command)} failed (see above)`);
+}
+
+function hermesc() {
+  const reactNative = require.resolve('react-native/package.json', { paths: [ROOT] });
+  const compiler = require.resolve('hermes-compiler/package.json', { paths: [reactNative] });
+  const bin = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[process.platform];
+  return path.join(path.dirname(compiler), 'hermesc', bin ?? 'linux64-bin', 'hermesc');
+}
+
+/** Bytes of shipped bytecode by package, and of the resources the assets become, by kind. */
 function androidFigure() {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'veltra-bench-android-'));
   try {
     const env = { ...sandboxSettings(), ...process.env, EXPO_OFFLINE: '1', CI: '1' };
-    const result = spawnSync(
+    const entryFile = spawnSync(
+      'node',
+      ['-e', "require('expo/scripts/resolveAppEntry')", ROOT, 'android', 'absolute'],
+      { cwd: ROOT, encoding: 'utf8' },
+    ).stdout.trim();
+    const bundle = path.join(out, 'index.android.bundle');
+    const res = path.join(out, 'res');
+    const packagerMap = `${bundle}.packager.map`;
+    // The Gradle plugin's bundle command for a release build with Hermes.
+    run(
       'npx',
-      ['expo', 'export', '-p', 'android', '--output-dir', out, '--clear', '--source-maps'],
-      { cwd: ROOT, env, stdio: ['ignore', 'ignore', 'inherit'] },
+      [
+        'expo',
+        'export:embed',
+        '--platform',
+        'android',
+        '--dev',
+        'false',
+        '--reset-cache',
+        '--entry-file',
+        entryFile,
+        '--bundle-output',
+        bundle,
+        '--assets-dest',
+        res,
+        '--sourcemap-output',
+        packagerMap,
+        '--minify',
+        'false',
+      ],
+      env,
     );
-    if (result.status !== 0) throw new Error('The Android export failed (see above)');
-    const files = filesUnder(out).map((f) => ({ f, size: fs.statSync(f).size }));
-    const bytecode = files.filter(({ f }) => f.endsWith('.hbc'));
-    const assets = files.filter(({ f }) => f.startsWith(path.join(out, 'assets') + path.sep));
-    const sum = (xs) => xs.reduce((n, x) => n + x.size, 0);
-    // Asset files are named by their digest; metadata.json gives each one's extension.
-    const ext = new Map();
-    try {
-      const meta = JSON.parse(fs.readFileSync(path.join(out, 'metadata.json'), 'utf8'));
-      for (const a of meta.fileMetadata?.android?.assets ?? [])
-        ext.set(path.join(out, a.path), a.ext);
-    } catch {
-      // No metadata: the sizes by kind stay unknown.
-    }
+    const hbc = `${bundle}.hbc`;
+    run(hermesc(), [
+      '-w',
+      '-emit-binary',
+      '-max-diagnostic-width=80',
+      '-out',
+      hbc,
+      bundle,
+      ...RELEASE_HERMES_FLAGS,
+    ]);
+    // The map from bytecode offsets to the app's sources, composed as the Gradle plugin does.
+    const map = `${hbc}.composed.map`;
+    const compose = require.resolve('react-native/scripts/compose-source-maps.js', {
+      paths: [ROOT],
+    });
+    run('node', [compose, packagerMap, `${hbc}.map`, '-o', map]);
+
+    const assets = fs.existsSync(res)
+      ? filesUnder(res)
+          .filter((f) => !f.endsWith('.xml'))
+          .map((f) => ({ f, size: fs.statSync(f).size }))
+      : [];
+    /** @type {Record<string, number>} */
     const byKind = {};
     for (const { f, size } of assets) {
-      const kind = ext.get(f) ?? 'other';
+      const kind = path.extname(f).slice(1) || 'other';
       byKind[kind] = (byKind[kind] ?? 0) + size;
     }
-    const byPackage = {};
-    for (const { f } of bytecode) {
-      if (!fs.existsSync(`${f}.map`)) continue;
-      for (const [name, n] of bytecodeByPackage(f, `${f}.map`))
-        byPackage[name] = (byPackage[name] ?? 0) + n;
-    }
     return {
-      bytecode: sum(bytecode),
-      byPackage: Object.entries(byPackage).sort((a, b) => b[1] - a[1]),
-      assets: sum(assets),
+      bytecode: fs.statSync(hbc).size,
+      byPackage: bytecodeByPackage(hbc, map),
+      assets: assets.reduce((n, x) => n + x.size, 0),
       assetCount: assets.length,
       byKind,
     };
@@ -67,4 +123,4 @@ function androidFigure() {
   }
 }
 
-module.exports = { androidFigure };
+module.exports = { androidFigure, RELEASE_HERMES_FLAGS };

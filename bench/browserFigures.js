@@ -22,6 +22,9 @@ const DONE = filledHomeTestIds;
 
 const BIG_ID = 9001;
 
+// The splash's hold, from the buyer's first sight of an icon to the home page.
+const SPLASH_HOLD_MS = 3000;
+
 async function newPage(browser, { cpu = 1 } = {}) {
   const context = await browser.newContext(PHONE);
   await context.addInitScript(probeScript);
@@ -219,7 +222,8 @@ function writeFloorPage(outDir, storeUrl) {
     .replace(
       /<div id="root"><\/div>/,
       '<div id="root"><div data-testid="splash-icon" style="display:flex;justify-content:center;' +
-        `align-items:center;height:100vh"><img data-floor src="${icon}" alt="Veltra" ` +
+        `align-items:center;height:100vh"><img data-floor elementtiming="splash-icon" ` +
+        `src="${icon}" alt="Veltra" ` +
         'style="width:70vw;height:70vw;object-fit:contain"></div></div>',
     );
   if (!floor.includes('data-floor')) throw new Error('index.html has no root element');
@@ -285,24 +289,54 @@ async function splashRun(
   }
 }
 
+/** One page load up to all the marks, on the page's clock from the navigation's start. */
+async function startRun(browser, url, { cpu, until }) {
+  const { context, page } = await newPage(browser, { cpu });
+  try {
+    await page.goto(url);
+    return (await marks(page, until, 30000)).marks;
+  } finally {
+    await context.close();
+  }
+}
+
+const ratiosOf = (app, floor) => app.map((a, i) => a / floor[i]);
+
 /**
- * Navigation -> the app's own splash icon painted, over the same for an empty page holding the
- * icon (runs interleaved, at `cpu` times CPU throttling).
+ * From the same interleaved runs (at `cpu` times CPU throttling): the first paint of any splash
+ * icon, the app's over the empty page's holding the icon (both from the browser's paint
+ * records); and the home page shown, over 3 s after the empty page's first paint (the design's
+ * hold, counted from the buyer's first sight, on the fastest page the browser can draw).
  */
-async function splashFigure(browser, { webUrl, runs, cpu = 1 }) {
+async function startFigure(browser, { webUrl, runs, cpu = 1 }) {
   const app = [];
   const floor = [];
   for (let r = 0; r < runs; r++) {
-    app.push((await splashRun(browser, webUrl + '/', { cpu })).ms);
-    floor.push((await splashRun(browser, webUrl + '/bench-floor.html', { cpu })).ms);
+    app.push(
+      await startRun(browser, webUrl + '/', {
+        cpu,
+        until: ['splashSeen', 'iconPainted', 'homeShown'],
+      }),
+    );
+    floor.push(
+      await startRun(browser, webUrl + '/bench-floor.html', {
+        cpu,
+        until: ['splashSeen', 'firstPaint'],
+      }),
+    );
   }
-  const appMs = median(app);
-  const floorMs = median(floor);
+  const of = (list, key) => list.map((m) => m[key]);
+  const homeFloor = floor.map((m) => SPLASH_HOLD_MS + m.firstPaint);
+  const splash = ratiosOf(of(app, 'splashSeen'), of(floor, 'splashSeen'));
+  const home = ratiosOf(of(app, 'homeShown'), homeFloor);
   return {
-    ratio: median(app.map((a, i) => a / floor[i])),
-    ratios: app.map((a, i) => a / floor[i]),
-    appMs,
-    floorMs,
+    splash: { ratio: median(splash), ratios: splash },
+    home: { ratio: median(home), ratios: home },
+    appSeenMs: median(of(app, 'splashSeen')),
+    floorSeenMs: median(of(floor, 'splashSeen')),
+    appIconMs: median(of(app, 'iconPainted')),
+    homeMs: median(of(app, 'homeShown')),
+    homeFloorMs: median(homeFloor),
   };
 }
 
@@ -338,13 +372,40 @@ async function homeFilled(page) {
   );
 }
 
+/** Waits until an element with the test id is in the page, checked in the page itself. */
+function testIdShown(page, testId, timeout = 30000) {
+  return page.waitForFunction(
+    (id) => document.querySelector(`[data-testid="${id}"]`) !== null,
+    testId,
+    { timeout, polling: 50 },
+  );
+}
+
+/**
+ * A tap on the first element with the test id: scrolled into view and pressed at its centre
+ * with the page's mouse. No locator: Playwright's locators load its own selector engine (a third
+ * of a megabyte of script, and its compiled code) into the page's heap, which the memory row
+ * would count as the app's.
+ */
+async function tapTestId(page, testId) {
+  const box = await page.evaluate((id) => {
+    const el = document.querySelector(`[data-testid="${id}"]`);
+    if (!el) return null;
+    el.scrollIntoView({ block: 'center', inline: 'center' });
+    const r = el.getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  }, testId);
+  if (!box) throw new Error(`nothing with the test id ${testId} to tap`);
+  await page.mouse.click(box.x, box.y);
+}
+
 /** Heap after 30 product pages and 10 category pages, over the heap after the first home page. */
 async function memoryRun(browser, { webUrl, products = 30, categories = 10 }) {
   const { context, page, cdp } = await newPage(browser);
   try {
     await cdp.send('HeapProfiler.enable');
     await page.goto(webUrl + '/');
-    await page.getByTestId('HomeScreen').waitFor({ timeout: 30000 });
+    await testIdShown(page, 'HomeScreen');
     await homeFilled(page);
     await page.waitForTimeout(500);
     const first = await heapUsed(cdp);
@@ -362,23 +423,25 @@ async function memoryRun(browser, { webUrl, products = 30, categories = 10 }) {
     const productIds = await ids('product-card-');
     const categoryIds = await ids('category-card-');
     const visit = async (testId, screen) => {
-      const target = page.getByTestId(testId, { exact: true }).first();
-      await target.scrollIntoViewIfNeeded();
-      await target.click();
-      await page.getByTestId(screen).waitFor({ timeout: 30000 });
+      await tapTestId(page, testId);
+      await testIdShown(page, screen);
       if (screen === 'ProductScreen') {
         await page.waitForFunction(() => {
           const b = document.querySelector('[data-testid="cart-button"]');
           return b && b.getAttribute('aria-disabled') !== 'true';
         });
       } else {
-        await page
-          .locator('[data-testid="category-products"], [data-testid="category-products-failed"]')
-          .first()
-          .waitFor({ state: 'attached', timeout: 30000 });
+        await page.waitForFunction(
+          () =>
+            document.querySelector(
+              '[data-testid="category-products"], [data-testid="category-products-failed"]',
+            ) !== null,
+          null,
+          { timeout: 30000, polling: 50 },
+        );
       }
-      await page.getByTestId('tab-home', { exact: true }).first().click();
-      await page.getByTestId('HomeScreen').waitFor({ timeout: 30000 });
+      await tapTestId(page, 'tab-home');
+      await testIdShown(page, 'HomeScreen');
       await homeFilled(page);
     };
     for (let i = 0; i < products; i++)
@@ -400,7 +463,7 @@ module.exports = {
   bigDescriptionAnswer,
   inPageFigures,
   writeFloorPage,
-  splashFigure,
+  startFigure,
   executedFigure,
   memoryRun,
 };

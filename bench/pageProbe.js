@@ -1,6 +1,6 @@
-// Runs in every bench page before the app: long-task entries, and the moments the home page was
-// shown, was filled, the app's splash icon was painted and a product's description was drawn to
-// its end, on the page's own clock.
+// Runs in every bench page before the app: long-task entries, and the moments the page first
+// painted, a splash icon first painted, the home page was shown, was filled, the app's own splash
+// icon was painted and a product's description was drawn to its end, on the page's own clock.
 const { filledHomeTestIds } = require('../src/lib/homeSections');
 
 /** The last words of the bench's long product description. */
@@ -11,7 +11,7 @@ const DESCRIPTION_END = 'End of the Veltra bench description.';
  * @param {string} END the text that closes the long description
  */
 function pageProbe(DONE, END) {
-  /** @type {{longtasks: number[][], marks: Record<string, number>, noLongtasks?: boolean}} */
+  /** @type {{longtasks: number[][], marks: Record<string, number>, noLongtasks?: boolean, noPaintTiming?: boolean}} */
   const b = { longtasks: [], marks: {} };
   /** @type {any} */ (window).__bench = b;
   try {
@@ -20,6 +20,25 @@ function pageProbe(DONE, END) {
     }).observe({ type: 'longtask', buffered: true });
   } catch {
     b.noLongtasks = true;
+  }
+  // What the screen showed, from the browser's own paint records: the first paint of any splash
+  // icon (an <img elementtiming="splash-icon">: the page's own copy, or the empty page's), and
+  // the page's first paint.
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        const at = /** @type {any} */ (e).renderTime || /** @type {any} */ (e).loadTime;
+        if (/** @type {any} */ (e).identifier === 'splash-icon' && b.marks.splashSeen === undefined)
+          b.marks.splashSeen = at;
+      }
+    }).observe({ type: 'element', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries())
+        if (e.name === 'first-paint' && b.marks.firstPaint === undefined)
+          b.marks.firstPaint = e.startTime;
+    }).observe({ type: 'paint', buffered: true });
+  } catch {
+    b.noPaintTiming = true;
   }
   const has = (id) => document.querySelector(`[data-testid="${id}"]`) !== null;
   // The app's own splash icon (the one that holds for 3 s) is in once its box carries the loaded

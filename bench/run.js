@@ -132,7 +132,7 @@ async function main() {
   }
 
   if (wanted('android')) {
-    log('Android export');
+    log('Android release build (bundle, then hermesc as Gradle runs it)');
     const android = androidFigure();
     const kinds = Object.entries(android.byKind)
       .sort((a, b) => b[1] - a[1])
@@ -140,10 +140,10 @@ async function main() {
       .join(', ');
     rows.push(
       row(
-        'Android: Hermes bytecode bytes',
+        'Android: Hermes bytecode bytes, as shipped',
         String(android.bytecode),
-        'report',
-        null,
+        '<= 3500000',
+        android.bytecode <= 3.5e6,
         `by package: ${android.byPackage
           .slice(0, 15)
           .map(([name, n]) => `${name} ${n}`)
@@ -153,7 +153,7 @@ async function main() {
     );
     rows.push(
       row(
-        'Android: asset bytes',
+        'Android: asset bytes, as shipped',
         String(android.assets),
         '<= 600000',
         android.assets <= 6e5,
@@ -285,7 +285,7 @@ async function main() {
       const before = scriptBytes(executed.scriptsBeforeSplash);
       rows.push(
         row(
-          'Start: web script loaded before the splash, gzip bytes',
+          "Start: web script loaded before the app's own splash icon, gzip bytes",
           String(before.gzip),
           '<= 400000',
           before.gzip <= 400000,
@@ -294,7 +294,7 @@ async function main() {
       );
       rows.push(
         row(
-          'Start: script executed before the splash icon paints, bytes',
+          "Start: script executed before the app's own splash icon paints, bytes",
           String(executed.beforeSplash),
           '<= 1000000',
           executed.beforeSplash <= 1e6,
@@ -311,16 +311,28 @@ async function main() {
         ),
       );
       for (const cpu of [1, 4]) {
-        log(`the app's splash icon at ${cpu}x CPU`);
-        const splash = await browserFigures.splashFigure(browser, { webUrl, runs: RUNS, cpu });
+        log(`the splash icon and the home page at ${cpu}x CPU`);
+        const start = await browserFigures.startFigure(browser, { webUrl, runs: RUNS, cpu });
         rows.push(
           row(
-            `Start: app's splash icon painted, app / empty page, ${cpu}x CPU`,
-            fmt(splash.ratio),
+            `Start: splash icon first painted, app / empty page, ${cpu}x CPU`,
+            fmt(start.splash.ratio),
             cpu === 1 ? '<= 2' : 'report',
-            cpu === 1 ? splash.ratio <= 2 : null,
-            `spread ${spread(splash.ratios)}; app ${fmt(splash.appMs, 0)} ms, ` +
-              `empty page ${fmt(splash.floorMs, 0)} ms (medians)`,
+            cpu === 1 ? start.splash.ratio <= 2 : null,
+            `spread ${spread(start.splash.ratios)}; app ${fmt(start.appSeenMs, 0)} ms, ` +
+              `empty page ${fmt(start.floorSeenMs, 0)} ms (medians, paint records); the app's ` +
+              `own copy of the icon painted at ${fmt(start.appIconMs, 0)} ms`,
+          ),
+        );
+        const target = cpu === 1 ? 1.05 : 1.15;
+        rows.push(
+          row(
+            `Start: time to home page, app / (3 s + empty page's first paint), ${cpu}x CPU`,
+            fmt(start.home.ratio, 3),
+            `<= ${target}`,
+            start.home.ratio <= target,
+            `spread ${spread(start.home.ratios)}; app ${fmt(start.homeMs, 0)} ms, ` +
+              `floor ${fmt(start.homeFloorMs, 0)} ms (medians, from the navigation's start)`,
           ),
         );
       }

@@ -17,18 +17,20 @@ function exportedIcon(outDir) {
 }
 
 // React Native's Easing.inOut(Easing.ease) as CSS: the ease-in curve to half way, mirrored after.
+// It starts at 0.01, not 0: the first frame already shows the icon, and the browser's paint
+// timing (which leaves a fully transparent picture out) records it.
 const STYLE = `<style id="${ID}-style">
 #${ID}{position:fixed;inset:0;z-index:2147483647;background:#fff;display:flex;
 align-items:center;justify-content:center;pointer-events:none}
 #${ID} img{width:70vw;height:70vw;object-fit:contain;animation:${ID}-fade 2s linear both}
 @keyframes ${ID}-fade{
-0%{opacity:0;animation-timing-function:cubic-bezier(.42,0,1,1)}
+0%{opacity:.01;animation-timing-function:cubic-bezier(.42,0,1,1)}
 50%{opacity:.5;animation-timing-function:cubic-bezier(0,0,.58,1)}
 100%{opacity:1}}
 </style>`;
 
 function launchSplashHtml(iconPath) {
-  return `<div id="${ID}" aria-hidden="true"><img src="${iconPath}" alt=""></div>`;
+  return `<div id="${ID}" aria-hidden="true"><img src="${iconPath}" alt="" elementtiming="splash-icon"></div>`;
 }
 
 /** Adds the launch splash to outDir/index.html; a second run changes nothing. */

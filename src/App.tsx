@@ -1,4 +1,4 @@
-import { ABeeZee_400Regular, useFonts } from '@expo-google-fonts/abeezee';
+import { useFonts } from '@expo-google-fonts/abeezee/useFonts';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -26,6 +26,9 @@ import Ionicons from './widgets/icons/Ionicons';
 import MaterialIcons from './widgets/icons/MaterialIcons';
 import { PageErrorBoundary } from './widgets/PageErrorBoundary';
 import { toastConfig } from './widgets/toastConfig';
+
+// The one face the app draws: the package's index would ship its italic too.
+const ABeeZee_400Regular = require('@expo-google-fonts/abeezee/ABeeZee_400Regular.ttf');
 
 /** The pages views open, each a fresh instance; all but the home page load on first use. */
 export const pages: Pages = {

@@ -3,10 +3,19 @@ const assert = require('node:assert/strict');
 const { appTest } = require('../harness');
 
 appTest('the splash fades the shop icon in, then hands over to the home page once', async (app) => {
+  // The moment the home page first shows, on the page's clock (from the navigation's start, when
+  // the page's own icon shows).
+  await app.context.addInitScript(() => {
+    const win = /** @type {any} */ (window);
+    const poll = () => {
+      if (document.querySelector('[data-testid="HomeScreen"]'))
+        win.__homeShownAt = performance.now();
+      else requestAnimationFrame(poll);
+    };
+    requestAnimationFrame(poll);
+  });
   await app.open('/');
   const icon = await app.visible('splash-icon', 10000);
-  // The splash has been up for at most one poll interval here.
-  const started = Date.now();
   const early = await opacityOf(icon);
   const box = await icon.boundingBox();
   // 0.7 of the 412 wide screen.
@@ -14,15 +23,16 @@ appTest('the splash fades the shop icon in, then hands over to the home page onc
   assert.ok(await pictureLoaded(icon), 'the icon picture is drawn');
   await app.shot('splash');
 
-  await app.page.waitForTimeout(2200 - (Date.now() - started));
+  await app.page.waitForFunction(() => performance.now() > 2200, null, { timeout: 10000 });
   const late = await opacityOf(icon);
   assert.ok(early < 1, `the icon starts faded (opacity ${early})`);
   assert.equal(late, 1, 'the fade has ended after 2 s');
   assert.equal(await app.id('HomeScreen').count(), 0, 'the home page waits for 3 s');
 
   await app.visible('HomeScreen', 10000);
-  const handedOver = Date.now() - started;
-  assert.ok(handedOver >= 2800, `home page after ${handedOver} ms`);
+  const handedOver = await app.page.evaluate(() => /** @type {any} */ (window).__homeShownAt);
+  // 3 s from the buyer's first sight of an icon: the page's, painted from its first frame.
+  assert.ok(handedOver >= 3000, `home page ${handedOver} ms after the navigation's start`);
   assert.equal(await app.id('splash-icon').count(), 0, 'the splash page is gone');
   assert.equal(await app.depth(), 1);
   await app.shot('home');

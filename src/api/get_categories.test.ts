@@ -19,12 +19,13 @@ beforeAll(async () => {
 afterAll(() => store.close());
 afterEach(() => store.clearFaults());
 
+// Whether the query reads the SEO plugin's page metadata: the home page's does not.
 const queries = [
-  ['getProductsForCategory', () => new GetCategories().getProductsForCategory()],
-  ['getFeaturedForCategory', () => new GetCategories().getFeaturedForCategory()],
+  ['getProductsForCategory', () => new GetCategories().getProductsForCategory(), true],
+  ['getFeaturedForCategory', () => new GetCategories().getFeaturedForCategory(), false],
 ] as const;
 
-describe.each(queries)('GetCategories.%s', (_, query) => {
+describe.each(queries)('GetCategories.%s', (_, query, readsMetadata) => {
   it('reads the sandbox catalogue into category records', async () => {
     const list = await query();
     expect(list.length).toBeGreaterThan(0);
@@ -70,16 +71,44 @@ describe.each(queries)('GetCategories.%s', (_, query) => {
       [22, 'Hunting', null],
       [23, 'Folding', null],
     ]);
-    const [first, second, third] = list.map((c) => c.yoast_head_json?.schema?.['@graph']?.[0]);
-    expect(first?.potentialAction?.[0]?.['query-input']).toBeNull();
-    expect(second?.potentialAction?.[0]?.target).toBeNull();
-    expect(third?.['@type']).toBeNull();
+    if (readsMetadata) {
+      const [first, second, third] = list.map((c) => c.yoast_head_json?.schema?.['@graph']?.[0]);
+      expect(first?.potentialAction?.[0]?.['query-input']).toBeNull();
+      expect(second?.potentialAction?.[0]?.target).toBeNull();
+      expect(third?.['@type']).toBeNull();
+    } else {
+      expect(list.map((c) => [c.yoast_head, c.yoast_head_json])).toEqual([
+        [null, null],
+        [null, null],
+        [null, null],
+      ]);
+    }
 
     for (const wrong of [{ image: { id: 1, src: 5 } }, { name: ['Chef'] }, { image: ['x'] }]) {
       const body = JSON.stringify([answer[0], { ...answer[2], ...wrong }]);
       store.setFault('categories', { status: 200, body });
       await expect(query()).rejects.toThrow(JsonReadError);
     }
+  });
+
+  it('refuses a wrong type beside the page metadata, and reads or skips a wrong one inside it', async () => {
+    const metadata = { title: 5, robots: { index: ['x'] }, schema: { '@graph': 'none' } };
+    const category = { id: 31, name: 'Sets', yoast_head: '<title>Sets</title>' };
+    store.setFault('categories', {
+      status: 200,
+      body: JSON.stringify([{ ...category, yoast_head_json: metadata }]),
+    });
+    const list = await query();
+    expect(list).toHaveLength(1);
+    const read = list[0]!;
+    expect([read.id, read.name]).toEqual([31, 'Sets']);
+    expect(read.yoast_head).toBe(readsMetadata ? '<title>Sets</title>' : null);
+    expect(read.yoast_head_json?.title ?? null).toBeNull();
+    expect(read.yoast_head_json === null).toBe(!readsMetadata);
+
+    const beside = { ...category, count: '3', yoast_head_json: metadata };
+    store.setFault('categories', { status: 200, body: JSON.stringify([beside]) });
+    await expect(query()).rejects.toThrow(JsonReadError);
   });
 
   it('completes with an empty list for an empty array', async () => {

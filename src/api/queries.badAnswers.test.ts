@@ -64,7 +64,8 @@ const queries: Query[] = [
     route: 'featured',
     sample: categories,
     run: () => new GetCategories().getFeaturedForCategory(),
-    read: categoriesFromJsonText,
+    // The home page's reader passes over the page metadata it never shows.
+    read: (text: string) => categoriesFromJsonText(text, { withoutPageMetadata: true }),
   },
   {
     name: 'a product strip',

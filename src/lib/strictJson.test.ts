@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
 import { JsonReadError } from './errors';
-import { JsonDecimal, parseStrictJson, type JsonValue } from './strictJson';
+import { JsonDecimal, parseStrictJson, withNullValues, type JsonValue } from './strictJson';
 
 // Turns the reader's decimals into plain numbers, to compare with JSON.parse.
 function plain(v: JsonValue): unknown {
@@ -165,6 +165,62 @@ describe('parseStrictJson', () => {
         expect(mine).toEqual(native);
       }),
       { numRuns: 2000 },
+    );
+  });
+});
+
+describe('withNullValues', () => {
+  const names = new Set(['yoast_head', 'yoast_head_json']);
+
+  it.each([
+    [
+      'an object value with brackets and quotes inside its strings',
+      '[{"id":1,"yoast_head_json":{"a":[1,{"b":"}]\\"x"}]},"name":"A"}]',
+      '[{"id":1,"yoast_head_json":null,"name":"A"}]',
+    ],
+    [
+      'a string value with escaped quotes, spaces around the colon',
+      '[ {"yoast_head" : "<t a=\\"1\\">" , "id":2} ]',
+      '[ {"yoast_head" : null , "id":2} ]',
+    ],
+    [
+      'a name only as a value, and a name one level deeper',
+      '[{"name":"yoast_head","x":{"yoast_head":"k"},"yoast_head":7}]',
+      '[{"name":"yoast_head","x":{"yoast_head":"k"},"yoast_head":null}]',
+    ],
+    [
+      'every element',
+      '[{"yoast_head":1},{"yoast_head":[]}]',
+      '[{"yoast_head":null},{"yoast_head":null}]',
+    ],
+  ])('nulls %s', (_, text, expected) => {
+    expect(withNullValues(text, names)).toBe(expected);
+  });
+
+  it.each([
+    ['an unclosed value', '[{"yoast_head_json":{"a":1'],
+    ['a missing value', '[{"yoast_head":,"id":1}]'],
+    ['an unterminated string', '[{"yoast_head":"abc}]'],
+  ])('gives %s back unchanged, for the reader to refuse', (_, text) => {
+    expect(withNullValues(text, names)).toBe(text);
+    expect(() => parseStrictJson(withNullValues(text, names))).toThrow(JsonReadError);
+  });
+
+  it('reads generated arrays of objects as JSON.parse does, the named members null', () => {
+    const element = fc.dictionary(
+      fc.constantFrom('id', 'name', 'yoast_head', 'yoast_head_json', 'count'),
+      fc.jsonValue(),
+    );
+    fc.assert(
+      fc.property(fc.array(element), fc.boolean(), (list, spaced) => {
+        const text = JSON.stringify(list, null, spaced ? 2 : undefined);
+        const expected = (JSON.parse(text) as Record<string, unknown>[]).map((o) => {
+          for (const k of names) if (k in o) o[k] = null;
+          return o;
+        });
+        expect(plain(parseStrictJson(withNullValues(text, names)))).toEqual(expected);
+      }),
+      { numRuns: 500 },
     );
   });
 });

@@ -248,6 +248,106 @@ function onlySafeIntegers(text: string): boolean {
   return true;
 }
 
+/** The end of the string that starts at `i` (just past its closing quote), or -1. */
+function stringEnd(text: string, i: number): number {
+  let end = text.indexOf('"', i + 1);
+  for (;;) {
+    if (end < 0) return -1;
+    let b = end - 1;
+    while (text.charCodeAt(b) === 92) b--;
+    if ((end - 1 - b) % 2 === 0) return end + 1;
+    end = text.indexOf('"', end + 1);
+  }
+}
+
+/**
+ * The text of an array of objects with the values of the members named in `names` of each object
+ * replaced by null: found by a scan that only tracks strings and brackets, so those values are
+ * never built. What is left is read as usual, so the rest is checked as strictly as ever; a
+ * skipped value is only checked to be there and closed. A text that does not scan as expected is
+ * given back unchanged, for the reader to judge.
+ */
+export function withNullValues(text: string, names: ReadonlySet<string>): string {
+  if (typeof text !== 'string') return text;
+  const cuts: [number, number][] = [];
+  const n = text.length;
+  // Depth 1 is the array, 2 an element; `key` is set where a member's name may stand.
+  let depth = 0;
+  let key = false;
+  let i = 0;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === 34) {
+      const end = stringEnd(text, i);
+      if (end < 0) return text;
+      if (depth === 2 && key && names.has(text.slice(i + 1, end - 1))) {
+        const value = valueOf(text, end);
+        if (value === null) return text;
+        cuts.push(value);
+        i = value[1];
+      } else {
+        i = end;
+      }
+      key = false;
+    } else if (c === 123 || c === 91) {
+      if (++depth > MAX_DEPTH) return text;
+      key = c === 123 && depth === 2;
+      i++;
+    } else if (c === 125 || c === 93) {
+      depth--;
+      key = false;
+      i++;
+    } else {
+      if (c === 44 && depth === 2) key = true;
+      i++;
+    }
+  }
+  if (cuts.length === 0) return text;
+  let out = '';
+  let from = 0;
+  for (const [start, end] of cuts) {
+    out += text.slice(from, start) + 'null';
+    from = end;
+  }
+  return out + text.slice(from);
+}
+
+function isSpace(c: number): boolean {
+  return c === 32 || c === 10 || c === 13 || c === 9;
+}
+
+/** Where the value of the member whose name ends at `i` starts and ends, or null. */
+function valueOf(text: string, i: number): [number, number] | null {
+  const n = text.length;
+  while (i < n && isSpace(text.charCodeAt(i))) i++;
+  if (text.charCodeAt(i) !== 58) return null;
+  i++;
+  while (i < n && isSpace(text.charCodeAt(i))) i++;
+  const start = i;
+  let depth = 0;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === 34) {
+      i = stringEnd(text, i);
+      if (i < 0) return null;
+      if (depth === 0) return [start, i];
+    } else if (c === 123 || c === 91) {
+      depth++;
+      i++;
+    } else if (c === 125 || c === 93) {
+      if (depth === 0) return i > start ? [start, i] : null;
+      depth--;
+      i++;
+      if (depth === 0) return [start, i];
+    } else if (depth === 0 && (c === 44 || isSpace(c))) {
+      return i > start ? [start, i] : null;
+    } else {
+      i++;
+    }
+  }
+  return null;
+}
+
 /**
  * Reads a JSON text as JSON.parse would accept it, keeping integers (numbers) apart from every
  * other number (`JsonDecimal`). Any failure is a `JsonReadError`.

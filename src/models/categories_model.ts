@@ -2,7 +2,7 @@
 // scalars are null when empty and always written; records and lists are null when unset and
 // written only when set (an empty list stays set).
 import { JsonReadError } from '../lib/errors';
-import { parseStrictJson, type JsonObject } from '../lib/strictJson';
+import { parseStrictJson, withNullValues, type JsonObject } from '../lib/strictJson';
 import {
   asObject,
   type FieldReaders,
@@ -472,9 +472,19 @@ export class CategoryModel {
   }
 }
 
-/** A JSON text holding an array of category objects; any misfit throws JsonReadError. */
-export function categoriesFromJsonText(text: string): CategoryModel[] {
-  const value = parseStrictJson(text);
+// The page metadata the SEO plugin adds, often the larger part of a category's answer.
+const PAGE_METADATA = new Set(['yoast_head', 'yoast_head_json']);
+
+/**
+ * A JSON text holding an array of category objects; any misfit throws JsonReadError. With
+ * `withoutPageMetadata`, the SEO plugin's page metadata (shown nowhere) is passed over by a scan
+ * instead of being read, and reads as absent.
+ */
+export function categoriesFromJsonText(
+  text: string,
+  { withoutPageMetadata = false }: { withoutPageMetadata?: boolean } = {},
+): CategoryModel[] {
+  const value = parseStrictJson(withoutPageMetadata ? withNullValues(text, PAGE_METADATA) : text);
   try {
     return recordsFromJsonValue(value, CategoryModel.fromJson);
   } catch (error) {

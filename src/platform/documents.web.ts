@@ -14,7 +14,7 @@ type MovableHandle = FileSystemDirectoryHandle & {
   move?: (parent: FileSystemDirectoryHandle, name: string) => Promise<void>;
 };
 
-async function root(): Promise<FileSystemDirectoryHandle> {
+async function askDirectory(): Promise<FileSystemDirectoryHandle> {
   const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
   if (!storage || typeof storage.getDirectory !== 'function') {
     throw new Error(
@@ -23,6 +23,62 @@ async function root(): Promise<FileSystemDirectoryHandle> {
     );
   }
   return storage.getDirectory();
+}
+
+// Handles name places, not file contents: the directory's and each file's are asked for once
+// and kept (every lookup is a round trip to the browser's storage process). A lookup that
+// failed is not kept.
+let directory: Promise<FileSystemDirectoryHandle> | null = null;
+const handles = new Map<string, Promise<FileSystemFileHandle>>();
+
+function root(): Promise<FileSystemDirectoryHandle> {
+  if (directory === null) {
+    const asked = askDirectory();
+    directory = asked;
+    asked.catch(() => {
+      if (directory === asked) directory = null;
+    });
+  }
+  return directory;
+}
+
+function forget(name: string, handle?: Promise<FileSystemFileHandle>): void {
+  if (handle === undefined || handles.get(name) === handle) handles.delete(name);
+}
+
+function fileHandle(
+  dir: FileSystemDirectoryHandle,
+  name: string,
+  create: boolean,
+): Promise<FileSystemFileHandle> {
+  const known = handles.get(name);
+  if (known) return known;
+  const found = dir.getFileHandle(name, create ? { create: true } : undefined);
+  handles.set(name, found);
+  found.catch(() => forget(name, found));
+  return found;
+}
+
+/**
+ * Runs `act` on the file's kept handle; when the file has gone since (another tab removed it, or
+ * it was set aside), once more on a handle looked up again.
+ */
+async function withFile<T>(
+  dir: FileSystemDirectoryHandle,
+  name: string,
+  create: boolean,
+  act: (handle: FileSystemFileHandle) => Promise<T>,
+): Promise<T> {
+  for (;;) {
+    const kept = handles.has(name);
+    const handle = fileHandle(dir, name, create);
+    try {
+      return await act(await handle);
+    } catch (error) {
+      if (!kept || !isNotFound(error)) throw error;
+      forget(name, handle);
+    }
+  }
 }
 
 function nameOf(path: string): string {
@@ -42,7 +98,7 @@ const MOST_READS = 5;
 /** The file at the name as it is now, or null when there is none. */
 async function openedFile(dir: FileSystemDirectoryHandle, name: string): Promise<File | null> {
   try {
-    return await (await dir.getFileHandle(name)).getFile();
+    return await withFile(dir, name, false, (handle) => handle.getFile());
   } catch (error) {
     if (isNotFound(error)) return null;
     throw error;
@@ -116,15 +172,17 @@ export const documents: DocumentsDirectory = {
 
   async writeTextAtomic(path, text) {
     const dir = await root();
-    const handle = (await dir.getFileHandle(nameOf(path), { create: true })) as WritableFileHandle;
-    if (typeof handle.createWritable !== 'function') {
-      throw new Error('This browser cannot write files of its private file storage');
-    }
-    // A writable stream works on a swap copy that replaces the file only when closed, so a
-    // closed tab leaves the old content or the new.
-    const stream = await handle.createWritable();
-    await stream.write(text);
-    await stream.close();
+    await withFile(dir, nameOf(path), true, async (file) => {
+      const handle = file as WritableFileHandle;
+      if (typeof handle.createWritable !== 'function') {
+        throw new Error('This browser cannot write files of its private file storage');
+      }
+      // A writable stream works on a swap copy that replaces the file only when closed, so a
+      // closed tab leaves the old content or the new.
+      const stream = await handle.createWritable();
+      await stream.write(text);
+      await stream.close();
+    });
   },
 
   async setAside(path, destination) {
@@ -137,6 +195,9 @@ export const documents: DocumentsDirectory = {
       if (!isNotFound(error)) throw error;
     }
     const from = nameOf(path);
+    // Whatever happens below, neither name may keep a handle from before.
+    forget(from);
+    forget(to);
     let source: FileSystemFileHandle;
     try {
       source = await dir.getFileHandle(from);

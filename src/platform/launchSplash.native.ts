@@ -10,6 +10,25 @@ import type { LaunchSplash } from './launchSplash.types';
 // a frame or more before the app's icon has loaded.
 SplashScreen.preventAutoHideAsync().catch(() => {});
 
+type StartupClock = { now(): number; rnStartupTiming?: { startTime?: number | null } };
+
+/**
+ * The launch screen shows from the app's start; React Native records that moment on the clock of
+ * `performance.now()` (when the runtime starts loading the bundle, in the new architecture).
+ */
+export const sinceFirstSightMs: LaunchSplash['sinceFirstSightMs'] = () => {
+  try {
+    const clock = globalThis.performance as unknown as StartupClock | undefined;
+    const start = clock?.rnStartupTiming?.startTime;
+    if (typeof start !== 'number' || !Number.isFinite(start)) return 0;
+    return Math.max(0, clock!.now() - start);
+  } catch {
+    // No startup timing on this runtime: count from the app's own splash.
+    return 0;
+  }
+};
+
+// The launch screen's icon does not fade: the app's splash grows it instead.
 export const launchSplashElapsedMs: LaunchSplash['launchSplashElapsedMs'] = () => 0;
 
 export const endLaunchSplash: LaunchSplash['endLaunchSplash'] = () => {

@@ -1,5 +1,7 @@
-// Tests have no launch splash: the app's splash starts its fade from 0.
+// Tests have no launch splash: the app's splash starts its fade and its 3 s from 0.
 import type { LaunchSplash } from './launchSplash.types';
+
+export const sinceFirstSightMs: LaunchSplash['sinceFirstSightMs'] = () => 0;
 
 export const launchSplashElapsedMs: LaunchSplash['launchSplashElapsedMs'] = () => 0;
 

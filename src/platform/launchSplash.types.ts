@@ -1,5 +1,10 @@
 /** The splash the platform shows before the app's own code runs, as the app's splash sees it. */
 export type LaunchSplash = {
+  /**
+   * How long ago the buyer first saw a splash icon, in ms: the page's navigation start on the
+   * web, the app's start as React Native records it on Android; 0 when not known.
+   */
+  sinceFirstSightMs(): number;
   /** How far the launch splash's icon fade has gone, in ms; 0 when there is none. */
   launchSplashElapsedMs(): number;
   /** Removes the launch splash once the app's own splash is drawn in its place. */

@@ -5,6 +5,13 @@ import type { LaunchSplash } from './launchSplash.types';
 
 const element = () => document.getElementById('launch-splash');
 
+/**
+ * The page paints its icon with its first frame, so the buyer has seen it since about the
+ * navigation's start, the origin of the page's clock.
+ */
+export const sinceFirstSightMs: LaunchSplash['sinceFirstSightMs'] = () =>
+  Math.max(0, performance.now());
+
 /** How far the page's own icon fade has gone, in ms; 0 when the page has none. */
 export function launchSplashElapsedMs(): number {
   const fade = element()?.querySelector('img')?.getAnimations?.()[0];

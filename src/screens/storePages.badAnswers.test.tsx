@@ -156,6 +156,8 @@ type Page = {
   prepare?: () => Promise<void>;
   read: () => unknown;
   expected: (o: Outcome) => unknown;
+  /** How the page's query reads a categories answer, when not as the categories tab does. */
+  readCategories?: (text: string) => CategoryModel[];
 };
 
 // By test ids: a failure message listing host elements takes long to print.
@@ -177,6 +179,8 @@ const pages: Page[] = [
       featured: listForm('featured-categories', /^category-card-/),
       strips: STRIPS.map(bandForm),
     }),
+    // The featured categories' reader passes over the page metadata it never shows.
+    readCategories: (text) => categoriesFromJsonText(text, { withoutPageMetadata: true }),
     expected: ({ products, categories }) => ({
       featured: categoriesShown(categories),
       // A strip never fails: any bad answer is an empty band of the same height.
@@ -415,7 +419,10 @@ describe.each(pages)('$name', (page) => {
           async (products, categories) => {
             const outcome: Outcome = {
               products: verdictOf(products.bytes, productsFromJsonText),
-              categories: verdictOf(categories.bytes, categoriesFromJsonText),
+              categories: verdictOf(
+                categories.bytes,
+                page.readCategories ?? categoriesFromJsonText,
+              ),
             };
             if (page.bad.some((b) => b.list === 'products')) note(products, outcome.products);
             if (page.bad.some((b) => b.list === 'categories')) note(categories, outcome.categories);

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { pages } from '../../App';
 import { NavigationStack, type Navigation } from '../../lib/navigation';
+import * as launchSplash from '../../platform/launchSplash';
 import { SplashScreen } from './SplashScreen';
 
 // The home page talks to the store; here only the hand-over matters, so a stand-in counts mounts.
@@ -46,6 +47,29 @@ describe('SplashScreen', () => {
 
     act(() => jest.advanceTimersByTime(10000));
     expect(mockHomeMounts).toHaveBeenCalledTimes(1);
+  });
+
+  // The platform's clock of the buyer's first sight (the web page's navigation start, Android's
+  // startup timing) cannot run in Jest: the test sets what it reads.
+  it.each([
+    [0, 3000],
+    [1200, 1800],
+    [2999, 1],
+    [4500, 0],
+  ])('counts the 3 seconds from the first sight, %i ms before the splash mounts', (seen, left) => {
+    const sight = jest.spyOn(launchSplash, 'sinceFirstSightMs').mockReturnValue(seen);
+    try {
+      render(<NavigationStack pages={pages} initialPage={<SplashScreen />} />);
+      if (left > 0) {
+        act(() => jest.advanceTimersByTime(left - 1));
+        expect(screen.queryByTestId('HomeScreen')).toBeNull();
+      }
+      act(() => jest.advanceTimersByTime(1));
+      expect(screen.getByTestId('HomeScreen')).toBeTruthy();
+      expect(mockHomeMounts).toHaveBeenCalledTimes(1);
+    } finally {
+      sight.mockRestore();
+    }
   });
 
   it('fades the icon from 0 to 1 within the first 2 seconds', () => {

@@ -6,6 +6,7 @@ import {
   endLaunchSplash,
   launchSplashElapsedMs,
   launchIconWidth,
+  sinceFirstSightMs,
 } from '../../platform/launchSplash';
 import { colors } from '../../theme';
 import { preloadWidgets } from '../../widgets/lazyWidgets';
@@ -18,6 +19,8 @@ export const SPLASH_FADE_MS = 2000;
 export const SPLASH_HOLD_MS = 3000;
 // The other pages' code loads once the icon is up, or after this long if it never loads.
 const PRELOAD_AT_LATEST_MS = 1000;
+// Android's icon grows at least this long after a late start, so that it never jumps in size.
+const MIN_GROW_MS = 500;
 
 function preload() {
   preloadPages();
@@ -27,12 +30,25 @@ function preload() {
 // The icon's opacity over the fade's linear progress.
 const curve = Easing.inOut(Easing.ease);
 
-/** Fades the shop's icon in over 2 s, then hands over to the home page after 3 s. */
+// Where the icon's fade stands, 0 to 1. After a launch screen that fades (the web page's), the fade
+// goes on from where it has taken it. After one that shows the icon fully drawn (Android), the
+// growth that stands for the fade runs on the clock of the buyer's first sight, and is never
+// left shorter than MIN_GROW_MS.
+function fadeProgress(grows: boolean): number {
+  if (!grows) return Math.min(launchSplashElapsedMs() / SPLASH_FADE_MS, 1);
+  return Math.min(sinceFirstSightMs(), SPLASH_FADE_MS - MIN_GROW_MS) / SPLASH_FADE_MS;
+}
+
+/**
+ * Fades the shop's icon in over 2 s, then hands over to the home page 3 s after the buyer first
+ * saw a splash icon (the platform's launch splash, if it showed one, counts).
+ */
 export function SplashScreen() {
   const navigation = useNavigation();
   const { width } = useWindowDimensions();
-  // The fade goes on from where the platform's launch splash has taken it, if it showed one.
-  const [from] = useState(() => Math.min(launchSplashElapsedMs() / SPLASH_FADE_MS, 1));
+  const grownFrom = launchIconWidth();
+  const grows = grownFrom !== null;
+  const [from] = useState(() => fadeProgress(grows));
   const [_controller] = useState(() => new Animated.Value(from));
   const [_animation] = useState(() =>
     _controller.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: curve }),
@@ -40,8 +56,8 @@ export function SplashScreen() {
 
   useEffect(() => {
     // Read again as the fade starts: a slow first drawing would leave it behind the page's fade,
-    // which it would then run back from at the hand-over.
-    const at = Math.max(from, Math.min(launchSplashElapsedMs() / SPLASH_FADE_MS, 1));
+    // which it would then run back from at the hand-over. A growth starts where it was drawn.
+    const at = grows ? from : Math.max(from, fadeProgress(grows));
     _controller.setValue(at);
     const fade = Animated.timing(_controller, {
       toValue: 1,
@@ -53,7 +69,7 @@ export function SplashScreen() {
     // The home page is drawn as a transition: in slices behind the splash, not in one long task.
     const timer = setTimeout(
       () => startTransition(() => navigation.replace(<HomeScreen />)),
-      SPLASH_HOLD_MS,
+      Math.max(0, SPLASH_HOLD_MS - sinceFirstSightMs()),
     );
     const preloadTimer = setTimeout(preload, PRELOAD_AT_LATEST_MS);
     return () => {
@@ -62,7 +78,7 @@ export function SplashScreen() {
       fade.stop();
       endLaunchSplash();
     };
-  }, [_controller, from, navigation]);
+  }, [_controller, from, grows, navigation]);
 
   // Once the icon is drawn here, the launch splash above it can go: the two frames are the same.
   const onIconLoad = () =>
@@ -82,11 +98,11 @@ export function SplashScreen() {
     onLoad: onIconLoad,
   } as const;
   // After a launch screen that shows the icon fully drawn (Android), the icon stays opaque and
-  // grows from the launch screen's size to its own along the same curve, instead of fading in.
-  const grownFrom = launchIconWidth();
+  // grows from the launch screen's size to its own along the same curve, instead of fading in:
+  // from where the curve stood when it was drawn, so that it starts at the launch screen's size.
   if (grownFrom !== null) {
     const size = _animation.interpolate({
-      inputRange: [0, 1],
+      inputRange: [curve(from), 1],
       outputRange: [grownFrom, iconWidth],
     });
     return (
