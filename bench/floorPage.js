@@ -3,6 +3,7 @@
 // figures can be read as a ratio to what the browser itself needs in the same harness, on the
 // same sandbox, with the same latency.
 const { sandboxSettings } = require('../scripts/sandboxSettings');
+const { themeColors } = require('../scripts/themeColors');
 const {
   featuredCategories,
   homeStrips,
@@ -101,21 +102,24 @@ function floorScript(config) {
   });
 }
 
+// The app's own colours, from its theme.
+const { accent, onAccent } = themeColors();
+
 const STYLE = `
 body{margin:0;font-family:sans-serif}
 .home{height:calc(100vh - 60px);overflow-y:auto;padding-bottom:80px;box-sizing:border-box}
 .row{display:flex;align-items:center;padding:8px 10px}
-.search{flex:1;height:48px;border:2px solid #056ac6;border-radius:24px;padding:0 16px;
+.search{flex:1;height:48px;border:2px solid ${accent};border-radius:24px;padding:0 16px;
   font-size:16px;margin-right:8px;box-sizing:border-box}
-.round{width:48px;height:48px;border-radius:24px;border:0;background:#056ac6;color:#fff;
+.round{width:48px;height:48px;border-radius:24px;border:0;background:${accent};color:${onAccent};
   font-size:24px;box-shadow:0 2px 6px rgba(0,0,0,.2)}
 .floating{position:fixed;right:16px;bottom:76px}
 .bar{position:fixed;left:0;right:0;bottom:0;height:60px;display:flex;background:#fff;
   box-shadow:0 -2px 6px rgba(0,0,0,.1)}
-.tab{flex:1;border:0;background:none;font-size:24px;color:#056ac6}
+.tab{flex:1;border:0;background:none;font-size:24px;color:${accent}}
 .drop{position:absolute;top:-7px;left:calc(12.5% - 7px);width:14px;height:14px;border-radius:7px;
-  background:#056ac6}
-.title{font-size:18px;font-weight:bold;color:#056ac6;margin:10px}
+  background:${accent}}
+.title{font-size:18px;font-weight:bold;color:${accent};margin:10px}
 .pending{text-align:center;margin:20px}
 .grid{display:flex;flex-wrap:wrap;justify-content:center;gap:5px;padding:0 5px}
 .category{width:150px;padding:10px;box-sizing:border-box;background:#fff;border-radius:12px;
@@ -127,12 +131,12 @@ body{margin:0;font-family:sans-serif}
   border-radius:12px;box-shadow:0 2px 6px rgba(0,0,0,.12);overflow:hidden}
 .pic{position:relative;width:150px;height:90px}
 .pic img{width:150px;height:90px;object-fit:cover;border-radius:10px}
-.badge{position:absolute;top:4px;right:4px;background:#056ac6;color:#fff;font-size:12px;
+.badge{position:absolute;top:4px;right:4px;background:${accent};color:${onAccent};font-size:12px;
   border-radius:6px;padding:2px 6px}
 .name{font-size:16px;margin-top:6px;display:-webkit-box;-webkit-line-clamp:2;
   -webkit-box-orient:vertical;overflow:hidden}
 .regular{font-size:10px;text-decoration:line-through}
-.price{color:#056ac6;font-size:16px}
+.price{color:${accent};font-size:16px}
 `;
 
 /** The floor page's HTML for a sandbox store at `storeUrl`. */

@@ -1,6 +1,7 @@
 // Makes assets/splash-icon.png, the picture the launch screen and the app's splash draw, from
-// assets/icon.png (1024 px): scaled down by area averaging and written as a palette PNG, which
-// keeps the start's assets small. Run again after the icon changes:
+// assets/icon.png (1024 px): scaled down to SPLASH_SIZE (512 px) by area averaging and written as
+// a palette PNG, which keeps the start's assets small. `npm run pictures` makes it along with the
+// icon; on its own, from the committed icon:
 //   node scripts/make-splash-icon.js [size]
 const fs = require('node:fs');
 const path = require('node:path');
@@ -9,6 +10,8 @@ const zlib = require('node:zlib');
 const ROOT = path.resolve(__dirname, '..');
 const SOURCE = path.join(ROOT, 'assets', 'icon.png');
 const TARGET = path.join(ROOT, 'assets', 'splash-icon.png');
+/** The splash icon's side in px. */
+const SPLASH_SIZE = 512;
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 /** An 8-bit RGBA or RGB, non-interlaced PNG as RGBA pixels. */
@@ -241,14 +244,22 @@ function encodePalettePng({ width, height, palette, indices }) {
   ]);
 }
 
+/**
+ * The splash icon made from the icon's PNG.
+ * @param {Buffer} iconPng
+ * @param {number} size
+ */
+function splashIconPng(iconPng, size = SPLASH_SIZE) {
+  return encodePalettePng(quantize(resize(decodePng(iconPng), size)));
+}
+
 function main() {
-  const size = Number(process.argv[2]) || 384;
-  const picture = resize(decodePng(fs.readFileSync(SOURCE)), size);
-  const png = encodePalettePng(quantize(picture));
+  const size = Number(process.argv[2]) || SPLASH_SIZE;
+  const png = splashIconPng(fs.readFileSync(SOURCE), size);
   fs.writeFileSync(TARGET, png);
   console.log(`${path.relative(ROOT, TARGET)}: ${size}x${size}, ${png.length} bytes`);
 }
 
 if (require.main === module) main();
 
-module.exports = { decodePng, resize, quantize, encodePalettePng };
+module.exports = { SPLASH_SIZE, decodePng, resize, quantize, encodePalettePng, splashIconPng };

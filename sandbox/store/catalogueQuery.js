@@ -57,6 +57,37 @@ function page(list, { perPage, page: pageNo, offset }) {
   };
 }
 
+/** PHP's floatval: the number a text starts with (after blanks), else 0. */
+function phpFloat(text) {
+  const m = /^[ \t\n\r\v\f]*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?/.exec(text);
+  return m ? Number(m[0]) : 0;
+}
+
+/**
+ * The store's price filter: unless both keys are absent, "" or "0" (PHP's empty), a product's
+ * price, as a two-decimal number ("" counts as 0), must lie between `min_price` (default 0) and
+ * `max_price` (default no limit), both included. A text that is no number reads as 0, never as a
+ * refusal: the keys are plain strings to the store.
+ * @param {Record<string, string>} query
+ * @returns {((product: {price: string}) => boolean) | null}
+ */
+function priceFilter(query) {
+  const given = (name) => {
+    const raw = query[name];
+    return raw === undefined ? undefined : raw.trim();
+  };
+  const min = given('min_price');
+  const max = given('max_price');
+  const empty = (v) => v === undefined || v === '' || v === '0';
+  if (empty(min) && empty(max)) return null;
+  const low = min === undefined ? 0 : phpFloat(min);
+  const high = max === undefined ? Infinity : phpFloat(max);
+  return (product) => {
+    const price = Math.round((Number(product.price) || 0) * 100) / 100;
+    return price >= low && price <= high;
+  };
+}
+
 function selectProducts(catalogue, query) {
   const paged = paging(query);
   const orderby = enumParam(query, 'orderby', PRODUCT_ORDERBY, 'date');
@@ -82,6 +113,8 @@ function selectProducts(catalogue, query) {
     list = list.filter((p) => p.categories.some((c) => wanted.has(c.id)));
   }
   if (tagIds) list = list.filter((p) => p.tags.some((t) => tagIds.includes(t.id)));
+  const inPriceRange = priceFilter(query);
+  if (inPriceRange) list = list.filter(inPriceRange);
   if (query.search !== undefined && query.search !== '') {
     const terms = searchTerms(query.search).map(text);
     list = list.filter((p) => {

@@ -182,6 +182,36 @@ describe('product lists', () => {
     expect(holds(json)).toBe(true);
   });
 
+  // The store's price filter: both ends included, a price of "" counts as 0, a text that is no
+  // number reads as PHP reads it (its leading number, else 0), and "0" or "" alone filters nothing.
+  it.each([
+    ['min_price=50&max_price=100', (p) => p >= 50 && p <= 100],
+    ['min_price=119&max_price=119', (p) => p === 119],
+    ['min_price=119.01&max_price=149', (p) => p > 119 && p <= 149],
+    ['max_price=12', (p) => p <= 12],
+    ['max_price=12abc', (p) => p <= 12],
+    ['min_price=300', (p) => p >= 300],
+    ['max_price=abc', (p) => p === 0],
+    ['min_price=abc', () => true],
+    ['min_price=0', () => true],
+    ['min_price=', () => true],
+    ['min_price=100&max_price=50', () => false],
+    ['min_price=10&max_price=', () => false],
+  ])('filters on the price for %s as the store does', async (q, keeps) => {
+    const { res, json } = await getJson(`${PRODUCTS}?${KEYS}&${q}&per_page=100&orderby=id`);
+    expect(res.status).toBe(200);
+    const all = await getJson(`${PRODUCTS}?${KEYS}&per_page=100&orderby=id`);
+    const wanted = all.json.filter((p) => keeps(Number(p.price))).map((p) => p.id);
+    expect(json.map((p) => p.id)).toEqual(wanted);
+    expect(res.headers.get('x-wp-total')).toBe(String(wanted.length));
+  });
+
+  it('keeps a product without a price in a price range that holds 0', async () => {
+    const { json } = await getJson(`${PRODUCTS}?${KEYS}&max_price=5&per_page=100`);
+    expect(json.length).toBeGreaterThan(0);
+    expect(json.map((p) => p.price)).toContain('');
+  });
+
   it('ignores `tags`, and lists drafts and private products unless asked for published ones', async () => {
     const all = await getJson(`${PRODUCTS}?${KEYS}&per_page=100`);
     const tags = await getJson(`${PRODUCTS}?${KEYS}&per_page=100&tags=Deals%20of%20the%20day`);

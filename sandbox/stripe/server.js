@@ -5,6 +5,7 @@ const { Buffer } = require('node:buffer');
 const crypto = require('node:crypto');
 const http = require('node:http');
 
+const { themeColors } = require('../../scripts/themeColors');
 const { listSessions, ListParamError } = require('./sessionList');
 
 const TOP_LEVEL_PARAMS = new Set([
@@ -346,6 +347,8 @@ function money(cents, currency) {
 }
 
 function hostedPage(record) {
+  // The Pay button in the app's own accent, from its theme.
+  const { accent, onAccent } = themeColors();
   const s = record.session;
   const rows = record.lineItems
     .map(
@@ -364,7 +367,7 @@ function hostedPage(record) {
 <title>Checkout</title>
 <style>body{font-family:sans-serif;max-width:32rem;margin:2rem auto;padding:0 1rem}
 table{width:100%;border-collapse:collapse}td,th{padding:.4rem;border-bottom:1px solid #ddd;text-align:left}
-button{font-size:1.1rem;padding:.6rem 1.4rem;margin:.5rem .5rem 0 0}#pay{background:#056AC6;color:#fff;border:0}</style>
+button{font-size:1.1rem;padding:.6rem 1.4rem;margin:.5rem .5rem 0 0}#pay{background:${accent};color:${onAccent};border:0}</style>
 </head><body>
 <h1>Sandbox checkout</h1>
 <table id="line-items"><tr><th>Item</th><th>Qty</th><th>Unit price</th></tr>${rows}</table>

@@ -1,3 +1,5 @@
+import { colors } from '../../src/theme/colors';
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- plain CommonJS sandbox
 const { startStripeServer } = require('./server');
 
@@ -233,6 +235,11 @@ describe('hosted page', () => {
     expect(html).toMatch(/id="total">49\.98 USD/);
     expect(html).toMatch(/<button id="pay"[^>]*>Pay</);
     expect(html).toMatch(/<button id="cancel"[^>]*>Cancel</);
+  });
+
+  it("draws the Pay button in the app's accent, from its theme", async () => {
+    const html = await (await fetch((await createSession()).url)).text();
+    expect(html).toContain(`#pay{background:${colors.accent};color:${colors.onAccent};`);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // Checks of the WooCommerce store: its address, its REST interface, the keys, the tags and
 // categories the home page relies on, the products the app cannot sell, the store's currency, and
 // every record the app's pages would read, read by the app's own readers.
+const { homeStrips, needsDealsTag } = require('../../src/lib/homeSections');
 const { isLoopbackHost } = require('../../src/lib/settingsSchema');
 const { checkCurrency, checkSellableProducts } = require('./catalogueChecks');
 const { send, notJson, connectionFault } = require('./http');
@@ -372,17 +373,21 @@ async function checkRecords(settings, app) {
     storeUrls.featuredCategories(),
     'category',
   );
-  await read('the flash sales strip', storeUrls.onSale(), 'product');
-  // The app's own choice of request: the build's tag id, else its lookup; no tag, no request.
-  let dealsUrl = null;
-  try {
-    dealsUrl = await app.dealsOfTheDayUrl();
-  } catch (error) {
-    failed ??= `the deals strip: its tag could not be looked up (${error.message})`;
+  for (const strip of homeStrips) {
+    const what = `the ${strip.title} strip`;
+    if (!needsDealsTag(strip)) {
+      await read(what, storeUrls.homeStrip(strip), 'product');
+      continue;
+    }
+    // The app's own choice of request: the build's tag id, else its lookup; no tag, no request.
+    let dealsUrl = null;
+    try {
+      dealsUrl = await app.dealsOfTheDayUrl();
+    } catch (error) {
+      failed ??= `${what}: its tag could not be looked up (${error.message})`;
+    }
+    if (dealsUrl !== null) await read(what, dealsUrl, 'product');
   }
-  if (dealsUrl !== null) await read('the deals strip', dealsUrl, 'product');
-  await read('the best rated strip', storeUrls.bestRated(), 'product');
-  await read('the new arrivals strip', storeUrls.newArrivals(), 'product');
   const categories = await read('the categories page', storeUrls.categories(), 'category');
   const seen = new Set();
   for (const category of [...(featured ?? []), ...(categories ?? [])]) {

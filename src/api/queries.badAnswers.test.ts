@@ -10,6 +10,7 @@ import type { Route } from '../../jest/fixtures/fixtureStore';
 import { answerText, mutatedAnswers } from '../../jest/fixtures/mutations';
 import { useSandboxSettings } from '../../jest/testSettings';
 import { JsonReadError } from '../lib/errors';
+import { homeStrips } from '../lib/homeSections';
 import { categoriesFromJsonText } from '../models/categories_model';
 import { productsFromJsonText } from '../models/products_model';
 import { _getProducts } from '../screens/home_screen/getStripProducts';
@@ -67,14 +68,15 @@ const queries: Query[] = [
     // The home page's reader passes over the page metadata it never shows.
     read: (text: string) => categoriesFromJsonText(text, { withoutPageMetadata: true }),
   },
-  {
-    name: 'a product strip',
-    route: 'newArrivals',
+  // Every strip reads its list the same way; the last one stands for them all.
+  ...homeStrips.slice(-1).map((strip) => ({
+    name: `the ${strip.title} strip`,
+    route: strip.key,
     sample: products,
-    run: () => _getProducts(storeUrls.newArrivals()),
+    run: () => _getProducts(storeUrls.homeStrip(strip, '41')),
     read: productsFromJsonText,
     neverFails: true,
-  },
+  })),
 ];
 
 let store: AnswerStore;

@@ -1,7 +1,9 @@
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { routeOf } from '../../jest/fixtures/fixtureStore';
 import { useSandboxSettings } from '../../jest/testSettings';
+import { homeStrips, type StripKey } from '../lib/homeSections';
 import { storeGet, storePostJson, storeUrls } from './storeApi';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the sandbox is plain CommonJS
@@ -32,6 +34,14 @@ beforeAll(async () => {
 afterAll(() => store.close());
 afterEach(() => store.clearFaults());
 
+/** Each strip's request after the store's keys, with the deals tag 41: a new strip adds its line. */
+const stripRequests: Record<StripKey, string> = {
+  onSale: 'on_sale=true&status=publish',
+  deals: 'tags=Deals%20of%20the%20day&tag=41&status=publish',
+  bestRated: 'orderby=rating&status=publish',
+  newArrivals: 'orderby=date&order=desc&status=publish',
+};
+
 function lastRequest() {
   const all = store.requests();
   return all[all.length - 1]!;
@@ -42,22 +52,16 @@ describe('storeUrls', () => {
     const base = settings.storeBaseUrl;
     const keys = `consumer_key=${settings.storeConsumerKey}&consumer_secret=${settings.storeConsumerSecret}`;
     expect({
-      onSale: storeUrls.onSale(),
       deals: storeUrls.dealsOfTheDay('41'),
       dealsTag: storeUrls.dealsTagSearch(),
-      bestRated: storeUrls.bestRated(),
-      newArrivals: storeUrls.newArrivals(),
       search: storeUrls.search('chef'),
       category: storeUrls.categoryProducts('15'),
       categories: storeUrls.categories(),
       featured: storeUrls.featuredCategories(),
       orders: storeUrls.orders(),
     }).toEqual({
-      onSale: `${base}/wp-json/wc/v3/products?${keys}&on_sale=true&status=publish`,
-      deals: `${base}/wp-json/wc/v3/products?${keys}&tags=Deals%20of%20the%20day&tag=41&status=publish`,
+      deals: `${base}/wp-json/wc/v3/products?${keys}&${stripRequests.deals}`,
       dealsTag: `${base}/wp-json/wc/v3/products/tags?${keys}&search=Deals%20of%20the%20day`,
-      bestRated: `${base}/wp-json/wc/v3/products?${keys}&orderby=rating&status=publish`,
-      newArrivals: `${base}/wp-json/wc/v3/products?${keys}&orderby=date&order=desc&status=publish`,
       search: `${base}/wp-json/wc/v3/products?search=chef&${keys}&status=publish`,
       category: `${base}/wp-json/wc/v3/products/?category=15&${keys}&status=publish`,
       categories: `${base}/wp-json/wc/v3/products/categories?${keys}`,
@@ -95,11 +99,23 @@ describe('storeUrls', () => {
     }
   });
 
-  it.each([
-    ['on sale', () => storeUrls.onSale()],
-    ['deals', () => storeUrls.dealsOfTheDay('41')],
-    ['best rated', () => storeUrls.bestRated()],
-    ['new arrivals', () => storeUrls.newArrivals()],
+  it.each(homeStrips.map((strip) => [strip.key, strip] as const))(
+    'asks for the %s strip exactly, which the test stores know by its key',
+    (key, strip) => {
+      const url = storeUrls.homeStrip(strip, '41');
+      const keys = `consumer_key=${settings.storeConsumerKey}&consumer_secret=${settings.storeConsumerSecret}`;
+      expect(url).toBe(
+        `${settings.storeBaseUrl}/wp-json/wc/v3/products?${keys}&${stripRequests[key]}`,
+      );
+      expect(routeOf(new URL(url))).toBe(key);
+    },
+  );
+
+  it.each<[string, () => string]>([
+    ...homeStrips.map((strip): [string, () => string] => [
+      `${strip.key} strip`,
+      () => storeUrls.homeStrip(strip, '41'),
+    ]),
     ['search', () => storeUrls.search('knife')],
     ['category', () => storeUrls.categoryProducts('21')],
   ])('lists only published products for the %s request', async (_, url) => {

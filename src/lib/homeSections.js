@@ -1,6 +1,7 @@
+// @ts-check
 // The home page's sections below the search field, top to bottom: the featured categories, then
 // the product strips in their order on the page. Plain CommonJS so that the browser tests and the
-// bench's floor page read the same table as the app.
+// bench's floor page read the same table as the app; its types come from this file's JSDoc.
 
 /** What the store is asked for each list: the query after the store's keys. */
 const featuredCategories = {
@@ -10,6 +11,7 @@ const featuredCategories = {
   /**
    * The categories the build names, in its order, else the top-level ones that hold products.
    * A store has no featured categories and ignores `featured`.
+   * @param {string} ids
    */
   query: (ids) =>
     `featured=true&${ids ? `include=${ids}&orderby=include` : 'parent=0&hide_empty=true'}`,
@@ -19,12 +21,22 @@ const featuredCategories = {
 const DEALS_TAG = '{dealsTag}';
 
 /**
- * The product strips; a strip's position on the page is its place here. `key` names the list in
- * the app's store requests; `rebuiltBySearch` strips are asked again after each search.
+ * One strip of the home page.
+ * @typedef {object} StripRow
+ * @property {string} key Names the list in the app's store requests and in the tests' stores.
+ * @property {string} title
+ * @property {string} testID
+ * @property {string} query The products query after the store's keys.
+ * @property {boolean} rebuiltBySearch Asked again after each search.
+ */
+
+/**
+ * The product strips; a strip's position on the page is its place here.
  * Unpublished products (drafts, private ones) are listed too unless a list asks for
  * `status=publish`; a store filters by `tag`, a tag id, and ignores `tags`.
+ * @satisfies {readonly StripRow[]}
  */
-const homeStrips = [
+const stripRows = /** @type {const} */ ([
   {
     key: 'onSale',
     title: 'Flash Sales',
@@ -53,16 +65,29 @@ const homeStrips = [
     query: 'orderby=date&order=desc&status=publish',
     rebuiltBySearch: false,
   },
-];
+]);
+
+/** @typedef {(typeof stripRows)[number]['key']} StripKey */
+/** @typedef {StripRow & {key: StripKey}} HomeStrip */
+
+/** @type {readonly HomeStrip[]} */
+const homeStrips = stripRows;
 
 const STRIPS_PATH = '/wp-json/wc/v3/products';
 
-/** Whether a strip's query waits for the deals tag's id. */
+/**
+ * Whether a strip's query waits for the deals tag's id.
+ * @param {HomeStrip} strip
+ */
 function needsDealsTag(strip) {
   return strip.query.includes(DEALS_TAG);
 }
 
-/** A strip's query, with the deals tag's id (already a query value) where it asks for one. */
+/**
+ * A strip's query, with the deals tag's id (already a query value) where it asks for one.
+ * @param {HomeStrip} strip
+ * @param {string} [dealsTagId]
+ */
 function stripQuery(strip, dealsTagId = '') {
   return strip.query.replace(DEALS_TAG, dealsTagId);
 }

@@ -170,10 +170,7 @@ const pages: Page[] = [
     element: () => <HomeScreen />,
     bad: [
       { route: 'featured', list: 'categories' },
-      { route: 'onSale', list: 'products' },
-      { route: 'deals', list: 'products' },
-      { route: 'bestRated', list: 'products' },
-      { route: 'newArrivals', list: 'products' },
+      ...homeStrips.map((strip) => ({ route: strip.key, list: 'products' as const })),
     ],
     read: () => ({
       featured: listForm('featured-categories', /^category-card-/),
@@ -287,14 +284,7 @@ const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeou
 /** Serves the good answers, and the bad ones on the page's bad routes. */
 function serve(page: Page, bad: Record<'products' | 'categories', StoreAnswer>) {
   store.reset();
-  for (const route of [
-    'onSale',
-    'deals',
-    'bestRated',
-    'newArrivals',
-    'search',
-    'categoryProducts',
-  ] as const) {
+  for (const route of [...homeStrips.map((s) => s.key), 'search', 'categoryProducts'] as const) {
     store.answer(route, { body: productsBody });
   }
   store.answer('featured', { body: categoriesBody });

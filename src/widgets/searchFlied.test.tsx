@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { colors } from '../theme';
 import { TextSearch } from './searchFlied';
 
 function Row({ onSearch }: { onSearch: () => void }) {
@@ -19,11 +20,11 @@ describe('TextSearch', () => {
     expect(field.props.placeholder).toBe('Search');
     expect(field.props.multiline).toBe(false);
     expect(StyleSheet.flatten(field.props.style).borderWidth).toBe(2);
-    expect(outline()).toBe('#D0E8FF');
+    expect(outline()).toBe(colors.card);
     fireEvent(field, 'focus');
-    expect(outline()).toBe('#056AC6');
+    expect(outline()).toBe(colors.accent);
     fireEvent(field, 'blur');
-    expect(outline()).toBe('#D0E8FF');
+    expect(outline()).toBe(colors.card);
   });
 
   it('searches only on the button: typing and the done key start nothing, an empty field still searches', () => {
