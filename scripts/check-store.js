@@ -50,7 +50,7 @@ function loadApp(settings) {
   const { categoriesFromJsonText } = appModule('src/models/categories_model');
   const smtp = appModule('src/api/smtpClient');
   const { buildMimeMessage } = appModule('src/lib/mimeMessage');
-  const { orderSessionFields } = appModule('src/api/orderSessionFields');
+  const { orderSessionFields, SESSION_LIFETIME_S } = appModule('src/api/orderSessionFields');
   const { formBody } = appModule('src/lib/formEncoding');
   const { paymentOutcomeForAddress } = appModule('src/lib/paymentUrlPolicy');
   return {
@@ -68,6 +68,7 @@ function loadApp(settings) {
     SmtpError: smtp.SmtpError,
     buildMimeMessage,
     orderSessionFields,
+    SESSION_LIFETIME_S,
     formBody,
     paymentOutcomeForAddress,
   };

@@ -21,9 +21,6 @@ function stripeError(text) {
   return { param: '', code: '' };
 }
 
-// The app's sessions end 35 minutes after they are made (Stripe takes 30 minutes to 24 hours).
-const SESSION_LIFETIME_S = 35 * 60;
-
 /**
  * The very request the app sends for an order's payment (card only, an end time, the buyer's
  * address, the order's reference), for a made-up order of one test line: an account that
@@ -47,7 +44,7 @@ function sessionRequest(settings, app) {
       settings.shopSupportEmail,
       settings.stripeSuccessUrl,
       settings.stripeCancelUrl,
-      Math.floor(Date.now() / 1000) + SESSION_LIFETIME_S,
+      Math.floor(Date.now() / 1000) + app.SESSION_LIFETIME_S,
     ),
   );
 }

@@ -3,12 +3,12 @@
 const http = require('node:http');
 
 const { startStripeServer } = require('../../sandbox/stripe/server');
-const { orderSessionFields } = require('../../src/api/orderSessionFields');
+const { orderSessionFields, SESSION_LIFETIME_S } = require('../../src/api/orderSessionFields');
 const { formBody } = require('../../src/lib/formEncoding');
 const { paymentOutcomeForAddress } = require('../../src/lib/paymentUrlPolicy');
 const { checkReturnAddresses, checkStripe } = require('./stripeCheck');
 
-const app = { paymentOutcomeForAddress, orderSessionFields, formBody };
+const app = { paymentOutcomeForAddress, orderSessionFields, SESSION_LIFETIME_S, formBody };
 const SESSION = 'cs_test_a1B2c3D4e5F6g7H8';
 
 describe('checkReturnAddresses', () => {

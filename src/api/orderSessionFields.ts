@@ -7,6 +7,11 @@ type Line = { name: string; cents: number; quantity: number };
 
 // Stripe takes at most this many line items on a payment-mode session.
 const MOST_LINES = 100;
+/**
+ * How long after it is made a session ends, by the server's clock: past Stripe's shortest
+ * lifetime (30 minutes) with a margin, and short, since the store holds no stock for the order.
+ */
+export const SESSION_LIFETIME_S = 35 * 60;
 /** The least Stripe charges in US dollars, in cents. */
 export const LEAST_CHARGE_CENTS = 50;
 

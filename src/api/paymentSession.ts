@@ -7,7 +7,7 @@ import type { StoreOrder } from '../models/storeOrder';
 import type { PaymentPageRequest } from '../platform/paymentPage.types';
 import { CheckoutRefused } from './cartCheck';
 import { checkoutState, exclusive } from './checkoutState';
-import { LEAST_CHARGE_CENTS } from './orderSessionFields';
+import { LEAST_CHARGE_CENTS, SESSION_LIFETIME_S } from './orderSessionFields';
 import { paymentMessages } from './paymentEnds';
 import { pendingOrder } from './paymentOrder';
 import { paymentRecords, type PaymentRecord } from './paymentRecords';
@@ -17,9 +17,6 @@ import { SessionNotAnswered, stripeSessions } from './stripeSessions';
 
 // The only currency the app shows and charges.
 const CURRENCY = 'USD';
-// A session ends this long after it is made, by the server's clock: past Stripe's shortest
-// lifetime (30 minutes) with a margin, and short, since the store holds no stock for the order.
-const SESSION_LIFETIME_S = 35 * 60;
 
 export type Prepared = { record: PaymentRecord; order: StoreOrder; sessionId: string; url: string };
 
