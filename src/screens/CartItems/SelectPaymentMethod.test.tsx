@@ -22,8 +22,12 @@ describe('SelectPaymentMethod', () => {
     renderPage(<SelectPaymentMethod />);
     const texts = screen.UNSAFE_getAllByType(Text);
     const order = texts.map((t) => [t.props.children].flat().join(''));
-    expect(order).toEqual(['Select a Payment Method', 'Cash on Delivery', 'Online Payment']);
-    for (const id of ['payment-card-cod', 'payment-card-online']) {
+    expect(order).toEqual([
+      'Select a Payment Method',
+      ...paymentMethods.map((m) => m.choice.title),
+    ]);
+    expect(order.slice(1)).toEqual(['Cash on Delivery', 'Online Payment']);
+    for (const id of paymentMethods.map((m) => m.choice.testID)) {
       const picture = screen.getByTestId(id).findByType(Image);
       expect(picture.props.source).toBeTruthy();
       expect(StyleSheet.flatten(picture.props.style)).toMatchObject({ width: 50, height: 50 });
