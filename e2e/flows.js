@@ -88,3 +88,18 @@ async function toFilledForm(app, product, method, quantity = 1) {
 
 module.exports.BUYER_FORM = BUYER_FORM;
 module.exports.toFilledForm = toFilledForm;
+
+/**
+ * Waits for the placed-order message to have slid fully in (or out): halfway it is partly
+ * transparent, and its button's contrast is measured as such.
+ */
+async function toastSettled(app, shown) {
+  await app.page.waitForFunction((wanted) => {
+    const toast = document.querySelector('[data-testid="action-toast"]');
+    const opacities = [];
+    for (let e = toast; e; e = e.parentElement) opacities.push(Number(getComputedStyle(e).opacity));
+    return wanted ? opacities.every((o) => o === 1) : !toast || opacities.some((o) => o === 0);
+  }, shown);
+}
+
+module.exports.toastSettled = toastSettled;

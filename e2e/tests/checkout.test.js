@@ -3,7 +3,7 @@ const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
 
-const { fillCart, priceableProducts } = require('../flows');
+const { fillCart, priceableProducts, toastSettled } = require('../flows');
 const { appTest, eventually, run, store, stripe } = require('../harness');
 
 // What the buyer types, and what the form keeps: the post code lets in only the digits.
@@ -117,6 +117,7 @@ appTest('cash on delivery: form, order in the store, toast, home page, empty car
   await app.tap('pay-button');
   await app.text('Order is successfully placed');
   await app.visible('HomeScreen');
+  await toastSettled(app, true);
   await app.shot('order placed');
   assert.equal(await app.depth(), 1);
 

@@ -3,7 +3,7 @@
 const assert = require('node:assert/strict');
 
 const { statusWords } = require('../../src/lib/orderStatuses');
-const { BUYER_FORM, priceableProducts, toFilledForm } = require('../flows');
+const { BUYER_FORM, priceableProducts, toFilledForm, toastSettled } = require('../flows');
 const { appTest, eventually, run, store } = require('../harness');
 
 const STORE_API_ORDER = '/wp-json/wc/store/v1/order/';
@@ -33,19 +33,6 @@ async function shownStatus(app, id) {
     (await app.id('orders-refreshing').count()) === 0 ? true : undefined,
   );
   return (await app.id(`order-status-${id}`).innerText()).trim();
-}
-
-/**
- * Waits for the placed-order message to have slid fully in (or out): halfway it is partly
- * transparent, and its button's contrast is measured as such.
- */
-async function toastSettled(app, shown) {
-  await app.page.waitForFunction((wanted) => {
-    const toast = document.querySelector('[data-testid="action-toast"]');
-    const opacities = [];
-    for (let e = toast; e; e = e.parentElement) opacities.push(Number(getComputedStyle(e).opacity));
-    return wanted ? opacities.every((o) => o === 1) : !toast || opacities.some((o) => o === 0);
-  }, shown);
 }
 
 /** From the home page: settings, then "My orders". */

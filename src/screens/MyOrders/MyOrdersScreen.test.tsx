@@ -1,7 +1,7 @@
 import { promises as fs } from 'node:fs';
 import * as path from 'node:path';
 
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { pendingOnlineOrder } from '../../../jest/fixtures/pendingOnlineOrder';
@@ -65,8 +65,7 @@ async function until(done: () => boolean, ms = 5000): Promise<void> {
   expect(done()).toBe(true);
 }
 
-const refreshed = () =>
-  waitFor(() => expect(screen.queryByTestId('orders-refreshing')).toBeNull(), { timeout: 5000 });
+const refreshed = () => until(() => screen.queryByTestId('orders-refreshing') === null);
 
 describe('MyOrdersScreen', () => {
   it('is reached from the settings menu, and an empty book says so', async () => {
@@ -132,11 +131,11 @@ describe('MyOrdersScreen', () => {
     expect(screen.getByTestId(`order-status-${order.id}`).props.children).toBe('Awaiting payment');
     fireEvent.press(screen.getByTestId('cancel-payment'));
     // The cancelled order shows its new state at once, with no toast of news from the shop.
-    await waitFor(
-      () => expect(screen.getByTestId(`order-status-${order.id}`).props.children).toBe('Cancelled'),
-      { timeout: 5000 },
+    await until(
+      () => screen.getByTestId(`order-status-${order.id}`).props.children === 'Cancelled',
     );
-    expect(screen.queryByTestId(`unfinished-payment-${order.id}`)).toBeNull();
+    // The choice goes once the payment is settled, just after the store has the cancel.
+    await until(() => screen.queryByTestId(`unfinished-payment-${order.id}`) === null);
     await refreshed();
     expect(screen.queryByText(/is now:/)).toBeNull();
   });
