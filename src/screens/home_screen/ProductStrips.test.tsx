@@ -12,7 +12,13 @@ import { renderPage, spyOnDebugLog } from '../../../jest/pageHarness';
 import { useSandboxSettings } from '../../../jest/testSettings';
 import { Config } from '../../Config';
 import { homeStrips, type HomeStrip } from '../../lib/homeSections';
-import { HomeStripView } from './ProductStrips';
+import {
+  BestRatedProductsPage,
+  DayDealsProductsPage,
+  HomeStripView,
+  NewArrivalsProductsPage,
+  WooCommerceProductsPage,
+} from './ProductStrips';
 
 let store: FixtureStore;
 let log: ReturnType<typeof spyOnDebugLog>;
@@ -49,6 +55,22 @@ describe.each(homeStrips.map((s) => [s.title, s.key, s.testID] as const))(
     });
   },
 );
+
+describe('the strips under their design names', () => {
+  it.each([
+    ['WooCommerceProductsPage', WooCommerceProductsPage, 'onSale'],
+    ['DayDealsProductsPage', DayDealsProductsPage, 'deals'],
+    ['BestRatedProductsPage', BestRatedProductsPage, 'bestRated'],
+    ['NewArrivalsProductsPage', NewArrivalsProductsPage, 'newArrivals'],
+  ] as const)('%s draws the strip of its row', async (name, Page, key) => {
+    expect(Page.displayName).toBe(name);
+    const product = productJson();
+    store.answer(key, { json: [product] });
+    renderPage(<Page />);
+    const band = await screen.findByTestId(stripOf(key).testID);
+    await waitFor(() => expect(cardIds(band)).toEqual([`product-card-${product.id}`]));
+  });
+});
 
 describe('a strip’s failures', () => {
   let release: () => void = () => {};
