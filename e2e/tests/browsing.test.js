@@ -1,8 +1,11 @@
 const assert = require('node:assert/strict');
 
+const { appModule } = require('../../scripts/checkStore/appModules');
 const { homeStrips, featuredCategories, stripQuery } = require('../../src/lib/homeSections');
-const { infoGroups, infoPages } = require('../../src/screens/Settings/infoPages');
 const { appTest, run, store } = require('../harness');
+
+// The settings menu's own table, read through the loader of the app's TypeScript modules.
+const { infoGroups, infoPages } = appModule('src/screens/Settings/infoPages');
 
 // The cards a grid draws from the store's answer: products with pictures, except one named
 // "Product" (its card is an empty view). Strips also leave out "Testing 1$ Product".

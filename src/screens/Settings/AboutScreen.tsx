@@ -1,8 +1,8 @@
 import React from 'react';
 
-import { aboutSections } from './aboutTexts';
-import { InfoPage } from './InfoPage';
+import { InfoPageFor } from './InfoPage';
 
+/** About the shop, as its row in the menu's table describes it. */
 export function AboutScreen() {
-  return <InfoPage testID="AboutScreen" sections={aboutSections} />;
+  return <InfoPageFor page="AboutScreen" />;
 }

@@ -1,31 +1,8 @@
 import React from 'react';
 
-import { Config } from '../../Config';
-import { colors } from '../../theme';
-import { HelpContainer } from '../../widgets/help_container';
-import MaterialIcons from '../../widgets/icons/MaterialIcons';
-import { InfoPage } from './InfoPage';
+import { InfoPageFor } from './InfoPage';
 
-/** The shop's contact details; the cards only show them. */
+/** The shop's contact details, as its row in the menu's table describes it. */
 export function HelpScreen() {
-  const { shopContactPhone, shopSupportEmail } = Config.all;
-  return (
-    <InfoPage testID="HelpScreen">
-      <HelpContainer
-        value={shopContactPhone}
-        label="Phone Number"
-        icon={<MaterialIcons name="phone" size={30} color={colors.accent} />}
-      />
-      <HelpContainer
-        value={shopContactPhone}
-        label="WhatsApp"
-        icon={<MaterialIcons name="wifi-calling" size={30} color={colors.accent} />}
-      />
-      <HelpContainer
-        value={shopSupportEmail}
-        label="Email"
-        icon={<MaterialIcons name="attach-email" size={30} color={colors.accent} />}
-      />
-    </InfoPage>
-  );
+  return <InfoPageFor page="HelpScreen" />;
 }

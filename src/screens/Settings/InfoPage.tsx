@@ -1,10 +1,12 @@
 import React, { type ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
+import { Config } from '../../Config';
 import { tabIndexOf } from '../../widgets/bottomNav/tabs';
 import { Page } from '../../widgets/Page';
 import { TextContainer } from '../../widgets/textContainer';
-import { infoPages, type InfoPageId } from './infoPages';
+import { ContactCards } from './ContactCards';
+import { infoPageRow, infoPages } from './infoPages';
 import type { ShopSection } from './ShopSection';
 
 /**
@@ -16,7 +18,7 @@ export function InfoPage({
   sections,
   children,
 }: {
-  testID: InfoPageId;
+  testID: string;
   sections?: readonly ShopSection[];
   children?: ReactNode;
 }) {
@@ -32,6 +34,27 @@ export function InfoPage({
       </ScrollView>
     </Page>
   );
+}
+
+/**
+ * The information page that a row of the menu's table describes: its texts, or the shop's
+ * contact cards. A new information page is its row and its text; it needs no screen of its own.
+ */
+export function InfoPageFor({ page }: { page: string }) {
+  const { content } = infoPageRow(page);
+  if ('sections' in content) {
+    const { shopContactPhone: phone, shopSupportEmail: email } = Config.all;
+    return <InfoPage testID={page} sections={content.sections({ phone, email })} />;
+  }
+  if ('contactCards' in content) {
+    return (
+      <InfoPage testID={page}>
+        <ContactCards />
+      </InfoPage>
+    );
+  }
+  // A page of the page table is opened through it, never drawn here.
+  throw new Error(`${page} is not an information page`);
 }
 
 const styles = StyleSheet.create({ content: { paddingVertical: 12, paddingBottom: 90 } });

@@ -1,8 +1,8 @@
 import React from 'react';
 
-import { InfoPage } from './InfoPage';
-import { privacySections } from './privacyTexts';
+import { InfoPageFor } from './InfoPage';
 
+/** The privacy policy, as its row in the menu's table describes it. */
 export function PrivaryScreen() {
-  return <InfoPage testID="PrivaryScreen" sections={privacySections} />;
+  return <InfoPageFor page="PrivaryScreen" />;
 }

@@ -1,4 +1,4 @@
-import React, { type ComponentProps, type ReactElement } from 'react';
+import React, { type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigation } from '../../lib/navigation';
@@ -7,43 +7,18 @@ import { colors } from '../../theme';
 import { NO_TAB_MARKED } from '../../widgets/bottomNav/tabs';
 import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { Page } from '../../widgets/Page';
-import { AboutScreen } from './AboutScreen';
-import { HelpScreen } from './HelpScreen';
-import { infoGroups, infoPages, type InfoPageId } from './infoPages';
-import { PrivaryScreen } from './PrivaryScreen';
-import { TermsAndConditions } from './TermsAndConditions';
-
-type Look = {
-  icon: ComponentProps<typeof MaterialIcons>['name'];
-  background: string;
-  page: (pages: Pages) => ReactElement;
-};
-
-/** How each information page's menu item looks, and the page it opens. */
-const looks: Record<InfoPageId, Look> = {
-  MyOrdersScreen: {
-    icon: 'receipt-long',
-    background: colors.iconOrders,
-    page: (pages) => pages.myOrders(),
-  },
-  PrivaryScreen: {
-    icon: 'privacy-tip',
-    background: colors.iconPrivacy,
-    page: () => <PrivaryScreen />,
-  },
-  TermsAndConditions: {
-    icon: 'fact-check',
-    background: colors.iconTerms,
-    page: () => <TermsAndConditions />,
-  },
-  AboutScreen: { icon: 'people', background: colors.iconAbout, page: () => <AboutScreen /> },
-  HelpScreen: { icon: 'help', background: colors.iconHelp, page: () => <HelpScreen /> },
-};
+import { InfoPageFor } from './InfoPage';
+import { infoGroups, infoPages, type InfoPageRow } from './infoPages';
 
 const groups = infoGroups.map((title) => ({
   title,
-  items: infoPages.filter((p) => p.group === title).map((p) => ({ ...p, ...looks[p.page] })),
+  items: infoPages.filter((p) => p.group === title),
 }));
+
+/** The page a menu item opens: one of the page table's, or the information page of its row. */
+function pageOf(item: InfoPageRow, pages: Pages): ReactElement {
+  return 'opens' in item.content ? item.content.opens(pages) : <InfoPageFor page={item.page} />;
+}
 
 /** A menu of the orders placed from this phone and the four information pages. */
 export function SettingScreen() {
@@ -62,14 +37,14 @@ export function SettingScreen() {
                   key={item.title}
                   testID={item.testID}
                   accessibilityRole="button"
-                  onPress={() => navigation.replace(item.page(navigation.pages))}
+                  onPress={() => navigation.replace(pageOf(item, navigation.pages))}
                   style={({ pressed }) => [
                     styles.item,
                     i > 0 && styles.divider,
                     pressed && styles.pressed,
                   ]}
                 >
-                  <View style={[styles.iconSquare, { backgroundColor: item.background }]}>
+                  <View style={[styles.iconSquare, { backgroundColor: item.colour }]}>
                     <MaterialIcons name={item.icon} size={20} color={colors.onAccent} />
                   </View>
                   <Text style={styles.itemTitle}>{item.title}</Text>

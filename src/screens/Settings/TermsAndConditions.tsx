@@ -1,13 +1,8 @@
 import React from 'react';
 
-import { Config } from '../../Config';
-import { InfoPage } from './InfoPage';
-import { termsSections } from './termsTexts';
+import { InfoPageFor } from './InfoPage';
 
+/** The terms and conditions, as its row in the menu's table describes it. */
 export function TermsAndConditions() {
-  const sections = termsSections({
-    phone: Config.all.shopContactPhone,
-    email: Config.all.shopSupportEmail,
-  });
-  return <InfoPage testID="TermsAndConditions" sections={sections} />;
+  return <InfoPageFor page="TermsAndConditions" />;
 }
