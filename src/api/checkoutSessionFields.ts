@@ -1,4 +1,5 @@
 // The form fields of a Checkout Session request.
+import { shopCurrency } from '../lib/currency';
 import { parseDecimal, toFixedText } from '../lib/numberText';
 import type { WooCommerceProduct } from '../models/products_model';
 
@@ -33,7 +34,7 @@ export function checkoutSessionFields(
       fields.push(
         [`${item}[price_data][product_data][name]`, product.name ?? ''],
         [`${item}[price_data][unit_amount]`, unitAmountText(product.price)],
-        [`${item}[price_data][currency]`, 'USD'],
+        [`${item}[price_data][currency]`, shopCurrency.code],
         [`${item}[quantity]`, String(product.quantity)],
       );
     });

@@ -1,5 +1,6 @@
 // The form fields of a Checkout Session that charges exactly a store order's total.
 import { centsOf } from '../lib/cents';
+import { shopCurrency } from '../lib/currency';
 import type { StoreOrder } from '../models/storeOrder';
 import { SessionFailure } from './checkoutSessionFields';
 
@@ -7,8 +8,8 @@ type Line = { name: string; cents: number; quantity: number };
 
 // Stripe takes at most this many line items on a payment-mode session.
 const MOST_LINES = 100;
-/** The least Stripe charges in US dollars, in cents. */
-export const LEAST_CHARGE_CENTS = 50;
+/** The least Stripe charges in the shop's currency, in its minor unit. */
+export const LEAST_CHARGE_CENTS = shopCurrency.leastCharge;
 
 /**
  * The store's lines at the store's prices when they add up to its total to the cent and Stripe
@@ -67,7 +68,7 @@ export function orderSessionFields(
     fields.push(
       [`${item}[price_data][product_data][name]`, line.name],
       [`${item}[price_data][unit_amount]`, String(line.cents)],
-      [`${item}[price_data][currency]`, 'USD'],
+      [`${item}[price_data][currency]`, shopCurrency.code],
       [`${item}[quantity]`, String(line.quantity)],
     );
   });

@@ -1,6 +1,7 @@
 // The second step: a Checkout Session for the pending order's own total, and the page it opens.
 import { Config } from '../Config';
 import { centsOf } from '../lib/cents';
+import { shopCurrency } from '../lib/currency';
 import type { Billing, Shipping } from '../models/AddressModels';
 import type { WooCommerceProduct } from '../models/products_model';
 import type { StoreOrder } from '../models/storeOrder';
@@ -15,8 +16,6 @@ import { undoUnpaid } from './paymentSettle';
 import { serverClockOf, serverNowSeconds } from './serverClock';
 import { SessionNotAnswered, stripeSessions } from './stripeSessions';
 
-// The only currency the app shows and charges.
-const CURRENCY = 'USD';
 // A session ends this long after it is made, by the server's clock: past Stripe's shortest
 // lifetime (30 minutes) with a margin, and short, since the store holds no stock for the order.
 const SESSION_LIFETIME_S = 35 * 60;
@@ -41,7 +40,7 @@ export function prepare(
     const { active } = checkoutState;
     active.add(order.id);
     try {
-      if (order.currency.toUpperCase() !== CURRENCY) {
+      if (order.currency.toUpperCase() !== shopCurrency.code) {
         await refuse(record, paymentMessages.currency(order.currency));
       }
       const cents = centsOf(order.total);
