@@ -3,6 +3,8 @@
 // orders page, with the sandbox store behind them. Shared by the formatter's tests, which run it
 // once with the shop's currency and once with another.
 import { promises as fs } from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
 
 import { act, screen, within, type RenderAPI } from '@testing-library/react-native';
 import React from 'react';
@@ -97,7 +99,7 @@ export function moneyShownForFile(): { read: () => Promise<MoneyShown> } {
   let store: SandboxStore;
   let dataDir: string;
   beforeAll(async () => {
-    dataDir = await freshDocuments('money-store-');
+    dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'money-store-'));
     store = await startStoreServer({
       dataDir,
       consumerKey: keys.STORE_CONSUMER_KEY,

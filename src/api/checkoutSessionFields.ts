@@ -6,11 +6,11 @@ import type { WooCommerceProduct } from '../models/products_model';
 /** A failure whose text is safe for the debug log (no address, no key). */
 export class SessionFailure extends Error {}
 
-/** The price in cents: price × 100 as a double, rounded half away from zero. */
+/** The price in minor units (cents): price × 100 as a double, rounded half away from zero. */
 export function unitAmountText(priceText: string | null): string {
   const price = parseDecimal(priceText);
   if (price === null) throw new SessionFailure('a product has no readable price');
-  const cents = toFixedText(price * 100, 0);
+  const cents = toFixedText(price * 10 ** shopCurrency.minorDigits, 0);
   if (!/^\d+$/.test(cents)) throw new SessionFailure('a product has a negative price');
   return cents;
 }
