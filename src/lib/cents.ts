@@ -9,7 +9,8 @@ const DECIMAL = /^(\d+)(?:\.(\d*))?$/;
 
 /**
  * A non-negative amount written in decimal, in whole cents: exact on the digits (no double in
- * between), the first digit past the minor unit rounding up from 5. Null for anything that is not such a text.
+ * between), the first digit past the minor unit rounding up from 5. Null for anything that is
+ * not such a text.
  */
 export function centsOf(amount: string | number | JsonDecimal | null | undefined): number | null {
   let text: string;
