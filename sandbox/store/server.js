@@ -8,6 +8,7 @@ const https = require('node:https');
 const path = require('node:path');
 
 const { sandboxSettings } = require('../../scripts/sandboxSettings');
+const { shopCurrency } = require('../../src/lib/currency');
 const baseCatalogue = require('./catalogue');
 const {
   selectProducts,
@@ -127,7 +128,7 @@ function startStoreServer(options = {}) {
     latencyMs = 0,
     tls,
   } = options;
-  let currency = checkCurrency(options.currency ?? 'USD');
+  let currency = checkCurrency(options.currency ?? shopCurrency.code);
   // A store older than the Store API's order route answers it as an unknown route.
   let storeApiOrders = options.storeApiOrders ?? true;
   let catalogue = freshCatalogue();
@@ -704,7 +705,7 @@ function startStoreServer(options = {}) {
     resetCatalogue() {
       catalogue = freshCatalogue();
     },
-    /** The currency the store's orders are in from now on (USD at start unless `currency`). */
+    /** The currency the store's orders are in from now on (the shop's at start unless `currency`). */
     setCurrency(code) {
       currency = checkCurrency(code);
     },

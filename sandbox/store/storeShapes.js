@@ -1,4 +1,5 @@
 // The JSON objects the store answers with, filled in for the address the client used.
+const { shopCurrency } = require('../../src/lib/currency');
 const { ORIGIN, UPLOADS } = require('./catalogue');
 const { completePayment, settle } = require('./orderLifecycle');
 const { bodyBoolean } = require('./restParams');
@@ -228,7 +229,7 @@ const CURRENCY_SYMBOLS = { USD: '$', EUR: '€', GBP: '£', CAD: '$', JPY: '¥' 
  * The order as the store answers its creation: each line priced from the product as it is now,
  * whatever the request says, and the totals from those lines.
  */
-function orderAnswer({ id, createdAt, body, lines, origin, currency = 'USD' }) {
+function orderAnswer({ id, createdAt, body, lines, origin, currency = shopCurrency.code }) {
   const setPaid = bodyBoolean(body, 'set_paid') === true;
   // A status given in the body is kept; paying an order moves a pending one to processing.
   const status = body.status ?? 'pending';

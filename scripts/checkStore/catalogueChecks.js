@@ -1,5 +1,6 @@
 // Checks of what the store sells: the published products the app refuses at checkout, named one
 // by one, and the currency the store prices its orders in, read from its public Store API.
+const { shopCurrency } = require('../../src/lib/currency');
 const { send, connectionFault } = require('./http');
 const { ok, warn, fail } = require('./report');
 
@@ -111,13 +112,13 @@ async function checkSellableProducts(restUrl, body, { perPage = 100 } = {}) {
 }
 
 /** The currency of the store's prices, from the public Store API (it needs no keys). */
-async function checkCurrency(base, decodeBody, expected = 'USD') {
+async function checkCurrency(base, decodeBody, expected = shopCurrency.code) {
   const name = 'Store currency';
   const unreachable = (why) =>
     warn(
       name,
       `the public Store API (/wp-json/wc/store/v1/products) ${why}, so the store's currency could not be checked`,
-      `see that ${CURRENCY_PAGE} is "United States (US) dollar": the app shows and charges ${expected} and refuses orders in another currency`,
+      `see that ${CURRENCY_PAGE} is "${shopCurrency.storeName}": the app shows and charges ${expected} and refuses orders in another currency`,
     );
   let answer;
   try {
@@ -142,7 +143,7 @@ async function checkCurrency(base, decodeBody, expected = 'USD') {
     return fail(
       name,
       `the store prices in ${code}, but the app shows and charges ${expected}: it would refuse every online order`,
-      `set ${CURRENCY_PAGE} to "United States (US) dollar"`,
+      `set ${CURRENCY_PAGE} to "${shopCurrency.storeName}"`,
     );
   }
   return ok(name, `the store prices in ${expected}, the currency the app shows and charges`);

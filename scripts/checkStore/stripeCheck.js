@@ -1,5 +1,6 @@
 // Stripe: the key creates a Checkout Session of one test line, which is expired at once so that
 // nobody can pay it; and the success and cancel addresses are of a form the payment page knows.
+const { shopCurrency } = require('../../src/lib/currency');
 const { send, connectionFault } = require('./http');
 const { ok, warn, fail } = require('./report');
 
@@ -33,7 +34,7 @@ function sessionRequest(settings, app) {
     id: 0,
     number: '0',
     status: 'pending',
-    currency: 'USD',
+    currency: shopCurrency.code,
     total: '1.00',
     shippingTotal: '0.00',
     lines: [{ productId: 0, name, quantity: 1, price: '1.00', total: '1.00' }],

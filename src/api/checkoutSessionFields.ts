@@ -1,15 +1,16 @@
 // The form fields of a Checkout Session request.
+import { shopCurrency } from '../lib/currency';
 import { parseDecimal, toFixedText } from '../lib/numberText';
 import type { WooCommerceProduct } from '../models/products_model';
 
 /** A failure whose text is safe for the debug log (no address, no key). */
 export class SessionFailure extends Error {}
 
-/** The price in cents: price × 100 as a double, rounded half away from zero. */
+/** The price in minor units (cents): price × 100 as a double, rounded half away from zero. */
 export function unitAmountText(priceText: string | null): string {
   const price = parseDecimal(priceText);
   if (price === null) throw new SessionFailure('a product has no readable price');
-  const cents = toFixedText(price * 100, 0);
+  const cents = toFixedText(price * 10 ** shopCurrency.minorDigits, 0);
   if (!/^\d+$/.test(cents)) throw new SessionFailure('a product has a negative price');
   return cents;
 }
@@ -33,7 +34,7 @@ export function checkoutSessionFields(
       fields.push(
         [`${item}[price_data][product_data][name]`, product.name ?? ''],
         [`${item}[price_data][unit_amount]`, unitAmountText(product.price)],
-        [`${item}[price_data][currency]`, 'USD'],
+        [`${item}[price_data][currency]`, shopCurrency.code],
         [`${item}[quantity]`, String(product.quantity)],
       );
     });

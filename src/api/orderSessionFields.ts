@@ -1,5 +1,6 @@
 // The form fields of a Checkout Session that charges exactly a store order's total.
 import { centsOf } from '../lib/cents';
+import { shopCurrency } from '../lib/currency';
 import type { StoreOrder } from '../models/storeOrder';
 import { SessionFailure } from './checkoutSessionFields';
 
@@ -12,8 +13,8 @@ const MOST_LINES = 100;
  * lifetime (30 minutes) with a margin, and short, since the store holds no stock for the order.
  */
 export const SESSION_LIFETIME_S = 35 * 60;
-/** The least Stripe charges in US dollars, in cents. */
-export const LEAST_CHARGE_CENTS = 50;
+/** The least Stripe charges in the shop's currency, in its minor unit. */
+export const LEAST_CHARGE_CENTS = shopCurrency.leastCharge;
 
 /**
  * The store's lines at the store's prices when they add up to its total to the cent and Stripe
@@ -72,7 +73,7 @@ export function orderSessionFields(
     fields.push(
       [`${item}[price_data][product_data][name]`, line.name],
       [`${item}[price_data][unit_amount]`, String(line.cents)],
-      [`${item}[price_data][currency]`, 'USD'],
+      [`${item}[price_data][currency]`, shopCurrency.code],
       [`${item}[quantity]`, String(line.quantity)],
     );
   });

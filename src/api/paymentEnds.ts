@@ -1,4 +1,6 @@
 // How an online payment ended, and what the buyer is told of each end.
+import { shopCurrency } from '../lib/currency';
+import { money } from '../lib/money';
 import { statusWords } from '../lib/orderStatuses';
 
 export const paymentMessages = {
@@ -23,9 +25,11 @@ export const paymentMessages = {
   unfinished: (number: string) =>
     `The payment for order #${number} is not finished: open the cart to continue or cancel it`,
   currency: (currency: string) =>
-    `This shop charges in ${currency}, and the app takes payments in US dollars only. ` +
+    `This shop charges in ${currency}, and the app takes payments in ${money.words} only. ` +
     "Please order on the shop's website.",
-  tooSmall: 'Online payment takes orders of $0.50 or more. Please choose Cash on Delivery instead.',
+  tooSmall:
+    `Online payment takes orders of ${money.minorUnits(shopCurrency.leastCharge)} or more. ` +
+    'Please choose Cash on Delivery instead.',
 } as const;
 
 export type PaymentEnd =

@@ -1,6 +1,7 @@
 // The second step: a Checkout Session for the pending order's own total, and the page it opens.
 import { Config } from '../Config';
 import { centsOf } from '../lib/cents';
+import { shopCurrency } from '../lib/currency';
 import type { Billing, Shipping } from '../models/AddressModels';
 import type { WooCommerceProduct } from '../models/products_model';
 import type { StoreOrder } from '../models/storeOrder';
@@ -14,9 +15,6 @@ import { paymentRecords, type PaymentRecord } from './paymentRecords';
 import { undoUnpaid } from './paymentSettle';
 import { serverClockOf, serverNowSeconds } from './serverClock';
 import { SessionNotAnswered, stripeSessions } from './stripeSessions';
-
-// The only currency the app shows and charges.
-const CURRENCY = 'USD';
 
 export type Prepared = { record: PaymentRecord; order: StoreOrder; sessionId: string; url: string };
 
@@ -38,7 +36,7 @@ export function prepare(
     const { active } = checkoutState;
     active.add(order.id);
     try {
-      if (order.currency.toUpperCase() !== CURRENCY) {
+      if (order.currency.toUpperCase() !== shopCurrency.code) {
         await refuse(record, paymentMessages.currency(order.currency));
       }
       const cents = centsOf(order.total);

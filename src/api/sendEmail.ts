@@ -1,6 +1,6 @@
 import { Config } from '../Config';
 import { buildMimeMessage } from '../lib/mimeMessage';
-import { doubleToText } from '../lib/numberText';
+import { money } from '../lib/money';
 import { paymentMethod } from '../lib/paymentMethods';
 import type { Billing } from '../models/AddressModels';
 import type { WooCommerceProduct } from '../models/products_model';
@@ -14,16 +14,6 @@ const SENDER_NAME = 'TARVENDALE';
 const SUBJECT = 'Your Tarvendale order has been received!';
 // The e-mail is cash on delivery's unless a method names its own line.
 const COD_PAYMENT_LINE = paymentMethod('COD').confirmationEmail!.paymentLine;
-
-/** An amount in the texts the cart shows ("119.0"), to the cent. */
-function amountText(amount: number): string {
-  return doubleToText(Math.round(amount * 100) / 100);
-}
-
-/** A shipping cost as the product page and the cart show it: "$0" for none. */
-function shippingText(amount: number): string {
-  return Number.isInteger(amount) ? String(amount) : amountText(amount);
-}
 
 /** Text made safe to stand between HTML tags or inside a quoted attribute. */
 function escapeHtml(text: string): string {
@@ -49,8 +39,8 @@ function itemBlock(product: WooCommerceProduct): string {
     String(product.quantity) +
     '</p>\n              <p>Product Name: ' +
     escapeHtml(String(product.name)) +
-    '</p>\n              <p>Price: $' +
-    escapeHtml(String(product.price)) +
+    '</p>\n              <p>Price: ' +
+    escapeHtml(money.price(String(product.price))) +
     '</p>\n            </div>\n          </div>\n        '
   );
 }
@@ -86,10 +76,10 @@ export function confirmationHtml(
     escapeHtml(billing.country) +
     '</p>\n            <br>\n            <hr/>\n            <h3>Payment Details:</h3>\n            <p>Payment Method:\t' +
     escapeHtml(paymentLine) +
-    '</p>\n            <p>Amount to pay:\t$' +
-    amountText(total) +
-    '</p>\n            <p>Shipping cost:\t$' +
-    shippingText(shipping) +
+    '</p>\n            <p>Amount to pay:\t' +
+    escapeHtml(money.roundedAmount(total)) +
+    '</p>\n            <p>Shipping cost:\t' +
+    escapeHtml(money.shipping(shipping)) +
     '</p>\n            <br>\n            <hr/>\n            <p>If you face any problems with your order, contact us at <a href="mailto:' +
     contact +
     '">' +

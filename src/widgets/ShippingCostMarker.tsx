@@ -1,13 +1,14 @@
 import React, { type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { money } from '../lib/money';
 import { colors } from '../theme';
 
-/** The fixed shipping cost: always $0. */
+/** The fixed shipping cost: always nothing. */
 export function ShippingCostMarker(): ReactElement {
   return (
     <View style={styles.box} testID="shipping-cost">
-      <Text style={styles.text}>{'Shipping cost:\t$0'}</Text>
+      <Text style={styles.text}>{`Shipping cost:\t${money.shipping(0)}`}</Text>
     </View>
   );
 }

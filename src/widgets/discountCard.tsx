@@ -1,6 +1,7 @@
 import React, { memo, startTransition, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { money } from '../lib/money';
 import type { Navigation } from '../lib/navigation';
 import { parseDecimal } from '../lib/numberText';
 import type { WooCommerceProduct } from '../models/products_model';
@@ -55,9 +56,9 @@ const Card = memo(function Card(props: Props) {
       </Text>
       <Text>{stockStatus}</Text>
       {isOnSale(price, regularPrice) ? (
-        <Text style={styles.regular}>{`$${regularPrice}`}</Text>
+        <Text style={styles.regular}>{money.price(regularPrice)}</Text>
       ) : null}
-      {PrimaryText(`$${price}`)}
+      {PrimaryText(money.price(price))}
     </Pressable>
   );
 });

@@ -6,8 +6,8 @@ import { cartMessages, checkCart, type CheckedLine } from '../../api/cartCheck';
 import { cartFile } from '../../api/listFiles';
 import { recoverPayments, type UnfinishedPayment } from '../../api/onlinePayment';
 import { cartTotal } from '../../lib/cartTotal';
+import { money } from '../../lib/money';
 import { useNavigation } from '../../lib/navigation';
-import { doubleToText } from '../../lib/numberText';
 import { usePending } from '../../lib/usePending';
 import { colors } from '../../theme';
 import { Button } from '../../widgets/Button';
@@ -106,7 +106,7 @@ export function CartScreen() {
               ))}
             </View>
             <View style={styles.summary}>
-              <View testID="cart-total">{PrimaryText(`Total: $${doubleToText(cart.total)}`)}</View>
+              <View testID="cart-total">{PrimaryText(`Total: ${money.amount(cart.total)}`)}</View>
               {ShippingCostMarker()}
               <Button
                 testID="checkout-button"

@@ -1,4 +1,5 @@
 // What the "My orders" page and the order messages say. Amounts are the store's own texts.
+import { money } from '../../lib/money';
 
 export const orderTexts = {
   title: 'Orders placed from this phone',
@@ -11,13 +12,9 @@ export const orderTexts = {
   remove: 'Remove',
 } as const;
 
-const SYMBOLS: Record<string, string> = { USD: '$', EUR: '€', GBP: '£' };
-
 /** An amount as the store wrote it, with its currency: "$238.00", "120.00 CHF". */
 export function orderMoney(amount: string | null, currency: string): string {
-  if (amount === null) return '';
-  const symbol = SYMBOLS[currency.toUpperCase()];
-  return symbol ? `${symbol}${amount}` : `${amount} ${currency}`;
+  return amount === null ? '' : money.order(amount, currency);
 }
 
 /** The store's GMT time ("2027-01-02T03:04:05") as a date on this phone, or null. */

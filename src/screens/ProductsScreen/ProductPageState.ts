@@ -1,7 +1,8 @@
 import { cartFile, wishlistFile } from '../../api/listFiles';
 import { StorageHelper } from '../../api/storage';
 import { describeError } from '../../lib/errors';
-import { doubleToText, parseDecimal } from '../../lib/numberText';
+import { money } from '../../lib/money';
+import { parseDecimal } from '../../lib/numberText';
 import type { WooCommerceProduct } from '../../models/products_model';
 import { debugLog } from '../../platform/debugLog';
 
@@ -52,7 +53,7 @@ export class ProductPageState {
    */
   constructor(readonly product: WooCommerceProduct) {
     const price = parseDecimal(product.price);
-    if (price !== null) product.price = doubleToText(price);
+    if (price !== null) product.price = money.priceNumber(price);
     if (product.quantity == null) product.quantity = 1;
     this.quantity = product.quantity;
   }

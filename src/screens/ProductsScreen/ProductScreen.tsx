@@ -1,6 +1,7 @@
 import React, { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { money } from '../../lib/money';
 import type { WooCommerceProduct } from '../../models/products_model';
 import { colors } from '../../theme';
 import { Button } from '../../widgets/Button';
@@ -60,7 +61,7 @@ export function ProductScreen({ product }: { product: WooCommerceProduct }) {
           <Text style={styles.stock}>{product.stock_status}</Text>
         ) : null}
         {product.name != null ? PrimaryText(product.name) : null}
-        {product.price != null ? PrimaryText(`price:\t$${product.price}`) : null}
+        {product.price != null ? PrimaryText(`price:\t${money.price(product.price)}`) : null}
         {ShippingCostMarker()}
         {discountBanner(product.price)}
         <View style={styles.actionCard}>

@@ -1,7 +1,8 @@
 import React, { type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { parseDecimal, toFixedText } from '../../lib/numberText';
+import { money } from '../../lib/money';
+import { parseDecimal } from '../../lib/numberText';
 import { colors, shadows } from '../../theme';
 import { PrimaryText } from '../primaryText';
 
@@ -11,11 +12,11 @@ const tiers = [
   { quantity: '11 - 20', discount: '10%', factor: 0.9 },
 ] as const;
 
-/** The three tier prices to two digits, or null when the price text is not a number. */
+/** The three tier prices to the minor unit's digits, or null when the price text is not a number. */
 export function tierPrices(priceText: string | null): string[] | null {
   const price = parseDecimal(priceText);
   if (price === null) return null;
-  return tiers.map((tier) => toFixedText(tier.factor * price, 2));
+  return tiers.map((tier) => money.fixed(tier.factor * price));
 }
 
 function Column({ lines, testID }: { lines: string[]; testID?: string }) {
