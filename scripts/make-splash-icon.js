@@ -205,6 +205,7 @@ function crc32(bytes) {
   return (c ^ 0xffffffff) >>> 0;
 }
 
+/** One PNG chunk: length, type, body and its CRC. @param {string} type @param {Buffer} body */
 function chunk(type, body) {
   const head = Buffer.alloc(8);
   head.writeUInt32BE(body.length, 0);
@@ -262,4 +263,12 @@ function main() {
 
 if (require.main === module) main();
 
-module.exports = { SPLASH_SIZE, decodePng, resize, quantize, encodePalettePng, splashIconPng };
+module.exports = {
+  SPLASH_SIZE,
+  decodePng,
+  resize,
+  quantize,
+  encodePalettePng,
+  splashIconPng,
+  pngChunk: chunk,
+};
