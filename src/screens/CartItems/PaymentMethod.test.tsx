@@ -4,6 +4,7 @@ import * as path from 'node:path';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
+import { paymentLeftOpen } from '../../../jest/fixtures/paymentLeftOpen';
 import { pendingOnlineOrder } from '../../../jest/fixtures/pendingOnlineOrder';
 import {
   startSandboxShop,
@@ -18,7 +19,6 @@ import { setPaymentPageBuyer } from '../../../jest/paymentPage.node';
 import { useSandboxSettings } from '../../../jest/testSettings';
 import { createOrder } from '../../api/checkout_api';
 import { paymentRecords } from '../../api/paymentRecords';
-import { StripeService } from '../../api/stripe_service';
 import { useTimeLimits } from '../../api/timeLimits';
 import { Config } from '../../Config';
 import { CartScreen } from './CartScreen';
@@ -587,20 +587,7 @@ describe('payments the cart page settles', () => {
     'a payment left open when the app stopped is offered on the cart page: %s',
     async (_c, button, status, outcome, shopSets, told) => {
       // What the app had written before it stopped on the payment page.
-      const order = await createOrder(pendingOnlineOrder(product.id, 2));
-      const session = await StripeService.createCheckoutSessions(
-        order,
-        'ada@example.test',
-        `k-${order.id}`,
-        Math.floor(Date.now() / 1000) + 35 * 60,
-      );
-      await paymentRecords.add({
-        order_id: order.id,
-        number: order.number,
-        created: new Date().toISOString(),
-        session_id: session.id,
-        fingerprint: '',
-      });
+      const { order } = await paymentLeftOpen(product.id, 2);
       setPaymentPageBuyer('pay');
       renderPage(<CartScreen />);
       await screen.findByText(`The payment for order #${order.number} is not finished.`);

@@ -4,6 +4,7 @@ import * as path from 'node:path';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { paymentLeftOpen } from '../../../jest/fixtures/paymentLeftOpen';
 import { pendingOnlineOrder } from '../../../jest/fixtures/pendingOnlineOrder';
 import { startSandboxShop, type SandboxShop } from '../../../jest/fixtures/sandboxShop';
 import { freshDocuments, renderPage, spyOnDebugLog } from '../../../jest/pageHarness';
@@ -11,8 +12,6 @@ import { useSandboxSettings } from '../../../jest/testSettings';
 import { createOrder } from '../../api/checkout_api';
 import { orderBook } from '../../api/orderBook';
 import { forgetStoreRoutes } from '../../api/orderStatus';
-import { paymentRecords } from '../../api/paymentRecords';
-import { StripeService } from '../../api/stripe_service';
 import { SettingScreen } from '../Settings/SettingScreen';
 import { MyOrdersScreen } from './MyOrdersScreen';
 import { orderTexts } from './orderTexts';
@@ -112,20 +111,7 @@ describe('MyOrdersScreen', () => {
   });
 
   it('offers the Continue / Cancel choice of the cart page for an unfinished online payment', async () => {
-    const order = await createOrder(pendingOnlineOrder(103, 1));
-    const session = await StripeService.createCheckoutSessions(
-      order,
-      'ada@example.test',
-      `k-${order.id}`,
-      Math.floor(Date.now() / 1000) + 35 * 60,
-    );
-    await paymentRecords.add({
-      order_id: order.id,
-      number: order.number,
-      created: new Date().toISOString(),
-      session_id: session.id,
-      fingerprint: '',
-    });
+    const { order } = await paymentLeftOpen(103, 1);
     renderPage(<MyOrdersScreen />);
     expect(await screen.findByTestId(`unfinished-payment-${order.id}`)).toBeTruthy();
     expect(screen.getByTestId(`order-status-${order.id}`).props.children).toBe('Awaiting payment');
