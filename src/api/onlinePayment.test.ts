@@ -59,10 +59,14 @@ async function writeCart(lines: WooCommerceProduct[]) {
 }
 
 /**
- * The app as it starts again after a kill: a fresh copy of its modules (nothing in memory from
- * the run that died) on the same files and servers, with its own payment page.
+ * The app as it starts again after a kill, or in a second tab: a fresh copy of its modules
+ * (nothing in memory from the run that died) on the same files and servers, with its own payment
+ * page and time limits.
  */
-function nextStart(quiet = false): {
+function nextStart(
+  quiet = false,
+  limits: { checkoutSessionMs?: number } = { checkoutSessionMs: SESSION_LIMIT_MS },
+): {
   fresh: typeof OnlinePayment;
   buyer: typeof setPaymentPageBuyer;
 } {
@@ -77,7 +81,7 @@ function nextStart(quiet = false): {
       stripe: stripe.port,
     });
     require('../platform/documents.node').setDocumentsDirectory(docs);
-    require('./timeLimits').useTimeLimits({ checkoutSessionMs: SESSION_LIMIT_MS });
+    require('./timeLimits').useTimeLimits(limits);
     started = {
       fresh: require('./onlinePayment'),
       buyer: require('../../jest/paymentPage.node').setPaymentPageBuyer,
@@ -817,24 +821,7 @@ describe('what Stripe takes, before Stripe', () => {
 describe('two copies of the app on one set of files', () => {
   const tabs = reliabilityTally('payment-two-tabs', 'Two copies of the app on one payments file');
   /** A browser tab of the app: its own modules over the same files and servers. */
-  function tab(limits: { checkoutSessionMs?: number } = {}) {
-    let started!: { app: typeof OnlinePayment; buyer: typeof setPaymentPageBuyer };
-    jest.isolateModules(() => {
-      /* eslint-disable @typescript-eslint/no-require-imports -- a second copy of the modules */
-      require('../../jest/testSettings').useSandboxSettings({
-        store: store.port,
-        stripe: stripe.port,
-      });
-      require('../platform/documents.node').setDocumentsDirectory(docs);
-      require('./timeLimits').useTimeLimits(limits);
-      started = {
-        app: require('./onlinePayment'),
-        buyer: require('../../jest/paymentPage.node').setPaymentPageBuyer,
-      };
-      /* eslint-enable @typescript-eslint/no-require-imports */
-    });
-    return started;
-  }
+  const tab = (limits: { checkoutSessionMs?: number } = {}) => nextStart(false, limits);
   const webTab = (limits?: { checkoutSessionMs?: number }) => {
     jest.doMock('../platform/sharedLock', () => jest.requireActual('../platform/sharedLock.web'));
     try {
@@ -852,7 +839,7 @@ describe('two copies of the app on one set of files', () => {
     // The first tab's session request is slow; the other tab starts its recovery meanwhile.
     stripe.setFault({ route: 'create', latencyMs: 2500, once: true });
     a.buyer('pay');
-    const paying = a.app.payForOrder(
+    const paying = a.fresh.payForOrder(
       stack,
       cartToOrder,
       new Billing(buyerAddress),
@@ -861,7 +848,7 @@ describe('two copies of the app on one set of files', () => {
     await until(async () => (await payments()).length > 0);
     // Older than the other tab's own session limit: only the lock keeps it from the record.
     await new Promise((r) => setTimeout(r, 1600));
-    const report = await b.app.recoverPayments();
+    const report = await b.fresh.recoverPayments();
     return { end: await paying, report };
   }
 
