@@ -5,6 +5,7 @@ import { promises as fs } from 'node:fs';
 import * as path from 'node:path';
 
 import { buyerAddress } from '../../jest/fixtures/buyerAddress';
+import { handMadeSession } from '../../jest/fixtures/handMadeSession';
 import { pendingOnlineOrder } from '../../jest/fixtures/pendingOnlineOrder';
 import {
   startSandboxShop,
@@ -19,7 +20,6 @@ import { freshDocuments, spyOnDebugLog } from '../../jest/pageHarness';
 import { setPaymentPageBuyer } from '../../jest/paymentPage.node';
 import { reliabilityTally } from '../../jest/reliability';
 import { useSandboxSettings } from '../../jest/testSettings';
-import { Config } from '../Config';
 import type { PageStack } from '../lib/navigation';
 import { Billing, Shipping } from '../models/AddressModels';
 import { WooCommerceProduct, WooCommerceProductImage } from '../models/products_model';
@@ -415,24 +415,12 @@ describe('a payment under way with a delayed method', () => {
   // before the app asked for cards only did; its record is as that app left it.
   async function recordedDelayedPayment() {
     const order = await createOrder(pendingOnlineOrder(101, 1));
-    const answer = await fetch(`${stripe.url}/v1/checkout/sessions`, {
-      method: 'POST',
-      headers: {
-        Authorization: `Bearer ${Config.all.stripeSecretKey}`,
-        'Content-Type': 'application/x-www-form-urlencoded',
-      },
-      body: new URLSearchParams({
-        success_url: Config.all.stripeSuccessUrl,
-        mode: 'payment',
-        client_reference_id: String(order.id),
-        'metadata[order_id]': String(order.id),
-        'line_items[0][price_data][product_data][name]': `Order #${order.number}`,
-        'line_items[0][price_data][unit_amount]': '11900',
-        'line_items[0][price_data][currency]': 'USD',
-        'line_items[0][quantity]': '1',
-      }).toString(),
+    const id = await handMadeSession(stripe.url, {
+      client_reference_id: String(order.id),
+      'metadata[order_id]': String(order.id),
+      'line_items[0][price_data][product_data][name]': `Order #${order.number}`,
+      'line_items[0][price_data][unit_amount]': '11900',
     });
-    const { id } = (await answer.json()) as { id: string };
     const record = {
       order_id: order.id,
       number: order.number,
@@ -618,22 +606,7 @@ describe('the app killed at each step of a payment', () => {
 
 /** A session made by hand, as another app or an attacker could make one, and paid. */
 async function paidSession(fields: Record<string, string>): Promise<string> {
-  const answer = await fetch(`${stripe.url}/v1/checkout/sessions`, {
-    method: 'POST',
-    headers: {
-      Authorization: `Bearer ${Config.all.stripeSecretKey}`,
-      'Content-Type': 'application/x-www-form-urlencoded',
-    },
-    body: new URLSearchParams({
-      success_url: Config.all.stripeSuccessUrl,
-      mode: 'payment',
-      'line_items[0][price_data][product_data][name]': 'Order',
-      'line_items[0][price_data][currency]': 'USD',
-      'line_items[0][quantity]': '1',
-      ...fields,
-    }).toString(),
-  });
-  const { id } = (await answer.json()) as { id: string };
+  const id = await handMadeSession(stripe.url, fields);
   await fetch(`${stripe.url}/pay/${id}/pay`, { method: 'POST', redirect: 'manual' });
   return id;
 }

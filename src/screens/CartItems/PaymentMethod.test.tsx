@@ -4,6 +4,7 @@ import * as path from 'node:path';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
+import { handMadeSession } from '../../../jest/fixtures/handMadeSession';
 import { paymentLeftOpen } from '../../../jest/fixtures/paymentLeftOpen';
 import { pendingOnlineOrder } from '../../../jest/fixtures/pendingOnlineOrder';
 import {
@@ -20,7 +21,6 @@ import { useSandboxSettings } from '../../../jest/testSettings';
 import { createOrder } from '../../api/checkout_api';
 import { paymentRecords } from '../../api/paymentRecords';
 import { useTimeLimits } from '../../api/timeLimits';
-import { Config } from '../../Config';
 import { CartScreen } from './CartScreen';
 import { CodCheckoutScreen } from './CodCheckoutScreen';
 import { _areTextControllersEmpty, messages } from './paymentAction';
@@ -610,22 +610,10 @@ describe('payments the cart page settles', () => {
   it('a payment under way by bank debit is told on the cart page, and nothing is cancelled', async () => {
     const order = await createOrder(pendingOnlineOrder(product.id, 1));
     // A session offering the account's methods, as one made before sessions took cards only.
-    const made = await fetch(`${stripe.url}/v1/checkout/sessions`, {
-      method: 'POST',
-      headers: {
-        Authorization: `Bearer ${Config.all.stripeSecretKey}`,
-        'Content-Type': 'application/x-www-form-urlencoded',
-      },
-      body: new URLSearchParams({
-        success_url: Config.all.stripeSuccessUrl,
-        mode: 'payment',
-        'line_items[0][price_data][product_data][name]': `Order #${order.number}`,
-        'line_items[0][price_data][unit_amount]': String(Math.round(Number(order.total) * 100)),
-        'line_items[0][price_data][currency]': 'USD',
-        'line_items[0][quantity]': '1',
-      }).toString(),
+    const id = await handMadeSession(stripe.url, {
+      'line_items[0][price_data][product_data][name]': `Order #${order.number}`,
+      'line_items[0][price_data][unit_amount]': String(Math.round(Number(order.total) * 100)),
     });
-    const { id } = (await made.json()) as { id: string };
     await paymentRecords.add({
       order_id: order.id,
       number: order.number,
