@@ -3,21 +3,15 @@ const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
 
-const { fillCart, priceableProducts, toastSettled } = require('../flows');
+const { BUYER_FORM, fillCart, priceableProducts, toastSettled } = require('../flows');
 const { appTest, eventually, run, store, stripe } = require('../harness');
 
 // What the buyer types, and what the form keeps: the post code lets in only the digits.
-const BUYER = {
-  'field-name': 'Ada Lovelace',
-  'field-email': 'ada@example.com',
-  'field-address': '12 Forge Lane',
-  'field-phone': '+1 555 0199',
-  'field-city': 'Sheffield',
-  'field-state': 'South Yorkshire',
-  'field-country': 'United Kingdom',
-};
+const BUYER = Object.fromEntries(
+  Object.entries(BUYER_FORM).filter(([field]) => field !== 'field-postcode'),
+);
 const TYPED_POSTCODE = 'S1-2 3AB 45';
-const POSTCODE = '12345';
+const POSTCODE = BUYER_FORM['field-postcode'];
 
 const address = {
   first_name: 'Ada Lovelace',
