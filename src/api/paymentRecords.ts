@@ -9,7 +9,7 @@ import { debugLog } from '../platform/debugLog';
 import { documents } from '../platform/documents';
 import { withSharedLock } from '../platform/sharedLock';
 import { paymentsFile } from './listFiles';
-import { StorageHelper } from './storage';
+import { moveAside, stamp, StorageHelper } from './storage';
 
 export type PaymentRecord = {
   order_id: number;
@@ -65,10 +65,6 @@ function recordToJson(record: PaymentRecord): object {
   return out;
 }
 
-function stamp(now: Date): string {
-  return now.toISOString().replace(/[-:]/g, '');
-}
-
 /** A free "<name>.damaged-<time>" name beside the file. */
 async function freeAsideName(): Promise<string> {
   const base = `${paymentsFile}.damaged-${stamp(new Date())}`;
@@ -89,14 +85,7 @@ async function freeAsideName(): Promise<string> {
 let heldBack = false;
 
 async function moveWholeAside(path: string, why: string): Promise<void> {
-  let aside = `${paymentsFile}.damaged-${stamp(new Date())}`;
-  for (
-    let n = 2;
-    !(await documents.setAside(path, await StorageHelper._localFilePath(aside)));
-    n++
-  ) {
-    aside = `${paymentsFile}.damaged-${stamp(new Date())}-${n}`;
-  }
+  const aside = await moveAside(paymentsFile, path);
   debugLog(`${paymentsFile} could not be read (${why}); kept as ${aside}`);
 }
 

@@ -15,7 +15,7 @@ const serializerOf = fileSerializers();
 const MOST_SET_ASIDE = 3;
 
 /** The time in a set-aside name: UTC, sortable, no characters that file systems refuse. */
-function stamp(now: Date): string {
+export function stamp(now: Date): string {
   return now.toISOString().replace(/[-:]/g, '');
 }
 
@@ -44,7 +44,7 @@ async function findList<T>(path: string, read: ListReader<T>): Promise<Found<T>>
 }
 
 /** Moves what is at the name to a free "<name>.damaged-<time>" and gives that name. */
-async function moveAside(name: string, path: string): Promise<string> {
+export async function moveAside(name: string, path: string): Promise<string> {
   const base = `${name}.damaged-${stamp(new Date())}`;
   let aside = base;
   let n = 1;
