@@ -2,6 +2,11 @@
 // Node versions of the platform modules; the payment page has a test stand-in instead.
 const platformModules = ['documents', 'smtpSocket', 'launchSplash', 'sharedLock'];
 
+const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
+
+// `import()` as the app's module loader runs it (the page table and the lazy views use it).
+const importAsExpo = require.resolve('./jest/babel/importAsExpo');
+
 const roots = '<rootDir>/{src,sandbox,scripts,jest}/**';
 const androidTests = `${roots}/*.android.test.{ts,tsx}`;
 
@@ -9,6 +14,7 @@ const androidTests = `${roots}/*.android.test.{ts,tsx}`;
 // of its own (as here); the Android project names it again, with the platform Metro passes.
 const androidBabel = {
   presets: [require.resolve('expo/internal/babel-preset')],
+  plugins: [importAsExpo],
   caller: { name: 'metro', bundler: 'metro', platform: 'android' },
 };
 
@@ -29,6 +35,12 @@ module.exports = {
       ...shared,
       displayName: 'app',
       preset: 'jest-expo',
+      transform: {
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          { ...resolveBabelOptions(__dirname), plugins: [importAsExpo] },
+        ],
+      },
       // Only *.test.* files: scripts/test.js is the test command itself, not a test.
       testMatch: [`${roots}/*.test.{js,ts,tsx}`],
       // Android tests run in their own project below, where `.native` modules resolve.

@@ -8,10 +8,11 @@ import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
-import { pages } from '../src/App';
 import { NavigationStack } from '../src/lib/navigation';
+import type { Pages } from '../src/lib/pages';
 import type { WooCommerceProduct } from '../src/models/products_model';
 import { setDocumentsDirectory } from '../src/platform/documents.node';
+import { pages } from '../src/screens/pageTable';
 import { toastConfig } from '../src/widgets/toastConfig';
 
 const phone = {
@@ -20,11 +21,11 @@ const phone = {
 };
 
 /** Renders a page as the app does: on the page stack, with the toast host beside it. */
-export function renderPage(page: React.ReactElement) {
+export function renderPage(page: React.ReactElement, openers: Pages = pages) {
   const state = { depth: 0 };
   const utils = render(
     <SafeAreaProvider initialMetrics={phone}>
-      <NavigationStack pages={pages} initialPage={page} onChange={(d) => (state.depth = d)} />
+      <NavigationStack pages={openers} initialPage={page} onChange={(d) => (state.depth = d)} />
       <Toast config={toastConfig} />
     </SafeAreaProvider>,
   );

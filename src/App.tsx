@@ -6,20 +6,8 @@ import Toast from 'react-native-toast-message';
 
 import { benchStackDepth } from './lib/benchHooks';
 import { NavigationStack } from './lib/navigation';
-import type { Pages } from './lib/pages';
 import { StartupPaymentRecovery } from './screens/CartItems/StartupPaymentRecovery';
-import { HomeScreen } from './screens/home_screen/HomeScreen';
-import {
-  CartScreen,
-  CategoryScreen,
-  CodCheckoutScreen,
-  MyOrdersScreen,
-  ProductByCategoryScreen,
-  ProductScreen,
-  SavedItems,
-  SettingScreen,
-  StripePaymentCheckoutScreen,
-} from './screens/lazyPages';
+import { pages } from './screens/pageTable';
 import { SplashScreen } from './screens/splash_screen/SplashScreen';
 import { colors, typeface } from './theme';
 import Ionicons from './widgets/icons/Ionicons';
@@ -29,20 +17,6 @@ import { toastConfig } from './widgets/toastConfig';
 
 // The one face the app draws: the package's index would ship its italic too.
 const ABeeZee_400Regular = require('@expo-google-fonts/abeezee/ABeeZee_400Regular.ttf');
-
-/** The pages views open, each a fresh instance; all but the home page load on first use. */
-export const pages: Pages = {
-  home: () => <HomeScreen />,
-  categories: () => <CategoryScreen />,
-  cart: () => <CartScreen />,
-  saved: () => <SavedItems />,
-  settings: () => <SettingScreen />,
-  product: (product) => <ProductScreen product={product} />,
-  productsOfCategory: (categoryId) => <ProductByCategoryScreen categoryId={categoryId} />,
-  cashOnDeliveryCheckout: () => <CodCheckoutScreen />,
-  onlineCheckout: () => <StripePaymentCheckoutScreen />,
-  myOrders: () => <MyOrdersScreen />,
-};
 
 /** The app frame: light look, English (US), the splash screen as its first page. */
 export function App() {

@@ -155,6 +155,7 @@ appTest(
     await app.tap('pay-button');
     const order = await newOrder(before);
     await app.text(`Order #${order.answer.number} placed`);
+    await toastSettled(app, true);
     await setStoreApiOrders(false);
     try {
       await shopSets(order.id, 'on-hold');

@@ -21,10 +21,13 @@ function Greeting({ name }: { name: string }) {
 describe('later', () => {
   it('draws nothing until the code is there, then the component with its props; later uses at once', async () => {
     let loads = 0;
-    const Later = later(async () => {
-      loads += 1;
-      return Greeting;
-    });
+    const Later = later(
+      async () => {
+        loads += 1;
+        return { Greeting };
+      },
+      (m) => m.Greeting,
+    );
     const first = render(<Later name="Ada" />);
     expect(screen.toJSON()).toBeNull();
     expect(await screen.findByText('Hello Ada')).toBeTruthy();
@@ -37,8 +40,14 @@ describe('later', () => {
 
   it('hands a failed load to the error boundary and tries again on the next use', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
-    const outcomes = [Promise.reject(new Error('chunk not fetched')), Promise.resolve(Greeting)];
-    const Later = later(() => outcomes.shift()!);
+    const outcomes = [
+      Promise.reject(new Error('chunk not fetched')),
+      Promise.resolve({ Greeting }),
+    ];
+    const Later = later(
+      () => outcomes.shift()!,
+      (m) => m.Greeting,
+    );
     const failed = render(
       <Boundary>
         <Later name="Ada" />
@@ -52,9 +61,40 @@ describe('later', () => {
   });
 
   it('preload fetches the code before the first use', async () => {
-    const Later = later(async () => Greeting);
+    const Later = later(
+      async () => ({ Greeting }),
+      (m) => m.Greeting,
+    );
     await Later.preload();
     render(<Later name="Ada" />);
     expect(screen.getByText('Hello Ada')).toBeTruthy();
+  });
+
+  it('draws in the first drawing when the module loader hands the module over at once', () => {
+    // Expo's loader puts a module that is in memory already on the promise as `_result`.
+    const inMemory = (module: { Greeting: typeof Greeting }) =>
+      Object.assign(Promise.resolve(module), { _result: module });
+    const Later = later(
+      () => inMemory({ Greeting }),
+      (m) => m.Greeting,
+    );
+    render(<Later name="Ada" />);
+    expect(screen.getByText('Hello Ada')).toBeTruthy();
+  });
+
+  it('hands a module that fails to run to the error boundary at once', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const Later = later(
+      (): Promise<{ Greeting: typeof Greeting }> => {
+        throw new Error('module factory threw');
+      },
+      (m) => m.Greeting,
+    );
+    render(
+      <Boundary>
+        <Later name="Ada" />
+      </Boundary>,
+    );
+    expect(screen.getByText('Error: module factory threw')).toBeTruthy();
   });
 });

@@ -12,9 +12,9 @@ import { Linking, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/WebViewShared';
 
-import { pages } from '../App';
 import { formBody } from '../lib/formEncoding';
 import { NavigationStack, useNavigation } from '../lib/navigation';
+import { pages } from '../screens/pageTable';
 import { openPaymentPage } from './paymentPage.native';
 import type { PaymentOutcome, PaymentPageRequest } from './paymentPage.types';
 

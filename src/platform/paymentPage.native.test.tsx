@@ -7,8 +7,8 @@ import {
   defaultOriginWhitelist,
 } from 'react-native-webview/lib/WebViewShared';
 
-import { pages } from '../App';
 import { NavigationStack, useNavigation } from '../lib/navigation';
+import { pages } from '../screens/pageTable';
 import { openPaymentPage } from './paymentPage.native';
 import type { PaymentOutcome, PaymentPageRequest } from './paymentPage.types';
 

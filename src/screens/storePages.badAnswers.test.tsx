@@ -23,7 +23,6 @@ import { useSandboxSettings } from '../../jest/testSettings';
 import { RequestTimedOut } from '../api/boundedRequest';
 import { decodeBody } from '../api/storeApi';
 import { useTimeLimits } from '../api/timeLimits';
-import { pages as appPages } from '../App';
 import { describeError } from '../lib/errors';
 import { homeStrips } from '../lib/homeSections';
 import { NavigationStack } from '../lib/navigation';
@@ -33,6 +32,7 @@ import { PageErrorBoundary } from '../widgets/PageErrorBoundary';
 import { CategoryScreen } from './CategoryScreen/CategoryScreen';
 import { ProductByCategoryScreen } from './CategoryScreen/ProductByCategoryScreen';
 import { HomeScreen } from './home_screen/HomeScreen';
+import { pages as appPages } from './pageTable';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- the sandbox store's own answer shapes */
 const catalogue = require('../../sandbox/store/catalogue');

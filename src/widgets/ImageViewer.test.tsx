@@ -2,8 +2,8 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import React from 'react';
 import { Image, Text } from 'react-native';
 
-import { pages } from '../App';
 import { NavigationStack, useNavigation } from '../lib/navigation';
+import { pages } from '../screens/pageTable';
 import { ImageViewer } from './ImageViewer';
 
 afterEach(() => jest.restoreAllMocks());

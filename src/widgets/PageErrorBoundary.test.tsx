@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { pages } from '../App';
 import { NavigationStack } from '../lib/navigation';
+import { pages } from '../screens/pageTable';
 import { PageErrorBoundary } from './PageErrorBoundary';
 
 // The home page talks to the store; only the way back to it matters here.

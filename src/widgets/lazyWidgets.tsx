@@ -1,17 +1,18 @@
-// The product page's two heavy views, required on first use: the zoomable viewer (with its
-// animation and gesture libraries) and the HTML renderer do not run at start.
-// (The web build splits them into files of their own instead: lazyWidgets.web.tsx.)
-/* eslint-disable @typescript-eslint/no-require-imports */
-import { onFirstDraw } from '../lib/onFirstDraw';
-import type * as Description from './HtmlDescription';
-import type * as Viewer from './ImageViewer';
+// The product page's two heavy views, loaded on first use: the zoomable viewer (with its animation
+// and gesture libraries) and the HTML renderer. On Android their modules run when first drawn; on
+// the web each is a script file of its own, loaded with the pages.
+import { later, preloadWhereFetched } from '../lib/later';
 
-type Views = typeof Viewer & typeof Description;
-
-export const ImageViewer = onFirstDraw(() => (require('./ImageViewer') as Views).ImageViewer);
-export const HtmlDescription = onFirstDraw(
-  () => (require('./HtmlDescription') as Views).HtmlDescription,
+export const ImageViewer = later(
+  () => import('./ImageViewer'),
+  (m) => m.ImageViewer,
+);
+export const HtmlDescription = later(
+  () => import('./HtmlDescription'),
+  (m) => m.HtmlDescription,
 );
 
-/** Nothing to fetch here: the code is in the app already and runs when first drawn. */
-export function preloadWidgets(): void {}
+/** Loads both views' code in the background, where it is fetched. */
+export function preloadWidgets(): void {
+  preloadWhereFetched([ImageViewer, HtmlDescription]);
+}

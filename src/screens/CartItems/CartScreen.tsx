@@ -18,7 +18,6 @@ import { ShippingCostMarker } from '../../widgets/ShippingCostMarker';
 import { useListFile } from '../../widgets/useListFile';
 import { CartLineView } from './CartLineView';
 import { showRecoveryReport } from './recoveryToasts';
-import { SelectPaymentMethod } from './SelectPaymentMethod';
 import { UnfinishedPaymentCard } from './UnfinishedPaymentCard';
 
 /**
@@ -67,7 +66,7 @@ export function CartScreen() {
       Toast.show({ type: 'error', text1: refusal });
       return;
     }
-    navigation.replace(<SelectPaymentMethod />);
+    navigation.replace(navigation.pages.paymentChoice());
   };
 
   const notice =

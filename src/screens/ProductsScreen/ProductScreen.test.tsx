@@ -8,10 +8,10 @@ import { Image, Linking } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { StorageHelper } from '../../api/storage';
-import { pages } from '../../App';
 import { NavigationStack } from '../../lib/navigation';
 import { WooCommerceProduct, WooCommerceProductImage } from '../../models/products_model';
 import { setDocumentsDirectory } from '../../platform/documents.node';
+import { pages } from '../pageTable';
 import { ProductScreen } from './ProductScreen';
 
 // The page requires its viewer and HTML renderer when first drawn. Loaded with the test file, so that

@@ -5,9 +5,9 @@ import * as NativeSplash from 'expo-splash-screen';
 import React from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
-import { pages } from '../../App';
 import { NavigationStack } from '../../lib/navigation';
 import { imageWidth } from '../../theme/launchScreen';
+import { pages } from '../pageTable';
 import { SplashScreen } from './SplashScreen';
 
 // The launch screen is drawn by Android itself, which cannot run here: expo-splash-screen is a

@@ -2,9 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { pages } from '../../App';
 import { NavigationStack, type Navigation } from '../../lib/navigation';
 import * as launchSplash from '../../platform/launchSplash';
+import { pages } from '../pageTable';
 import { SplashScreen } from './SplashScreen';
 
 // The home page talks to the store; here only the hand-over matters, so a stand-in counts mounts.

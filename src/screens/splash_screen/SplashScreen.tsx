@@ -10,8 +10,7 @@ import {
 } from '../../platform/launchSplash';
 import { colors } from '../../theme';
 import { preloadWidgets } from '../../widgets/lazyWidgets';
-import { HomeScreen } from '../home_screen/HomeScreen';
-import { preloadPages } from '../lazyPages';
+import { preloadPages } from '../pageTable';
 
 const icon = require('../../../assets/splash-icon.png');
 
@@ -68,7 +67,7 @@ export function SplashScreen() {
     fade.start();
     // The home page is drawn as a transition: in slices behind the splash, not in one long task.
     const timer = setTimeout(
-      () => startTransition(() => navigation.replace(<HomeScreen />)),
+      () => startTransition(() => navigation.replace(navigation.pages.home())),
       Math.max(0, SPLASH_HOLD_MS - sinceFirstSightMs()),
     );
     const preloadTimer = setTimeout(preload, PRELOAD_AT_LATEST_MS);
