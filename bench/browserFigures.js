@@ -258,35 +258,110 @@ async function splashRun(
 ) {
   const { context, page, cdp } = await newPage(browser, { cpu });
   try {
-    if (measureScripts) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.startPreciseCoverage', { callCount: false, detailed: false });
+    if (!measureScripts) {
+      await page.goto(url);
+      return { ms: (await marks(page, [until], 30000)).marks[until] };
     }
-    await page.goto(url);
+    // The page stops in the debugger at the moment itself, so nothing that starts after it (the
+    // other pages' files, say) is counted.
+    await context.addInitScript(`window.__benchPauseAt = ${JSON.stringify(until)};`);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Debugger.enable');
+    await cdp.send('Profiler.startPreciseCoverage', { callCount: false, detailed: false });
+    const paused = new Promise((resolve) => cdp.once('Debugger.paused', resolve));
+    await page.goto(url, { waitUntil: 'commit' });
+    await paused;
+    const { result } = await cdp.send('Profiler.takePreciseCoverage');
+    const origin = new URL(url).origin;
+    const executed = executedBytes(result.filter((s) => s.url.startsWith(origin)));
+    await cdp.send('Debugger.resume');
     const bench = await marks(page, [until], 30000);
-    const out = { ms: bench.marks[until] };
-    if (measureScripts) {
-      const { result } = await cdp.send('Profiler.takePreciseCoverage');
-      const origin = new URL(url).origin;
-      out.executed = executedBytes(result.filter((s) => s.url.startsWith(origin)));
-      // Scripts fetched before the icon painted: the ones the first page cannot start without.
-      out.scripts = await page.evaluate(
-        (before) =>
-          performance
-            .getEntriesByType('resource')
-            .filter(
-              (e) =>
-                /** @type {PerformanceResourceTiming} */ (e).initiatorType === 'script' &&
-                e.startTime < before,
-            )
-            .map((e) => new URL(e.name).pathname),
-        bench.marks[until],
-      );
-    }
-    return out;
+    // Scripts fetched before the moment: the ones the first page cannot start without.
+    const scripts = await page.evaluate(
+      (before) =>
+        performance
+          .getEntriesByType('resource')
+          .filter(
+            (e) =>
+              /** @type {PerformanceResourceTiming} */ (e).initiatorType === 'script' &&
+              e.startTime < before,
+          )
+          .map((e) => new URL(e.name).pathname),
+      bench.marks[until],
+    );
+    return { ms: bench.marks[until], executed, scripts };
   } finally {
     await context.close();
   }
+}
+
+// The main thread's script work in a trace: compiling and running scripts, and the callbacks
+// they set (timers, frames, events, promise jobs).
+const SCRIPT_EVENTS = new Set([
+  'EvaluateScript',
+  'v8.compile',
+  'v8.compileModule',
+  'v8.evaluateModule',
+  'FunctionCall',
+  'TimerFire',
+  'FireAnimationFrame',
+  'EventDispatch',
+  'RunMicrotasks',
+  'V8.GCScavenger',
+  'MajorGC',
+  'MinorGC',
+]);
+
+/** Milliseconds of script work on the page's main thread before the named mark, from a trace. */
+function scriptMsBefore(traceEvents, markName) {
+  const mark = traceEvents.find((e) => e.name === markName && e.cat.includes('blink.user_timing'));
+  if (!mark) throw new Error(`the trace has no mark ${markName}`);
+  const main = traceEvents.find((e) => e.name === 'EvaluateScript' && e.tid !== undefined);
+  if (!main) throw new Error('the trace ran no script');
+  const events = traceEvents
+    .filter((e) => e.ph === 'X' && e.tid === main.tid && e.pid === main.pid)
+    .filter((e) => SCRIPT_EVENTS.has(e.name) && e.ts < mark.ts)
+    .sort((a, b) => a.ts - b.ts);
+  let total = 0;
+  let reach = -Infinity;
+  // Only the outermost: a compile inside a script's run is part of that run.
+  for (const e of events) {
+    const end = Math.min(e.ts + (e.dur ?? 0), mark.ts);
+    if (e.ts >= reach) {
+      total += end - e.ts;
+      reach = end;
+    } else if (end > reach) {
+      total += end - reach;
+      reach = end;
+    }
+  }
+  return total / 1000;
+}
+
+/** Compile-and-run on the main thread before the app's own splash icon paints, at `cpu`. */
+async function scriptTimeFigure(browser, { webUrl, runs, cpu = 4 }) {
+  const times = [];
+  for (let r = 0; r < runs; r++) {
+    const { context, page } = await newPage(browser, { cpu });
+    try {
+      await browser.startTracing(page, {
+        categories: [
+          'devtools.timeline',
+          'v8',
+          'v8.execute',
+          'blink.user_timing',
+          'disabled-by-default-devtools.timeline',
+        ],
+      });
+      await page.goto(webUrl + '/');
+      await marks(page, ['iconPainted'], 30000);
+      const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+      times.push(scriptMsBefore(trace.traceEvents, 'bench:iconPainted'));
+    } finally {
+      await context.close();
+    }
+  }
+  return { ms: median(times), times };
 }
 
 /** One page load up to all the marks, on the page's clock from the navigation's start. */
@@ -341,17 +416,21 @@ async function startFigure(browser, { webUrl, runs, cpu = 1 }) {
 }
 
 /**
- * Script executed, from V8's coverage, up to the app's splash icon painting and up to the home
- * page showing; and the scripts fetched before the icon. Coverage slows the page, so these runs
- * are apart and not timed.
+ * Script executed, from V8's coverage, up to the app's splash icon painting (in `runs` runs: the
+ * most of them counts) and up to the home page showing; and the scripts fetched before the icon.
+ * Coverage slows the page, so these runs are apart and not timed.
  */
-async function executedFigure(browser, { webUrl }) {
-  const splash = await splashRun(browser, webUrl + '/', { measureScripts: true });
+async function executedFigure(browser, { webUrl, runs = 3 }) {
+  const splash = [];
+  for (let r = 0; r < runs; r++)
+    splash.push(await splashRun(browser, webUrl + '/', { measureScripts: true }));
   const home = await splashRun(browser, webUrl + '/', { measureScripts: true, until: 'homeShown' });
+  const most = splash.reduce((a, b) => (b.executed > a.executed ? b : a));
   return {
-    beforeSplash: splash.executed,
+    beforeSplash: most.executed,
+    beforeSplashRuns: splash.map((s) => s.executed),
     beforeHome: home.executed,
-    scriptsBeforeSplash: splash.scripts,
+    scriptsBeforeSplash: most.scripts,
   };
 }
 
@@ -465,5 +544,6 @@ module.exports = {
   writeFloorPage,
   startFigure,
   executedFigure,
+  scriptTimeFigure,
   memoryRun,
 };

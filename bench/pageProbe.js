@@ -54,10 +54,20 @@ function pageProbe(DONE, END) {
     }
     return false;
   };
+  // A run that measures what had run by a moment stops the page right there, in the debugger
+  // (`__benchPauseAt` names the moment), and marks it on the trace's clock.
+  /** @param {string} name */
+  const reached = (name) => {
+    performance.mark(`bench:${name}`);
+    if (/** @type {any} */ (window).__benchPauseAt === name) debugger;
+  };
   const check = () => {
     const now = performance.now();
     const m = b.marks;
-    if (m.homeShown === undefined && has('HomeScreen')) m.homeShown = now;
+    if (m.homeShown === undefined && has('HomeScreen')) {
+      m.homeShown = now;
+      reached('homeShown');
+    }
     if (m.homeShown !== undefined && m.filled === undefined && DONE.every(has)) {
       m.filled = now;
       m.filledElements = document.body.getElementsByTagName('*').length;
@@ -67,6 +77,7 @@ function pageProbe(DONE, END) {
       requestAnimationFrame(() =>
         requestAnimationFrame(() => {
           m.iconPainted = performance.now();
+          reached('iconPainted');
         }),
       );
     }

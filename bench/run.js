@@ -296,9 +296,9 @@ async function main() {
         row(
           "Start: script executed before the app's own splash icon paints, bytes",
           String(executed.beforeSplash),
-          '<= 1000000',
-          executed.beforeSplash <= 1e6,
-          'functions that ran, from V8 coverage',
+          '<= 400000 every run',
+          executed.beforeSplash <= 400000,
+          `the most of ${executed.beforeSplashRuns.length} runs (${executed.beforeSplashRuns.join(', ')}): functions that ran, from V8 coverage, the page stopped at the moment`,
         ),
       );
       rows.push(
@@ -336,6 +336,19 @@ async function main() {
           ),
         );
       }
+      log("compiling and running script before the app's own splash icon, 4x CPU");
+      const script = await browserFigures.scriptTimeFigure(browser, { webUrl, runs: RUNS, cpu: 4 });
+      rows.push(
+        row(
+          "Start: compile and run before the app's own splash icon paints, 4x CPU, ms",
+          fmt(script.ms, 0),
+          'report',
+          null,
+          `runs: ${script.times.map((t) => fmt(t, 0)).join(', ')}; the main thread's script ` +
+            'work (compiling, running, its timers, frames, events and promise jobs, garbage ' +
+            'collection) from a trace, up to the moment',
+        ),
+      );
     }
     if (wanted('memory')) {
       log('memory after 30 product pages and 10 category pages');
