@@ -120,9 +120,21 @@ module.exports = defineConfig([
                 name,
                 message: 'Use src/widgets/icons: the fonts cut to the glyphs the app draws.',
               })),
-            ),
+            )
+            .concat([
+              {
+                name: 'react-native-toast-message',
+                importNames: ['default'],
+                message: 'Use toasts from src/widgets/toasts: a toast waits there for its host.',
+              },
+            ]),
         },
       ],
     },
+  },
+  {
+    // The toast host and the queue in front of it are where the library is used.
+    files: ['src/widgets/toasts.ts', 'src/widgets/ToastHost.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
   },
 ]);

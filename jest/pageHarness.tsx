@@ -6,14 +6,13 @@ import * as path from 'node:path';
 import { render } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 
 import { NavigationStack } from '../src/lib/navigation';
 import type { Pages } from '../src/lib/pages';
 import type { WooCommerceProduct } from '../src/models/products_model';
 import { setDocumentsDirectory } from '../src/platform/documents.node';
 import { pages } from '../src/screens/pageTable';
-import { toastConfig } from '../src/widgets/toastConfig';
+import { ToastHost } from '../src/widgets/ToastHost';
 
 const phone = {
   frame: { x: 0, y: 0, width: 390, height: 800 },
@@ -26,7 +25,7 @@ export function renderPage(page: React.ReactElement, openers: Pages = pages) {
   const utils = render(
     <SafeAreaProvider initialMetrics={phone}>
       <NavigationStack pages={openers} initialPage={page} onChange={(d) => (state.depth = d)} />
-      <Toast config={toastConfig} />
+      <ToastHost />
     </SafeAreaProvider>,
   );
   return { ...utils, depth: () => state.depth };

@@ -1,30 +1,35 @@
-import { useFonts } from '@expo-google-fonts/abeezee/useFonts';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 
 import { benchStackDepth } from './lib/benchHooks';
+import { later } from './lib/later';
 import { NavigationStack } from './lib/navigation';
+import { useSplashShown } from './lib/splashShown';
 import { StartupPaymentRecovery } from './screens/CartItems/StartupPaymentRecovery';
 import { pages } from './screens/pageTable';
 import { SplashScreen } from './screens/splash_screen/SplashScreen';
-import { colors, typeface } from './theme';
-import Ionicons from './widgets/icons/Ionicons';
-import MaterialIcons from './widgets/icons/MaterialIcons';
+import { colors } from './theme';
 import { PageErrorBoundary } from './widgets/PageErrorBoundary';
-import { toastConfig } from './widgets/toastConfig';
+import { RetryingBoundary } from './widgets/RetryingBoundary';
 
-// The one face the app draws: the package's index would ship its italic too.
-const ABeeZee_400Regular = require('@expo-google-fonts/abeezee/ABeeZee_400Regular.ttf');
+// What the splash does not draw loads once the splash is on the screen: on the web in script files
+// of their own, so that the first script is only what draws the splash.
+const AppFonts = later(
+  () => import('./widgets/AppFonts'),
+  (m) => m.AppFonts,
+);
+const ToastHost = later(
+  () => import('./widgets/ToastHost'),
+  (m) => m.ToastHost,
+);
 
 /** The app frame: light look, English (US), the splash screen as its first page. */
 export function App() {
-  // The system font stands in until the typeface has loaded; nothing waits for it. The two icon
-  // fonts load here once, during the splash, so no icon asks the font loader on its own mount.
-  useFonts({ [typeface]: ABeeZee_400Regular, ...MaterialIcons.font, ...Ionicons.font });
+  const splashShown = useSplashShown();
   return (
     <View style={styles.fill}>
+      <RetryingBoundary>{splashShown && <AppFonts />}</RetryingBoundary>
       <SafeAreaProvider>
         <View style={styles.fill}>
           <NavigationStack
@@ -36,7 +41,7 @@ export function App() {
         </View>
         {/* A status region: a screen reader reads the checkout's messages out as they show. */}
         <View style={styles.toasts} pointerEvents="box-none" role="status">
-          <Toast config={toastConfig} />
+          <RetryingBoundary>{splashShown && <ToastHost />}</RetryingBoundary>
         </View>
         <StartupPaymentRecovery />
       </SafeAreaProvider>

@@ -1,17 +1,18 @@
-import { StorageHelper } from '../api/storage';
-import { productsFromJsonText } from '../models/products_model';
-
 /**
  * Hands the list file and record reader to `npm run bench`, which times them in the browser.
  * Only a build made with EXPO_PUBLIC_VELTRA_BENCH=1 does this; the value is inlined at build
- * time, so other builds drop the whole body.
+ * time, so other builds drop the whole body, and the modules load only when asked for.
  */
 export function exposeBenchHooks(): void {
   if (process.env.EXPO_PUBLIC_VELTRA_BENCH !== '1') return;
-  (globalThis as { __veltraBench?: unknown }).__veltraBench = {
-    StorageHelper,
-    productsFromJsonText,
-  };
+  void Promise.all([import('../api/storage'), import('../models/products_model')]).then(
+    ([storage, records]) => {
+      (globalThis as { __veltraBench?: unknown }).__veltraBench = {
+        StorageHelper: storage.StorageHelper,
+        productsFromJsonText: records.productsFromJsonText,
+      };
+    },
+  );
 }
 
 /**

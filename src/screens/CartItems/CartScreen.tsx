@@ -1,6 +1,5 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import Toast from 'react-native-toast-message';
 
 import { cartMessages, checkCart, type CheckedLine } from '../../api/cartCheck';
 import { cartFile } from '../../api/listFiles';
@@ -15,6 +14,7 @@ import { EmptyListView } from '../../widgets/empty_collection';
 import { Page } from '../../widgets/Page';
 import { PrimaryText } from '../../widgets/primaryText';
 import { ShippingCostMarker } from '../../widgets/ShippingCostMarker';
+import { toasts } from '../../widgets/toasts';
 import { useListFile } from '../../widgets/useListFile';
 import { CartLineView } from './CartLineView';
 import { showRecoveryReport } from './recoveryToasts';
@@ -63,7 +63,7 @@ export function CartScreen() {
           ? (check.value?.refusal ?? null)
           : null;
     if (refusal !== null) {
-      Toast.show({ type: 'error', text1: refusal });
+      toasts.show({ type: 'error', text1: refusal });
       return;
     }
     navigation.replace(navigation.pages.paymentChoice());

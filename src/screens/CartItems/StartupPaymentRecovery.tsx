@@ -1,9 +1,10 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
 import { useEffect } from 'react';
 
-import type * as Recovery from './startupRecovery';
+import { describeError } from '../../lib/errors';
+import { debugLog } from '../../platform/debugLog';
 
-// Once the splash has given way to the home page: the payment modules are not run at start.
+// Once the splash has given way to the home page: the payment modules are not run at start (on
+// the web they are a script file of their own).
 const AFTER_START_MS = 3500;
 
 /**
@@ -13,7 +14,11 @@ const AFTER_START_MS = 3500;
 export function StartupPaymentRecovery(): null {
   useEffect(() => {
     const timer = setTimeout(() => {
-      (require('./startupRecovery') as typeof Recovery).recoverAtStart();
+      import('./startupRecovery').then(
+        (m) => m.recoverAtStart(),
+        // The next start tries again; the cart and My orders settle payments too.
+        (error: unknown) => debugLog(`Payment recovery did not load: ${describeError(error)}`),
+      );
     }, AFTER_START_MS);
     return () => clearTimeout(timer);
   }, []);

@@ -1,5 +1,3 @@
-import Toast from 'react-native-toast-message';
-
 import { cartToOrder, CheckoutRefused } from '../../api/cartCheck';
 import { submitNumberedOrder, type OrderResult } from '../../api/checkout_api';
 import { paymentMessages } from '../../api/onlinePayment';
@@ -15,6 +13,7 @@ import { Billing, Shipping } from '../../models/AddressModels';
 import type { WooCommerceProduct } from '../../models/products_model';
 import { debugLog } from '../../platform/debugLog';
 import { canFollowPaymentPage } from '../../platform/paymentPage';
+import { toasts } from '../../widgets/toasts';
 import { showOrderPlaced } from '../MyOrders/orderToasts';
 
 export const messages = {
@@ -63,7 +62,7 @@ function addressRecords(inputs: Inputs, checked: { email: string; country: strin
 }
 
 function toast(type: 'success' | 'error' | 'info', text1: string): void {
-  Toast.show({ type, text1 });
+  toasts.show({ type, text1 });
 }
 
 /** Places the order; a throw counts as a refused placement rather than escaping the tap. */

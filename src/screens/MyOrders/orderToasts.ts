@@ -1,15 +1,14 @@
-import Toast from 'react-native-toast-message';
-
 import type { StatusChange } from '../../api/orderBook';
 import { changeMessage } from '../../api/orderStatus';
 import type { Navigation } from '../../lib/navigation';
 import type { ActionToastProps } from '../../widgets/toastConfig';
+import { toasts } from '../../widgets/toasts';
 import { orderTexts } from './orderTexts';
 
 /** Tells the buyer which orders the shop changed since they were last read. */
 export function showOrderChanges(changed: readonly StatusChange[]): void {
   const text = changeMessage(changed);
-  if (text !== null) Toast.show({ type: 'info', text1: text });
+  if (text !== null) toasts.show({ type: 'info', text1: text });
 }
 
 /** The message after an order is placed: its number, and a tap that opens "My orders". */
@@ -19,19 +18,19 @@ export function showOrderPlaced(
   navigation: Navigation,
 ): void {
   if (number === null) {
-    Toast.show({ type: 'success', text1: placedText });
+    toasts.show({ type: 'success', text1: placedText });
     return;
   }
   const props: ActionToastProps = {
     action: orderTexts.myOrders,
     actionTestID: 'placed-my-orders',
     onAction: () => {
-      Toast.hide();
+      toasts.hide();
       navigation.replace(navigation.pages.myOrders());
     },
   };
   // Longer than a plain message: it carries a way to the page.
-  Toast.show({
+  toasts.show({
     type: 'action',
     text1: placedText,
     text2: orderTexts.placed(number),

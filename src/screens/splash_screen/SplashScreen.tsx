@@ -1,7 +1,8 @@
 import React, { startTransition, useEffect, useState } from 'react';
-import { Animated, Easing, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Easing, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useNavigation } from '../../lib/navigation';
+import { splashShown } from '../../lib/splashShown';
 import {
   endLaunchSplash,
   launchSplashElapsedMs,
@@ -22,6 +23,7 @@ const PRELOAD_AT_LATEST_MS = 1000;
 const MIN_GROW_MS = 500;
 
 function preload() {
+  splashShown();
   preloadPages();
   preloadWidgets();
 }
@@ -48,23 +50,23 @@ export function SplashScreen() {
   const grownFrom = launchIconWidth();
   const grows = grownFrom !== null;
   const [from] = useState(() => fadeProgress(grows));
-  const [_controller] = useState(() => new Animated.Value(from));
-  const [_animation] = useState(() =>
-    _controller.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: curve }),
-  );
+  // The fade's linear progress, moved on a frame at a time (a tween of its own: the animation
+  // library would be the largest part of the first script on the web).
+  const [progress, setProgress] = useState(from);
 
   useEffect(() => {
     // Read again as the fade starts: a slow first drawing would leave it behind the page's fade,
     // which it would then run back from at the hand-over. A growth starts where it was drawn.
     const at = grows ? from : Math.max(from, fadeProgress(grows));
-    _controller.setValue(at);
-    const fade = Animated.timing(_controller, {
-      toValue: 1,
-      duration: SPLASH_FADE_MS * (1 - at),
-      easing: Easing.linear,
-      useNativeDriver: false,
-    });
-    fade.start();
+    const startedAt = performance.now();
+    const duration = SPLASH_FADE_MS * (1 - at);
+    let frame = 0;
+    const step = () => {
+      const done = duration <= 0 ? 1 : Math.min((performance.now() - startedAt) / duration, 1);
+      setProgress(at + (1 - at) * done);
+      if (done < 1) frame = requestAnimationFrame(step);
+    };
+    step();
     // The home page is drawn as a transition: in slices behind the splash, not in one long task.
     const timer = setTimeout(
       () => startTransition(() => navigation.replace(navigation.pages.home())),
@@ -72,12 +74,12 @@ export function SplashScreen() {
     );
     const preloadTimer = setTimeout(preload, PRELOAD_AT_LATEST_MS);
     return () => {
+      cancelAnimationFrame(frame);
       clearTimeout(timer);
       clearTimeout(preloadTimer);
-      fade.stop();
       endLaunchSplash();
     };
-  }, [_controller, from, grows, navigation]);
+  }, [from, grows, navigation]);
 
   // Once the icon is drawn here, the launch splash above it can go: the two frames are the same.
   const onIconLoad = () =>
@@ -100,21 +102,20 @@ export function SplashScreen() {
   // grows from the launch screen's size to its own along the same curve, instead of fading in:
   // from where the curve stood when it was drawn, so that it starts at the launch screen's size.
   if (grownFrom !== null) {
-    const size = _animation.interpolate({
-      inputRange: [curve(from), 1],
-      outputRange: [grownFrom, iconWidth],
-    });
+    const start = curve(from);
+    const grown = start >= 1 ? 1 : (curve(progress) - start) / (1 - start);
+    const size = grownFrom + (iconWidth - grownFrom) * grown;
     return (
       <View style={styles.page} testID="splash-screen">
-        <Animated.Image {...picture} style={{ width: size, height: size }} />
+        <Image {...picture} style={{ width: size, height: size }} />
       </View>
     );
   }
   return (
     <View style={styles.page} testID="splash-screen" role="main">
-      <Animated.View style={{ opacity: _animation }}>
+      <View style={{ opacity: curve(progress) }}>
         <Image {...picture} style={{ width: iconWidth, height: iconWidth }} />
-      </Animated.View>
+      </View>
     </View>
   );
 }
