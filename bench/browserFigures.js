@@ -81,6 +81,39 @@ async function homeFigure(browser, { webUrl, latencyMs, cpu, runs }) {
   return { app, floor, ratio: median(ratios), ratios };
 }
 
+/**
+ * CPU profiles (200 µs samples) of the home page from shown to filled, the page stopped in the
+ * debugger at both moments to start and stop the profiler there.
+ */
+async function homeProfiles(browser, { webUrl, cpu, runs }) {
+  const profiles = [];
+  for (let r = 0; r < runs; r++) {
+    const { context, page, cdp } = await newPage(browser, { cpu });
+    try {
+      await context.addInitScript(`window.__benchPauseAt = ['homeShown', 'filled'];`);
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Debugger.enable');
+      const stopped = new Promise((resolve, reject) => {
+        let pauses = 0;
+        cdp.on('Debugger.paused', () => {
+          pauses += 1;
+          const step =
+            pauses === 1
+              ? cdp.send('Profiler.start')
+              : cdp.send('Profiler.stop').then(({ profile }) => resolve(profile));
+          step.then(() => cdp.send('Debugger.resume')).catch(reject);
+        });
+      });
+      await page.goto(webUrl + '/', { waitUntil: 'commit' });
+      profiles.push(await stopped);
+    } finally {
+      await context.close();
+    }
+  }
+  return profiles;
+}
+
 /** A cart of 200 records in the page's private file system, then a product page with 20 KB of HTML. */
 async function productRun(browser, { webUrl, storeUrl, cpu, cartCount = 200 }) {
   const { context, page } = await newPage(browser, { cpu });
@@ -538,6 +571,7 @@ async function memoryRun(browser, { webUrl, products = 30, categories = 10 }) {
 module.exports = {
   homeRun,
   homeFigure,
+  homeProfiles,
   productRun,
   bigDescriptionAnswer,
   inPageFigures,

@@ -58,7 +58,10 @@ function build(ports) {
   };
   const started = Date.now();
   const when = sourcesTime();
-  const result = spawnSync('node', [path.join(ROOT, 'scripts/build-web.js'), 'dist-bench'], {
+  // With source maps beside the scripts (the page never asks for them): the home profile
+  // (BENCH_PROFILE=1) reads them to name each function's package.
+  const args = [path.join(ROOT, 'scripts/build-web.js'), 'dist-bench', '--source-maps'];
+  const result = spawnSync('node', args, {
     cwd: ROOT,
     env,
     stdio: ['ignore', 'ignore', 'inherit'],

@@ -55,11 +55,11 @@ function pageProbe(DONE, END) {
     return false;
   };
   // A run that measures what had run by a moment stops the page right there, in the debugger
-  // (`__benchPauseAt` names the moment), and marks it on the trace's clock.
+  // (`__benchPauseAt` names the moment, or lists them), and marks it on the trace's clock.
   /** @param {string} name */
   const reached = (name) => {
     performance.mark(`bench:${name}`);
-    if (/** @type {any} */ (window).__benchPauseAt === name) debugger;
+    if ([/** @type {any} */ (window).__benchPauseAt].flat().includes(name)) debugger;
   };
   const check = () => {
     const now = performance.now();
@@ -71,6 +71,7 @@ function pageProbe(DONE, END) {
     if (m.homeShown !== undefined && m.filled === undefined && DONE.every(has)) {
       m.filled = now;
       m.filledElements = document.body.getElementsByTagName('*').length;
+      reached('filled');
     }
     if (m.iconReady === undefined && iconReady()) {
       m.iconReady = now;

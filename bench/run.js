@@ -16,12 +16,14 @@ const { androidFigure } = require('./androidFigures');
 const browserFigures = require('./browserFigures');
 const { OUT, currentBuild, build } = require('./build');
 const { decodingFigure, listFileFigure, recordTextFigure } = require('./nodeFigures');
+const { selfTimeByPackage } = require('./profilePackages');
 const { median, spread } = require('./stats');
 
 const ROOT = path.resolve(__dirname, '..');
 // Every ratio comes from at least eight interleaved rounds unless asked for fewer.
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 8);
 const LATENCY = Math.max(50, Number(process.env.BENCH_LATENCY_MS) || 300);
+const PROFILE = ['1', 'files'].includes(process.env.BENCH_PROFILE ?? '');
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
 const wanted = (group) => !ONLY || ONLY.has(group);
 const CHROMIUM_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking'];
@@ -195,6 +197,25 @@ async function main() {
             `elements: app ${of(home.app, 'elements')}, floor ${of(home.floor, 'elements')}`,
         ),
       );
+      if (cpu === 4 && PROFILE) {
+        log('a CPU profile of the home page at 4x CPU');
+        const profiles = await browserFigures.homeProfiles(browser, { webUrl, cpu, runs: 4 });
+        const table = selfTimeByPackage(profiles, OUT, process.env.BENCH_PROFILE === 'files');
+        const total = table.reduce((sum, [name, ms]) => (name === '(idle)' ? sum : sum + ms), 0);
+        rows.push(
+          row(
+            'Home profile, shown -> filled, 4x CPU: busy self time per run, ms',
+            fmt(total, 0),
+            'report',
+            null,
+            `${profiles.length} runs, 200 µs samples, by package through the build's source maps: ` +
+              table
+                .slice(0, 16)
+                .map(([name, ms]) => `${name} ${fmt(ms, 1)}`)
+                .join(', '),
+          ),
+        );
+      }
       if (cpu === 4) {
         const counts = home.app.map((x) => x.longtasks);
         const floorCounts = home.floor.map((x) => x.longtasks);
