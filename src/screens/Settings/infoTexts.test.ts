@@ -25,7 +25,7 @@ type Sent = {
   shipping_lines: { total: string }[];
   [key: string]: unknown;
 };
-type Answer = { total: string; shipping_total: string; discount_total?: string };
+type Answer = { number: string; total: string; shipping_total: string; discount_total?: string };
 
 const texts = [
   ...termsSections({ phone: '+1 555 0100', email: 'help@veltra.test' }),
@@ -34,7 +34,15 @@ const texts = [
 ].map((section) => `${section.title}\n${section.body}`);
 const all = texts.join('\n\n');
 
-let order: { sent: Sent; answer: Answer; cartCents: number; mailed: number };
+type Booked = {
+  number: string;
+  billing_email: string;
+  total: string;
+  status: string;
+  lines: unknown[];
+};
+
+let order: { sent: Sent; answer: Answer; cartCents: number; mailed: number; booked: Booked[] };
 
 beforeAll(async () => {
   const docs = await fs.mkdtemp(path.join(os.tmpdir(), 'veltra-texts-'));
@@ -90,6 +98,7 @@ beforeAll(async () => {
       answer: made.answer,
       cartCents: cart.reduce((sum, p) => sum + Math.round(Number(p.price) * 100) * p.quantity!, 0),
       mailed: smtp.messages().length,
+      booked: JSON.parse(await fs.readFile(path.join(docs, 'orders.json'), 'utf8')),
     };
   } finally {
     await store.close();
@@ -132,6 +141,20 @@ describe("the shop's information texts, against an order the app placed", () => 
       'a cash-on-delivery order is confirmed by e-mail',
       /When you order with cash on delivery, the app e-mails you a confirmation/,
       () => expect(order.mailed).toBe(1),
+    ],
+    [
+      'the phone keeps each order placed from it, with what the text lists',
+      /The orders you place from the app are kept on your phone too, for its My orders page: each order’s number, date, items, total, your e-mail address and the status/,
+      () => {
+        expect(order.booked).toHaveLength(1);
+        const [booked] = order.booked;
+        expect(booked).toMatchObject({
+          number: order.answer.number,
+          billing_email: buyerAddress.email,
+          total: order.answer.total,
+        });
+        expect(booked!.lines).toHaveLength(2);
+      },
     ],
   ])('say %s, and the order bears it out', (_promise, says, holds) => {
     expect(all).toMatch(says);

@@ -28,6 +28,11 @@ export const privacySections: readonly ShopSection[] = [
       'uses them to keep the contents of your cart between pages and to learn which pages are ' +
       'visited most. The app sets no cookies: your cart and saved items are kept only on your ' +
       'phone, and deleting the app deletes them.\n' +
+      'The orders you place from the app are kept on your phone too, for its My orders page: ' +
+      'each order’s number, date, items, total, your e-mail address and the status our shop ' +
+      'last gave it. While an online payment is under way, the app also keeps its order and ' +
+      'payment numbers until the payment is settled. Removing a finished order from My orders, ' +
+      'or deleting the app, deletes it from your phone.\n' +
       'You can disable cookies in your browser settings. If you do, you can still browse the ' +
       'website’s catalogue, but its cart will not be kept between pages.',
   },
