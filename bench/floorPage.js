@@ -4,6 +4,7 @@
 // same sandbox, with the same latency.
 const { sandboxSettings } = require('../scripts/sandboxSettings');
 const { themeColors } = require('../scripts/themeColors');
+const { shopCurrency } = require('../src/lib/currency');
 const {
   featuredCategories,
   homeStrips,
@@ -11,7 +12,7 @@ const {
   stripQuery,
 } = require('../src/lib/homeSections');
 
-/** @param {{categories: {title: string, testID: string, url: string}, strips: {title: string, testID: string, url: string}[]}} config */
+/** @param {{symbol: string, categories: {title: string, testID: string, url: string}, strips: {title: string, testID: string, url: string}[]}} config */
 function floorScript(config) {
   const el = (tag, className, text) => {
     const e = document.createElement(tag);
@@ -93,8 +94,9 @@ function floorScript(config) {
         img.src = p.images[0].src;
         pic.append(img, el('span', 'badge', `${Math.round(100 - (price / regular) * 100)}%`));
         card.append(pic, el('div', 'name', p.name), el('div', '', p.stock_status));
-        if (price < regular) card.append(el('div', 'regular', `$${p.regular_price}`));
-        card.append(el('div', 'price', `$${p.price}`));
+        if (price < regular)
+          card.append(el('div', 'regular', `${config.symbol}${p.regular_price}`));
+        card.append(el('div', 'price', `${config.symbol}${p.price}`));
         band.append(card);
       }
       stripSlots[i].replaceWith(band);
@@ -145,6 +147,8 @@ function floorHomeHtml(storeUrl) {
   const auth = `consumer_key=${s.STORE_CONSUMER_KEY}&consumer_secret=${s.STORE_CONSUMER_SECRET}`;
   // The sandbox settings name the deals tag (no lookup first) and no featured category ids.
   const config = {
+    // The shop's currency sign, as the app's cards write it.
+    symbol: shopCurrency.symbol,
     categories: {
       title: featuredCategories.title,
       testID: featuredCategories.testID,
