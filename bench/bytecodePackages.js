@@ -3,42 +3,19 @@
 // mapping's source file. What no mapping covers (headers, string tables) stays unattributed.
 const fs = require('node:fs');
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-/** @type {Record<string, number>} */
-const DIGIT = {};
-[...BASE64].forEach((c, i) => (DIGIT[c] = i));
+const { lineMappings, npmPackageOf } = require('./sourceMaps');
 
-/** Each mapping's generated column and source index (-1 for none), in order. */
+/** Each mapping's bytecode offset and source index (-1 for none), in order: the map is one line. */
 function mappings(text) {
-  const out = [];
-  let column = 0;
-  let source = 0;
-  for (const segment of text.split(/[,;]/)) {
-    if (!segment) continue;
-    const fields = [];
-    let shift = 0;
-    let value = 0;
-    for (const ch of segment) {
-      const d = DIGIT[ch];
-      value += (d & 31) << shift;
-      if (d & 32) shift += 5;
-      else {
-        fields.push(value & 1 ? -(value >> 1) : value >> 1);
-        value = 0;
-        shift = 0;
-      }
-    }
-    column += fields[0];
-    if (fields.length > 1) source += fields[1];
-    out.push([column, fields.length > 1 ? source : -1]);
-  }
-  return out.sort((a, b) => a[0] - b[0]);
+  return lineMappings(text)
+    .flat()
+    .sort((a, b) => a[0] - b[0]);
 }
 
 function packageOf(source) {
   if (source === undefined) return '(no source)';
-  const m = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
-  if (m) return m[1];
+  const npm = npmPackageOf(source);
+  if (npm) return npm;
   return /(^|\/)src\//.test(source) ? 'the app (src/)' : '(other files)';
 }
 

@@ -5,45 +5,12 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-/** @type {Record<string, number>} */
-const DIGIT = {};
-[...BASE64].forEach((c, i) => (DIGIT[c] = i));
-
-/** For each generated line, its mappings' [column, source index], in column order. */
-function lineMappings(mappings) {
-  const lines = [];
-  let source = 0;
-  for (const line of mappings.split(';')) {
-    const out = [];
-    let column = 0;
-    for (const segment of line ? line.split(',') : []) {
-      const fields = [];
-      let shift = 0;
-      let value = 0;
-      for (const ch of segment) {
-        const d = DIGIT[ch];
-        value += (d & 31) << shift;
-        if (d & 32) shift += 5;
-        else {
-          fields.push(value & 1 ? -(value >> 1) : value >> 1);
-          value = 0;
-          shift = 0;
-        }
-      }
-      column += fields[0];
-      if (fields.length > 1) source += fields[1];
-      out.push([column, fields.length > 1 ? source : -1]);
-    }
-    lines.push(out);
-  }
-  return lines;
-}
+const { lineMappings, npmPackageOf } = require('./sourceMaps');
 
 function packageOf(source, appFiles) {
   if (source === undefined) return '(script without a source)';
-  const m = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
-  if (m) return m[1];
+  const npm = npmPackageOf(source);
+  if (npm) return npm;
   const app = /(?:^|\/)src\/(([^/]+).*)$/.exec(source);
   if (!app) return '(other files)';
   return appFiles ? `src/${app[1]}` : `the app: src/${app[2]}`;
