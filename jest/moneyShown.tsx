@@ -6,7 +6,7 @@ import { promises as fs } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { act, screen, within, type RenderAPI } from '@testing-library/react-native';
+import { screen, within, type RenderAPI } from '@testing-library/react-native';
 import React from 'react';
 
 import { createOrder } from '../src/api/checkout_api';
@@ -21,7 +21,13 @@ import { MyOrdersScreen } from '../src/screens/MyOrders/MyOrdersScreen';
 import { ProductScreen } from '../src/screens/ProductsScreen/ProductScreen';
 import { pendingOnlineOrder } from './fixtures/pendingOnlineOrder';
 import { type SandboxStore } from './fixtures/sandboxShop';
-import { freshDocuments, renderPage, spyOnDebugLog, writeListFile } from './pageHarness';
+import {
+  freshDocuments,
+  renderPage,
+  spyOnDebugLog,
+  untilHolds,
+  writeListFile,
+} from './pageHarness';
 import { useSandboxSettings } from './testSettings';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- plain CommonJS sandbox */
@@ -61,20 +67,13 @@ function drawnTexts(): string[] {
 
 const withSign = (texts: readonly string[]) => texts.filter((t) => t.includes(shopCurrency.symbol));
 
-async function until(done: () => boolean): Promise<void> {
-  for (let waited = 0; waited < 5000 && !done(); waited += 50) {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-  }
-  if (!done()) throw new Error('The page did not finish loading');
-}
-
 async function drawnOnce(
   page: React.ReactElement,
   ready: () => boolean,
   alsoRead?: () => void,
 ): Promise<string[]> {
   const view: RenderAPI = renderPage(page);
-  await until(ready);
+  await untilHolds(ready);
   alsoRead?.();
   const texts = drawnTexts();
   view.unmount();

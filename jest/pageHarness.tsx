@@ -3,7 +3,7 @@ import { promises as fs } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -56,4 +56,15 @@ export async function writeListFile(
   const text =
     typeof content === 'string' ? content : JSON.stringify(content.map((r) => r.toJson()));
   await fs.writeFile(path.join(dir, name), text, 'utf8');
+}
+
+/**
+ * Lets the page's file and network work run, 50 ms at a time, until `done` holds; fails the test
+ * when it still does not after `ms` (waitFor's polling starves that work).
+ */
+export async function untilHolds(done: () => boolean, ms = 5000): Promise<void> {
+  for (let waited = 0; waited < ms && !done(); waited += 50) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  }
+  expect(done()).toBe(true);
 }

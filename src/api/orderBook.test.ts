@@ -3,8 +3,7 @@ import http from 'node:http';
 import * as path from 'node:path';
 
 import { listenOnLoopback } from '../../jest/fixtures/loopback';
-import { startSandboxShop, type SandboxShop } from '../../jest/fixtures/sandboxShop';
-import { freshDocuments, spyOnDebugLog } from '../../jest/pageHarness';
+import { sandboxShopPerTest } from '../../jest/fixtures/sandboxShopPerTest';
 import { useSandboxSettings } from '../../jest/testSettings';
 import { isFinalStatus, orderStatuses, statusWords } from '../lib/orderStatuses';
 import type { BookedOrder } from '../models/bookedOrder';
@@ -20,25 +19,10 @@ import {
 } from './orderStatus';
 import { paymentRecords } from './paymentRecords';
 
-let shop: SandboxShop;
-let dir: string;
-let log: ReturnType<typeof spyOnDebugLog>;
-
-beforeAll(async () => {
-  shop = await startSandboxShop();
-});
-afterAll(() => shop.close());
-beforeEach(async () => {
-  useSandboxSettings({ store: shop.store.port, stripe: shop.stripe.port });
+const env = sandboxShopPerTest('orders-', (shop) => {
   forgetStoreRoutes();
   shop.store.clearFaults();
   (shop.store as unknown as { setStoreApiOrders(on: boolean): void }).setStoreApiOrders(true);
-  dir = await freshDocuments('orders-');
-  log = spyOnDebugLog();
-});
-afterEach(async () => {
-  log.restore();
-  await fs.rm(dir, { recursive: true, force: true });
 });
 
 const EMAIL = 'ada@example.test';
@@ -59,7 +43,7 @@ async function shopSets(id: number, status: string): Promise<void> {
   const keys = require('../../scripts/sandboxSettings').sandboxSettings();
   const [k, s] = [keys.STORE_CONSUMER_KEY, keys.STORE_CONSUMER_SECRET];
   const res = await fetch(
-    `${shop.store.url}/wp-json/wc/v3/orders/${id}?consumer_key=${k}&consumer_secret=${s}`,
+    `${env.shop.store.url}/wp-json/wc/v3/orders/${id}?consumer_key=${k}&consumer_secret=${s}`,
     {
       method: 'PUT',
       headers: { 'content-type': 'application/json' },
@@ -69,14 +53,15 @@ async function shopSets(id: number, status: string): Promise<void> {
   expect(res.status).toBe(200);
 }
 
-const orderReads = () => shop.since.requests('GET').filter((r) => /\/order(s)?\/\d+/.test(r.path));
+const orderReads = () =>
+  env.shop.since.requests('GET').filter((r) => /\/order(s)?\/\d+/.test(r.path));
 
 describe('the order book', () => {
   it.each(['cod', 'online'] as const)(
     'keeps a %s order as the store answered its creation, lines and totals untouched',
     async (method) => {
       const created = await createOrder(orderBody(method, 101, 3));
-      const [kept] = shop.store.orders().filter((o) => o.id === created.id);
+      const [kept] = env.shop.store.orders().filter((o) => o.id === created.id);
       const answer = kept!.answer as unknown as Record<string, any>;
       const [entry] = await orderBook.list();
       expect(entry).toEqual({
@@ -98,8 +83,10 @@ describe('the order book', () => {
         status_read_at: expect.any(String),
       });
       // Written whole in one step: one JSON list, no temporary file beside it.
-      expect(await fs.readdir(dir)).toEqual(['orders.json']);
-      expect(JSON.parse(await fs.readFile(path.join(dir, 'orders.json'), 'utf8'))).toEqual([entry]);
+      expect(await fs.readdir(env.dir)).toEqual(['orders.json']);
+      expect(JSON.parse(await fs.readFile(path.join(env.dir, 'orders.json'), 'utf8'))).toEqual([
+        entry,
+      ]);
     },
   );
 
@@ -125,15 +112,15 @@ describe('the order book', () => {
     ['an entry without its number', '[{"id":1,"lines":[],"total":"1.00"}]'],
     ['a folder', null],
   ])('a file holding %s is set aside and never blocks checkout', async (_, text) => {
-    const file = path.join(dir, 'orders.json');
+    const file = path.join(env.dir, 'orders.json');
     if (text === null) await fs.mkdir(file);
     else await fs.writeFile(file, text);
     const created = await createOrder(orderBody('cod'));
     expect(created.id).toBeGreaterThan(0);
     expect((await orderBook.list()).map((e) => e.id)).toEqual([created.id]);
-    const asides = (await fs.readdir(dir)).filter((f) => f.startsWith('orders.json.damaged-'));
+    const asides = (await fs.readdir(env.dir)).filter((f) => f.startsWith('orders.json.damaged-'));
     expect(asides).toHaveLength(1);
-    if (text !== null) expect(await fs.readFile(path.join(dir, asides[0]!), 'utf8')).toBe(text);
+    if (text !== null) expect(await fs.readFile(path.join(env.dir, asides[0]!), 'utf8')).toBe(text);
   });
 
   it('lists newest first, by the store time and then the id', () => {
@@ -199,7 +186,7 @@ describe('status words', () => {
 describe('refreshing the book', () => {
   it('reads through the Store API without keys, and says what the shop changed', async () => {
     const order = await createOrder(orderBody('cod'));
-    shop.since.markNow();
+    env.shop.since.markNow();
     await shopSets(order.id, 'completed');
     const report = await refreshOrders();
     expect(report.failed).toEqual([]);
@@ -213,7 +200,7 @@ describe('refreshing the book', () => {
       `key=${encodeURIComponent(order.orderKey!)}&billing_email=${encodeURIComponent(EMAIL)}`,
     );
     // Completed is final: the store is not asked again.
-    shop.since.markNow();
+    env.shop.since.markNow();
     expect(await refreshOrders()).toEqual({ changed: [], failed: [] });
     expect(orderReads()).toEqual([]);
   });
@@ -232,8 +219,10 @@ describe('refreshing the book', () => {
   it('falls back to the REST route with the key only when the store has no Store API order route', async () => {
     const order = await createOrder(orderBody('cod'));
     await shopSets(order.id, 'on-hold');
-    (shop.store as unknown as { setStoreApiOrders(on: boolean): void }).setStoreApiOrders(false);
-    shop.since.markNow();
+    (env.shop.store as unknown as { setStoreApiOrders(on: boolean): void }).setStoreApiOrders(
+      false,
+    );
+    env.shop.since.markNow();
     const [entry] = await orderBook.list();
     expect(await readOrderStatus(entry!)).toEqual({ status: 'on-hold', route: 'rest' });
     expect(await readOrderStatus(entry!)).toEqual({ status: 'on-hold', route: 'rest' });
@@ -253,9 +242,9 @@ describe('refreshing the book', () => {
     async (_, wrong, status) => {
       const order = await createOrder(orderBody('cod'));
       const [entry] = await orderBook.list();
-      const file = path.join(dir, 'orders.json');
+      const file = path.join(env.dir, 'orders.json');
       await fs.writeFile(file, JSON.stringify([{ ...entry, ...wrong }]));
-      shop.since.markNow();
+      env.shop.since.markNow();
       await expect(readOrderStatus({ ...entry!, ...wrong })).rejects.toThrow(
         `the store answered ${status}`,
       );
@@ -273,8 +262,8 @@ describe('refreshing the book', () => {
   ])('%s keeps the last known state and when it was read', async (_, fault) => {
     const order = await createOrder(orderBody('online'));
     const [before] = await orderBook.list();
-    shop.store.setFault('storeApi', fault);
-    shop.since.markNow();
+    env.shop.store.setFault('storeApi', fault);
+    env.shop.since.markNow();
     expect(await refreshOrders()).toEqual({ changed: [], failed: [order.id] });
     expect(await orderBook.list()).toEqual([before]);
     expect(orderReads().some((r) => r.path.startsWith('/wp-json/wc/v3/'))).toBe(false);
@@ -320,7 +309,7 @@ describe('refresh rules', () => {
       status,
       status_read_at: '2027-01-01T00:00:00.000Z',
     }));
-    await fs.writeFile(path.join(dir, 'orders.json'), JSON.stringify(book));
+    await fs.writeFile(path.join(env.dir, 'orders.json'), JSON.stringify(book));
     const report = await refreshOrders();
     expect(asked.sort((a, b) => a - b)).toEqual([1, 3, 5, 8, 9, 10]);
     expect(most).toBe(REFRESH_AT_ONCE);

@@ -1,11 +1,8 @@
-import { promises as fs } from 'node:fs';
-
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { startSandboxShop, type SandboxShop } from '../../jest/fixtures/sandboxShop';
-import { freshDocuments, renderPage, spyOnDebugLog } from '../../jest/pageHarness';
-import { useSandboxSettings } from '../../jest/testSettings';
+import { sandboxShopPerTest } from '../../jest/fixtures/sandboxShopPerTest';
+import { renderPage, untilHolds } from '../../jest/pageHarness';
 import type { Pages } from '../lib/pages';
 import { dropMillis } from '../widgets/bottomNav/tabs';
 import { orderTexts } from './MyOrders/orderTexts';
@@ -26,31 +23,7 @@ const frameOf: Record<PageId, string> = {
   myOrders: 'MyOrdersScreen',
 };
 
-let shop: SandboxShop;
-let dir: string;
-let log: ReturnType<typeof spyOnDebugLog>;
-
-beforeAll(async () => {
-  shop = await startSandboxShop();
-});
-afterAll(() => shop.close());
-beforeEach(async () => {
-  useSandboxSettings({ store: shop.store.port, stripe: shop.stripe.port });
-  dir = await freshDocuments('page-table-');
-  log = spyOnDebugLog();
-});
-afterEach(async () => {
-  log.restore();
-  await fs.rm(dir, { recursive: true, force: true });
-});
-
-/** Lets the page's file and network work run until `done` holds. */
-async function until(done: () => boolean, ms = 8000): Promise<void> {
-  for (let waited = 0; waited < ms && !done(); waited += 50) {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-  }
-  expect(done()).toBe(true);
-}
+sandboxShopPerTest('page-table-');
 
 const shown = (testID: string) => screen.queryByTestId(testID) !== null;
 const firstOf = (pattern: RegExp) => screen.queryAllByTestId(pattern)[0]?.props.testID as string;
@@ -78,15 +51,15 @@ describe('the page table', () => {
 
     // Home, a product into the cart, and on to paying on delivery.
     const walk = renderPage(noting.home(), noting);
-    await until(() => firstOf(/^product-card-/) !== undefined);
+    await untilHolds(() => firstOf(/^product-card-/) !== undefined);
     tap(firstOf(/^product-card-/), 'product');
-    await until(
+    await untilHolds(
       () => screen.getByTestId('cart-button').props.accessibilityState?.disabled !== true,
     );
     fireEvent.press(screen.getByTestId('cart-button'));
-    await until(() => screen.queryByText('Remove from cart') !== null);
+    await untilHolds(() => screen.queryByText('Remove from cart') !== null);
     tap('cart-fab', 'cart');
-    await until(() => shown('checkout-button'));
+    await untilHolds(() => shown('checkout-button'));
     tap('checkout-button', 'paymentChoice');
     tap('payment-card-cod', 'cashOnDeliveryCheckout');
     walk.unmount();
@@ -100,7 +73,7 @@ describe('the page table', () => {
     renderPage(pageTable.settings.open(), noting);
     await tabSettles();
     tap('tab-categories', 'categories');
-    await until(() => firstOf(/^category-card-/) !== undefined);
+    await untilHolds(() => firstOf(/^category-card-/) !== undefined);
     tap(firstOf(/^category-card-/), 'productsOfCategory');
     await tabSettles();
     tap('tab-saved', 'saved');
@@ -108,7 +81,7 @@ describe('the page table', () => {
     tap('tab-home', 'home');
     tap('settings-button', 'settings');
     tap('settings-orders', 'myOrders');
-    await until(() => screen.queryByText(orderTexts.empty) !== null);
+    await untilHolds(() => screen.queryByText(orderTexts.empty) !== null);
 
     expect([...opened].sort()).toEqual(Object.keys(pageTable).sort());
   });

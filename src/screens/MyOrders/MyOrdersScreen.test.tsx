@@ -1,14 +1,13 @@
 import { promises as fs } from 'node:fs';
 import * as path from 'node:path';
 
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { paymentLeftOpen } from '../../../jest/fixtures/paymentLeftOpen';
 import { pendingOnlineOrder } from '../../../jest/fixtures/pendingOnlineOrder';
-import { startSandboxShop, type SandboxShop } from '../../../jest/fixtures/sandboxShop';
-import { freshDocuments, renderPage, spyOnDebugLog } from '../../../jest/pageHarness';
-import { useSandboxSettings } from '../../../jest/testSettings';
+import { sandboxShopPerTest } from '../../../jest/fixtures/sandboxShopPerTest';
+import { renderPage, untilHolds } from '../../../jest/pageHarness';
 import { createOrder } from '../../api/checkout_api';
 import { orderBook } from '../../api/orderBook';
 import { forgetStoreRoutes } from '../../api/orderStatus';
@@ -19,24 +18,9 @@ import { orderTexts } from './orderTexts';
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- plain CommonJS tooling
 const keys = require('../../../scripts/sandboxSettings').sandboxSettings();
 
-let shop: SandboxShop;
-let dir: string;
-let log: ReturnType<typeof spyOnDebugLog>;
-
-beforeAll(async () => {
-  shop = await startSandboxShop();
-});
-afterAll(() => shop.close());
-beforeEach(async () => {
-  useSandboxSettings({ store: shop.store.port, stripe: shop.stripe.port });
+const env = sandboxShopPerTest('my-orders-', (shop) => {
   forgetStoreRoutes();
   shop.store.clearFaults();
-  dir = await freshDocuments('my-orders-');
-  log = spyOnDebugLog();
-});
-afterEach(async () => {
-  log.restore();
-  await fs.rm(dir, { recursive: true, force: true });
 });
 
 const codOrder = (productId: number, quantity: number) => ({
@@ -48,7 +32,7 @@ const codOrder = (productId: number, quantity: number) => ({
 
 async function shopSets(id: number, status: string): Promise<void> {
   const query = `consumer_key=${keys.STORE_CONSUMER_KEY}&consumer_secret=${keys.STORE_CONSUMER_SECRET}`;
-  const res = await fetch(`${shop.store.url}/wp-json/wc/v3/orders/${id}?${query}`, {
+  const res = await fetch(`${env.shop.store.url}/wp-json/wc/v3/orders/${id}?${query}`, {
     method: 'PUT',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ status }),
@@ -56,15 +40,7 @@ async function shopSets(id: number, status: string): Promise<void> {
   expect(res.status).toBe(200);
 }
 
-/** Lets the page's file and network work run until `done` holds (waitFor's polling starves it). */
-async function until(done: () => boolean, ms = 5000): Promise<void> {
-  for (let waited = 0; waited < ms && !done(); waited += 50) {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-  }
-  expect(done()).toBe(true);
-}
-
-const refreshed = () => until(() => screen.queryByTestId('orders-refreshing') === null);
+const refreshed = () => untilHolds(() => screen.queryByTestId('orders-refreshing') === null);
 
 describe('MyOrdersScreen', () => {
   it('is reached from the settings menu, and an empty book says so', async () => {
@@ -94,13 +70,13 @@ describe('MyOrdersScreen', () => {
     // Only a final order may be removed.
     expect(screen.queryByTestId(`remove-order-${newer.id}`)).toBeNull();
     fireEvent.press(screen.getByTestId(`remove-order-${older.id}`));
-    await until(() => screen.queryByTestId(`order-${older.id}`) === null);
+    await untilHolds(() => screen.queryByTestId(`order-${older.id}`) === null);
     expect((await orderBook.list()).map((e) => e.id)).toEqual([newer.id]);
   });
 
   it('keeps the last known state when the shop cannot be reached, and says when it was read', async () => {
     const order = await createOrder(codOrder(103, 1));
-    shop.store.setFault('*', { status: 503, body: 'down' });
+    env.shop.store.setFault('*', { status: 503, body: 'down' });
     renderPage(<MyOrdersScreen />);
     await screen.findByTestId(`order-${order.id}`);
     await refreshed();
@@ -117,19 +93,21 @@ describe('MyOrdersScreen', () => {
     expect(screen.getByTestId(`order-status-${order.id}`).props.children).toBe('Awaiting payment');
     fireEvent.press(screen.getByTestId('cancel-payment'));
     // The cancelled order shows its new state at once, with no toast of news from the shop.
-    await until(
+    await untilHolds(
       () => screen.getByTestId(`order-status-${order.id}`).props.children === 'Cancelled',
     );
     // The choice goes once the payment is settled, just after the store has the cancel.
-    await until(() => screen.queryByTestId(`unfinished-payment-${order.id}`) === null);
+    await untilHolds(() => screen.queryByTestId(`unfinished-payment-${order.id}`) === null);
     await refreshed();
     expect(screen.queryByText(/is now:/)).toBeNull();
   });
 
   it('a damaged book is set aside and the page shows the empty state', async () => {
-    await fs.writeFile(path.join(dir, 'orders.json'), '{"not":"a list"}');
+    await fs.writeFile(path.join(env.dir, 'orders.json'), '{"not":"a list"}');
     renderPage(<MyOrdersScreen />);
     expect(await screen.findByText(orderTexts.empty)).toBeTruthy();
-    expect((await fs.readdir(dir)).some((f) => f.startsWith('orders.json.damaged-'))).toBe(true);
+    expect((await fs.readdir(env.dir)).some((f) => f.startsWith('orders.json.damaged-'))).toBe(
+      true,
+    );
   });
 });
