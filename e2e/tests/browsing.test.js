@@ -2,6 +2,7 @@ const assert = require('node:assert/strict');
 
 const { appModule } = require('../../scripts/checkStore/appModules');
 const { homeStrips, featuredCategories, stripQuery } = require('../../src/lib/homeSections');
+const { TAB_ANIMATION_MS } = require('../flows');
 const { appTest, run, store } = require('../harness');
 
 // The settings menu's own table, read through the loader of the app's TypeScript modules.
@@ -290,3 +291,24 @@ async function eventuallyIds(app, prefix) {
   await app.page.locator(`[data-testid^="${prefix}"]`).first().waitFor({ timeout: 15000 });
   return app.idsWithPrefix(prefix);
 }
+
+appTest(
+  'a page whose script file cannot be fetched shows the error page, and opens once the network is back',
+  async (app) => {
+    let offline = true;
+    await app.context.route('**/_expo/static/js/web/CartScreen-*.js', (route) =>
+      offline ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await app.start();
+    await app.page.waitForTimeout(TAB_ANIMATION_MS);
+    await app.tap('tab-cart');
+    await app.visible('page-error');
+    await app.text('Your cart and saved items are safe.');
+    offline = false;
+    await app.tap('page-error-home');
+    await app.visible('HomeScreen');
+    await app.page.waitForTimeout(TAB_ANIMATION_MS);
+    await app.tap('tab-cart');
+    await app.visible('CartScreen');
+  },
+);

@@ -3,7 +3,7 @@ const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
 
-const { BUYER_FORM, fillCart, priceableProducts, toastSettled } = require('../flows');
+const { BUYER_FORM, fillCart, priceableProducts, toastSettled, toFilledForm } = require('../flows');
 const { appTest, eventually, run, store, stripe } = require('../harness');
 
 // What the buyer types, and what the form keeps: the post code lets in only the digits.
@@ -486,3 +486,25 @@ function recordTaps(app, entry) {
   };
   fs.writeFileSync(path.join(dir, 'browser-taps.json'), JSON.stringify(summary, null, 2) + '\n');
 }
+
+appTest(
+  'with the toast host’s script file lost at the start, the order’s message still shows once it loads',
+  async (app) => {
+    const [product] = await priceableProducts(1);
+    let offline = true;
+    let refused = 0;
+    await app.context.route('**/_expo/static/js/web/ToastHost-*.js', (route) => {
+      if (!offline) return route.continue();
+      refused += 1;
+      return route.abort('internetdisconnected');
+    });
+    await app.start();
+    await eventually(async () => (refused > 0 ? true : undefined));
+    offline = false;
+    await toFilledForm(app, product, 'cod', 1);
+    await app.tap('pay-button');
+    // The host is drawn again a few seconds after its load failed; the message waited for it.
+    await app.text('Order is successfully placed', 20000);
+    assert.ok(refused >= 1);
+  },
+);
