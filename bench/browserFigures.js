@@ -7,6 +7,7 @@ const { filledHomeTestIds } = require('../src/lib/homeSections');
 const { executedBytes } = require('./coverage');
 const { storeAnswerText, storeProduct, listFileText } = require('./fixtures');
 const { floorHomeHtml } = require('./floorPage');
+const { inPage, untilInPage, attachSession } = require('./inPage');
 const { DESCRIPTION_END, probeScript } = require('./pageProbe');
 const { median } = require('./stats');
 
@@ -30,19 +31,24 @@ async function newPage(browser, { cpu = 1 } = {}) {
   await context.addInitScript(probeScript);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  attachSession(page, cdp);
   if (cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   const errors = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   return { context, page, cdp, errors };
 }
 
-async function marks(page, names, timeout = 60000) {
-  await page.waitForFunction(
-    (list) => list.every((n) => /** @type {any} */ (window).__bench.marks[n] !== undefined),
+/** The probe's record once it holds all the named moments. */
+function marks(page, names, timeout = 60000) {
+  return untilInPage(
+    page,
+    (list) => {
+      const b = /** @type {any} */ (window).__bench;
+      return b && list.every((n) => b.marks[n] !== undefined) && b;
+    },
     names,
-    { timeout, polling: 50 },
+    { timeout },
   );
-  return page.evaluate(() => /** @type {any} */ (window).__bench);
 }
 
 function tasksBetween(bench, from, to) {
@@ -129,11 +135,10 @@ async function productRun(browser, { webUrl, storeUrl, cpu, cartCount = 200 }) {
     }, cart);
     await page.goto(webUrl + '/');
     await marks(page, ['homeShown', 'filled']);
-    const card = page.getByTestId(`product-card-${BIG_ID}`).first();
-    await card.scrollIntoViewIfNeeded();
-    await card.click();
+    await tapTestId(page, `product-card-${BIG_ID}`);
     // Checked every frame on the page's clock: the moment both buttons can be tapped.
-    const usable = await page.waitForFunction(
+    const usableAt = await untilInPage(
+      page,
       () => {
         const ok = ['cart-button', 'wishlist-button'].every((id) => {
           const b = document.querySelector(`[data-testid="${id}"]`);
@@ -142,14 +147,13 @@ async function productRun(browser, { webUrl, storeUrl, cpu, cartCount = 200 }) {
         return ok && performance.now();
       },
       null,
-      { timeout: 60000, polling: 'raf' },
+      { timeout: 60000, everyFrame: true },
     );
-    const usableAt = await usable.jsonValue();
     // The window runs until the description is drawn to its end, and a second after it.
     const drawn = await marks(page, ['descriptionDrawn']);
     const describedAt = drawn.marks.descriptionDrawn;
     await page.waitForTimeout(1000);
-    const bench = await page.evaluate(() => /** @type {any} */ (window).__bench);
+    const bench = await inPage(page, () => /** @type {any} */ (window).__bench);
     const to = describedAt + 1000;
     // From the moment the page got the tap: the test driver's own steps before it do not count.
     const from = bench.marks.tapAt;
@@ -310,7 +314,8 @@ async function splashRun(
     await cdp.send('Debugger.resume');
     const bench = await marks(page, [until], 30000);
     // Scripts fetched before the moment: the ones the first page cannot start without.
-    const scripts = await page.evaluate(
+    const scripts = await inPage(
+      page,
       (before) =>
         performance
           .getEntriesByType('resource')
@@ -476,20 +481,24 @@ async function heapUsed(cdp) {
   return usedSize;
 }
 
-async function homeFilled(page) {
-  await page.waitForFunction(
+function homeFilled(page) {
+  return untilInPage(
+    page,
     (ids) => ids.every((id) => document.querySelector(`[data-testid="${id}"]`)),
     DONE,
-    { timeout: 60000, polling: 50 },
+    { timeout: 60000 },
   );
 }
 
 /** Waits until an element with the test id is in the page, checked in the page itself. */
 function testIdShown(page, testId, timeout = 30000) {
-  return page.waitForFunction(
+  return untilInPage(
+    page,
     (id) => document.querySelector(`[data-testid="${id}"]`) !== null,
     testId,
-    { timeout, polling: 50 },
+    {
+      timeout,
+    },
   );
 }
 
@@ -500,13 +509,17 @@ function testIdShown(page, testId, timeout = 30000) {
  * would count as the app's.
  */
 async function tapTestId(page, testId) {
-  const box = await page.evaluate((id) => {
-    const el = document.querySelector(`[data-testid="${id}"]`);
-    if (!el) return null;
-    el.scrollIntoView({ block: 'center', inline: 'center' });
-    const r = el.getBoundingClientRect();
-    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-  }, testId);
+  const box = await inPage(
+    page,
+    (id) => {
+      const el = document.querySelector(`[data-testid="${id}"]`);
+      if (!el) return null;
+      el.scrollIntoView({ block: 'center', inline: 'center' });
+      const r = el.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    },
+    testId,
+  );
   if (!box) throw new Error(`nothing with the test id ${testId} to tap`);
   await page.mouse.click(box.x, box.y);
 }
@@ -522,7 +535,8 @@ async function memoryRun(browser, { webUrl, products = 30, categories = 10 }) {
     await page.waitForTimeout(500);
     const first = await heapUsed(cdp);
     const ids = (prefix) =>
-      page.evaluate(
+      inPage(
+        page,
         (p) => [
           ...new Set(
             [...document.querySelectorAll(`[data-testid^="${p}"]`)].map((e) =>
@@ -538,18 +552,17 @@ async function memoryRun(browser, { webUrl, products = 30, categories = 10 }) {
       await tapTestId(page, testId);
       await testIdShown(page, screen);
       if (screen === 'ProductScreen') {
-        await page.waitForFunction(() => {
+        await untilInPage(page, () => {
           const b = document.querySelector('[data-testid="cart-button"]');
           return b && b.getAttribute('aria-disabled') !== 'true';
         });
       } else {
-        await page.waitForFunction(
+        await untilInPage(
+          page,
           () =>
             document.querySelector(
               '[data-testid="category-products"], [data-testid="category-products-failed"]',
             ) !== null,
-          null,
-          { timeout: 30000, polling: 50 },
         );
       }
       await tapTestId(page, 'tab-home');
