@@ -1,18 +1,13 @@
-import React, { type ComponentProps } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, inactiveOpacity, pressedOpacity, radius, shadows, spacing } from '../theme';
-import MaterialIcons from './icons/MaterialIcons';
-
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+import { colors, inactiveOpacity, pressedOpacity, radius, spacing } from '../theme';
 
 type Look =
   /** The accent button of a page's main action. */
   | { preset?: 'filled'; text: string }
   /** A lesser choice beside a filled one. */
-  | { preset: 'outlined'; text: string }
-  /** A round icon button floating over the page; its label is what screen readers say. */
-  | { preset: 'floating'; icon: IconName; iconSize?: number; accessibilityLabel: string };
+  | { preset: 'outlined'; text: string };
 
 type Props = Look & {
   onPress: () => void;
@@ -26,7 +21,10 @@ type Props = Look & {
   style?: StyleProp<ViewStyle>;
 };
 
-/** The app's button. */
+/**
+ * The app's button with a text. The round icon button is `IconButton`: the icon font's code
+ * stays out of what the app needs before its first page (the error page draws this one).
+ */
 export function Button(props: Props) {
   const { onPress, testID, accessibilityLabel, compact = false, disabled = false, style } = props;
   const preset = props.preset ?? 'filled';
@@ -39,7 +37,7 @@ export function Button(props: Props) {
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [
-        preset !== 'floating' && styles.textButton,
+        styles.textButton,
         styles[preset],
         compact && styles.compact,
         disabled && styles.disabled,
@@ -47,18 +45,10 @@ export function Button(props: Props) {
         style,
       ]}
     >
-      {props.preset === 'floating' ? (
-        <MaterialIcons name={props.icon} size={props.iconSize ?? 25} color={colors.onAccent} />
-      ) : (
-        <Text style={[styles.text, props.preset === 'outlined' && styles.outlinedText]}>
-          {props.text}
-        </Text>
-      )}
+      <Text style={[styles.text, preset === 'outlined' && styles.outlinedText]}>{props.text}</Text>
     </Pressable>
   );
 }
-
-const FLOATING = 56;
 
 const styles = StyleSheet.create({
   textButton: {
@@ -69,15 +59,6 @@ const styles = StyleSheet.create({
   },
   filled: { backgroundColor: colors.accent },
   outlined: { backgroundColor: colors.background, borderWidth: 1, borderColor: colors.accent },
-  floating: {
-    width: FLOATING,
-    height: FLOATING,
-    borderRadius: FLOATING / 2,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-    ...shadows.floating,
-  },
   compact: { minWidth: 48, paddingHorizontal: spacing.lg },
   disabled: { opacity: inactiveOpacity },
   pressed: { opacity: pressedOpacity },

@@ -6,7 +6,7 @@ import { useNavigation } from '../lib/navigation';
 import type { Pages } from '../lib/pages';
 import { colors, spacing } from '../theme';
 import { NavBar } from './bottomNav/NavBar';
-import { Button, type IconName } from './Button';
+import { IconButton, type IconName } from './IconButton';
 
 type Floating = {
   icon: IconName;
@@ -61,8 +61,7 @@ export function Page({ testID, tabIndex, floatingButton, children }: Props) {
       <View style={styles.body} role="main">
         {children}
         {floating ? (
-          <Button
-            preset="floating"
+          <IconButton
             icon={floating.icon}
             iconSize={floating.iconSize}
             accessibilityLabel={floating.label}
