@@ -7,6 +7,7 @@ const { filledHomeTestIds } = require('../src/lib/homeSections');
 const { executedBytes } = require('./coverage');
 const { storeAnswerText, storeProduct, listFileText } = require('./fixtures');
 const { floorHomeHtml } = require('./floorPage');
+const { heapKinds } = require('./heapKinds');
 const { inPage, untilInPage, attachSession } = require('./inPage');
 const { DESCRIPTION_END, probeScript } = require('./pageProbe');
 const { median } = require('./stats');
@@ -525,7 +526,7 @@ async function tapTestId(page, testId) {
 }
 
 /** Heap after 30 product pages and 10 category pages, over the heap after the first home page. */
-async function memoryRun(browser, { webUrl, products = 30, categories = 10 }) {
+async function memoryRun(browser, { webUrl, products = 30, categories = 10, kinds = false }) {
   const { context, page, cdp } = await newPage(browser);
   try {
     await cdp.send('HeapProfiler.enable');
@@ -534,6 +535,7 @@ async function memoryRun(browser, { webUrl, products = 30, categories = 10 }) {
     await homeFilled(page);
     await page.waitForTimeout(500);
     const first = await heapUsed(cdp);
+    const firstKinds = kinds ? await heapKinds(cdp) : undefined;
     const ids = (prefix) =>
       inPage(
         page,
@@ -575,7 +577,13 @@ async function memoryRun(browser, { webUrl, products = 30, categories = 10 }) {
       await visit(categoryIds[i % categoryIds.length], 'ProductByCategoryScreen');
     await page.waitForTimeout(500);
     const last = await heapUsed(cdp);
-    return { ratio: last / first, firstMB: first / 1048576, lastMB: last / 1048576 };
+    const lastKinds = kinds ? await heapKinds(cdp) : undefined;
+    return {
+      ratio: last / first,
+      firstMB: first / 1048576,
+      lastMB: last / 1048576,
+      kinds: firstKinds && lastKinds && { first: firstKinds, last: lastKinds },
+    };
   } finally {
     await context.close();
   }

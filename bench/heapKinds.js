@@ -1,0 +1,41 @@
+// What a heap snapshot holds, by V8's kind of object: compiled code (what the engine made of
+// the functions it ran, and makes faster as they run again) apart from the data the page keeps.
+
+/** Self bytes by node type of a heap snapshot taken through the page's DevTools session. */
+async function heapKinds(cdp) {
+  const chunks = [];
+  const onChunk = ({ chunk }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  return bytesByType(JSON.parse(chunks.join('')));
+}
+
+/** @param {{snapshot: {meta: {node_fields: string[], node_types: any[]}}, nodes: number[]}} snapshot */
+function bytesByType(snapshot) {
+  const { node_fields: fields, node_types: types } = snapshot.snapshot.meta;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const names = types[typeAt];
+  /** @type {Record<string, number>} */
+  const bytes = {};
+  const { nodes } = snapshot;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const type = names[nodes[i + typeAt]];
+    bytes[type] = (bytes[type] ?? 0) + nodes[i + sizeAt];
+  }
+  return bytes;
+}
+
+/** Compiled code, and everything else. */
+function codeAndData(bytes) {
+  const code = bytes.code ?? 0;
+  const all = Object.values(bytes).reduce((a, b) => a + b, 0);
+  return { code, data: all - code };
+}
+
+module.exports = { heapKinds, bytesByType, codeAndData };
