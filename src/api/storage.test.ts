@@ -74,13 +74,35 @@ describe('StorageHelper on a real directory', () => {
     expect(back?.name).toBe(name);
   });
 
-  it('writes the list as it was when asked, not as it is changed later', async () => {
-    const p = knife(1);
-    const written = StorageHelper.writeToFile('cart.json', [p]);
-    p.quantity = 99;
+  // The text is made only as the file is opened: what it is made from must be the list as asked.
+  it.each<[string, (list: WooCommerceProduct[]) => void]>([
+    ['its quantity', (list) => void (list[0]!.quantity = 99)],
+    ['its name', (list) => void (list[0]!.name = 'Changed')],
+    ["a picture's address", (list) => void (list[0]!.images[0]!.src = 'https://x.test/')],
+    [
+      'one picture more',
+      (list) =>
+        void list[0]!.images.push(new WooCommerceProductImage({ id: 1, src: '', name: '' })),
+    ],
+    ['one record more in the list', (list) => void list.push(knife(7))],
+  ])('writes the list as it was when asked, not with %s given later', async (_, change) => {
+    const list = [knife(1)];
+    const asked = JSON.stringify(list.map((p) => p.toJson()));
+    const written = StorageHelper.writeToFile('cart.json', list);
+    change(list);
     await written;
+    await expect(fs.readFile(cart(), 'utf8')).resolves.toBe(asked);
+  });
+
+  it('writes the list as it was when asked while an earlier write still runs', async () => {
+    const first = StorageHelper.writeToFile('cart.json', [knife(1)]);
+    const list = [knife(2)];
+    const second = StorageHelper.writeToFile('cart.json', list);
+    list[0]!.quantity = 99;
+    list[0]!.images[0]!.name = 'changed';
+    await Promise.all([first, second]);
     const [back] = await new StorageHelper().readFromFile('cart.json');
-    expect(back?.quantity).toBe(2);
+    expect(back).toEqual(knife(2));
   });
 
   it.each([

@@ -7,8 +7,9 @@ import { documents } from '../platform/documents';
 // Only plain names directly in the documents directory: no separators, no "..".
 const FILE_NAME = /^(?!\.{1,2}$)[A-Za-z0-9._-]+$/;
 
-// The order of every step on each file: writes, the reads that wait for them, set-asides.
-const serializerOf = fileSerializers();
+// The order of every step on each file: writes, the reads that wait for them, set-asides. A write
+// is given what makes its text: a write replaced by a later one before it ran never makes it.
+const serializerOf = fileSerializers<() => string>();
 
 // A platform's atomic write stands at most two files behind one name; more set-asides than that
 // for one read means the files are not moving.
@@ -122,8 +123,12 @@ export class StorageHelper {
 
   /** Replaces the file's whole content with the list; completes once the file holds it (or a later list). */
   static writeToFile(name: string, list: WooCommerceProduct[]): Promise<void> {
-    // Taken now: the records may change in place before the write runs.
-    return writeListFileText(name, () => JSON.stringify(list.map((product) => product.toJson())));
+    // Taken now: the records may change in place before the write runs. Their plain copies are
+    // turned into text only as the file is opened, so the two go on together.
+    return writeListFile(name, () => {
+      const records = list.map((product) => product.toJson());
+      return () => JSON.stringify(records);
+    });
   }
 }
 
@@ -169,11 +174,21 @@ export async function readListFileOrSetAside<T>(
  * holds it (or a later text).
  */
 export function writeListFileText(name: string, text: () => string): Promise<void> {
+  return writeListFile(name, () => {
+    const taken = text();
+    return () => taken;
+  });
+}
+
+/**
+ * Like `writeListFileText`; `take` runs now and gives what makes the text when the write runs
+ * (never, when a later write replaces it first).
+ */
+function writeListFile(name: string, take: () => () => string): Promise<void> {
   if (!FILE_NAME.test(name)) {
     return Promise.reject(new Error(`Not a plain file name: ${JSON.stringify(name)}`));
   }
-  const taken = text();
-  return serializerOf(name).write(taken, async (latest) => {
+  return serializerOf(name).write(take(), async (latest) => {
     const path = await StorageHelper._localFilePath(name);
     await clearHeldBack(name, path);
     await documents.writeTextAtomic(path, latest);

@@ -4,14 +4,15 @@
 
 type Waiter = { resolve: () => void; reject: (error: unknown) => void };
 
-export class FileSerializer {
+/** The steps on one file; `T` is what a write is given (its text, or what makes the text). */
+export class FileSerializer<T = string> {
   /**
    * True once what is at the name could be neither read nor set aside: it was read as empty, so
    * the next write must first move it aside rather than replace what it never read.
    */
   heldBack = false;
   private tail: Promise<void> = Promise.resolve();
-  private pending: { text: string; waiters: Waiter[] } | null = null;
+  private pending: { text: T; waiters: Waiter[] } | null = null;
   private draining = false;
   private lastWrite: Promise<void> = Promise.resolve();
 
@@ -31,7 +32,7 @@ export class FileSerializer {
   }
 
   /** Writes `text` by `perform` in turn; completes once the file holds it or a later text. */
-  write(text: string, perform: (text: string) => Promise<void>): Promise<void> {
+  write(text: T, perform: (text: T) => Promise<void>): Promise<void> {
     const written = new Promise<void>((resolve, reject) => {
       const waiters = this.pending?.waiters ?? [];
       waiters.push({ resolve, reject });
@@ -45,7 +46,7 @@ export class FileSerializer {
     return written;
   }
 
-  private async drain(perform: (text: string) => Promise<void>): Promise<void> {
+  private async drain(perform: (text: T) => Promise<void>): Promise<void> {
     this.draining = true;
     while (this.pending) {
       const { text, waiters } = this.pending;
@@ -62,12 +63,12 @@ export class FileSerializer {
 }
 
 /** One serialiser per file name, made when first asked for. */
-export function fileSerializers(): (name: string) => FileSerializer {
-  const byName = new Map<string, FileSerializer>();
+export function fileSerializers<T = string>(): (name: string) => FileSerializer<T> {
+  const byName = new Map<string, FileSerializer<T>>();
   return (name) => {
     let serializer = byName.get(name);
     if (!serializer) {
-      serializer = new FileSerializer();
+      serializer = new FileSerializer<T>();
       byName.set(name, serializer);
     }
     return serializer;

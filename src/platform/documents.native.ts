@@ -27,10 +27,11 @@ export const documents: DocumentsDirectory = {
   },
 
   async writeTextAtomic(path, text) {
+    const body = typeof text === 'string' ? text : text();
     const pending = new File(path + PENDING);
     if (pending.exists) await pending.move(new File(path), { overwrite: true });
     const temporary = new File(path + TEMPORARY);
-    temporary.write(text);
+    temporary.write(body);
     await temporary.move(new File(path + PENDING), { overwrite: true });
     await new File(path + PENDING).move(new File(path), { overwrite: true });
   },

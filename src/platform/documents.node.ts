@@ -41,10 +41,11 @@ export const documents: DocumentsDirectory = {
     }
   },
   async writeTextAtomic(path, text) {
+    const body = typeof text === 'string' ? text : text();
     const temporary = `${path}.${randomBytes(6).toString('hex')}.tmp`;
     const handle = await fs.open(temporary, 'w');
     try {
-      await handle.writeFile(text, 'utf8');
+      await handle.writeFile(body, 'utf8');
       await handle.sync();
     } finally {
       await handle.close();

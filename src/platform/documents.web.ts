@@ -7,6 +7,7 @@ type WritableFileHandle = FileSystemFileHandle & {
   createWritable?: () => Promise<{
     write(data: string | Blob): Promise<void>;
     close(): Promise<void>;
+    abort(): Promise<void>;
   }>;
 };
 
@@ -172,15 +173,25 @@ export const documents: DocumentsDirectory = {
 
   async writeTextAtomic(path, text) {
     const dir = await root();
+    const make = typeof text === 'string' ? () => text : text;
+    let body: string | undefined;
     await withFile(dir, nameOf(path), true, async (file) => {
       const handle = file as WritableFileHandle;
       if (typeof handle.createWritable !== 'function') {
         throw new Error('This browser cannot write files of its private file storage');
       }
       // A writable stream works on a swap copy that replaces the file only when closed, so a
-      // closed tab leaves the old content or the new.
-      const stream = await handle.createWritable();
-      await stream.write(text);
+      // closed tab leaves the old content or the new. The browser sets the copy up while the
+      // text is made.
+      const opening = handle.createWritable();
+      try {
+        body ??= make();
+      } catch (error) {
+        void opening.then((stream) => stream.abort()).catch(() => undefined);
+        throw error;
+      }
+      const stream = await opening;
+      await stream.write(body);
       await stream.close();
     });
   },
