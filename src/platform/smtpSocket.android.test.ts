@@ -236,6 +236,78 @@ describe('mail on Android, through the library and its Java', () => {
     expect(await upgrade).toBeInstanceOf(Error);
   });
 
+  // The library's JavaScript stops listening at a socket's close event: a write not reported by
+  // then never settles, and held the dialogue (the goodbye after the server's last reply) to its
+  // step limit.
+  it.each([
+    ['the app closes the connection', 'app'],
+    ['the server resets it', 'server'],
+  ])('settles every write when %s', async (_label, closer) => {
+    let accepted: (socket: net.Socket) => void = () => {};
+    const peerSocket = new Promise<net.Socket>((resolve) => {
+      accepted = resolve;
+    });
+    // A server that reads nothing: the writer blocks once the loopback buffers are full.
+    const server = net.createServer((socket) => {
+      socket.pause();
+      socket.on('error', () => {});
+      accepted(socket);
+    });
+    servers.push({
+      close: async () => {
+        // Paused, it would never see the client's end, and the server never close.
+        (await peerSocket).destroy();
+        await new Promise((r) => server.close(() => r(undefined)));
+      },
+    });
+    const port = await listenOnLoopback(server);
+    const events: string[] = [];
+    let onClose: () => void = () => {};
+    const closed = new Promise<void>((resolve) => {
+      onClose = () => {
+        events.push('close');
+        resolve();
+      };
+    });
+    const socket = await connectSmtpSocket({
+      host: '127.0.0.1',
+      port,
+      timeoutMs: 10000,
+      onData: () => {},
+      onClose,
+    });
+    const peer = await peerSocket;
+    // 8 MB, twice what the buffers hold: some writes go out, one blocks, the rest wait behind it.
+    const count = 32;
+    const chunk = new Uint8Array(256 * 1024);
+    for (let i = 0; i < count; i++) {
+      void socket.write(chunk).then(
+        () => events.push(`wrote ${i}`),
+        () => events.push(`failed ${i}`),
+      );
+    }
+    // Until the reports stop coming: the writer is stuck.
+    let seen = -1;
+    const until = Date.now() + 20000;
+    while (seen !== events.length) {
+      if (Date.now() > until) throw new Error('The writes never stopped reporting');
+      seen = events.length;
+      await sleep(500);
+    }
+    expect(seen).toBeLessThan(count);
+    if (closer === 'app') socket.close();
+    else peer.resetAndDestroy();
+    await closed;
+    // Time for reports that trail the close; the library's JavaScript no longer hears any.
+    await sleep(1000);
+    const reports = events.filter((e) => e !== 'close');
+    expect(reports.map((e) => Number(e.split(' ')[1]))).toEqual(
+      Array.from({ length: count }, (_, i) => i),
+    );
+    // None after the close can have gone out.
+    expect(reports.at(-1)).toBe(`failed ${count - 1}`);
+  });
+
   // Names as a mail host's setting may hold them; this machine resolves none of them, so the
   // library's own upgrade is dialled to the address and given the name.
   it.each([
