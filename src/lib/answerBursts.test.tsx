@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React, { useLayoutEffect } from 'react';
 import { Text } from 'react-native';
 
@@ -7,11 +7,12 @@ import { usePending } from './usePending';
 const after = <T,>(ms: number, value: T) =>
   new Promise<T>((resolve) => setTimeout(() => resolve(value), ms));
 
-type Props = { first: number; second: number; shown: string[] };
+type Start = () => Promise<string>;
+type Props = { first: Start; second: Start; shown: string[] };
 
 function Two({ first, second, shown }: Props) {
-  const a = usePending(() => after(first, 'a'), []);
-  const b = usePending(() => after(second, 'b'), []);
+  const a = usePending(first, []);
+  const b = usePending(second, []);
   const text = `${a.state} ${b.state}`;
   // Once per commit of the page.
   useLayoutEffect(() => {
@@ -23,7 +24,7 @@ function Two({ first, second, shown }: Props) {
 /** The texts the page committed, in order. */
 function commits(first: number, second: number) {
   const shown: string[] = [];
-  render(<Two first={first} second={second} shown={shown} />);
+  render(<Two first={() => after(first, 'a')} second={() => after(second, 'b')} shown={shown} />);
   return shown;
 }
 
@@ -52,5 +53,59 @@ describe('answers to requests sent together', () => {
       timeout: 2000,
     });
     expect(shown.filter((t) => t !== 'pending pending')).toEqual(['done pending', 'done done']);
+  });
+});
+
+function deferred() {
+  let resolve: (value: string) => void = () => undefined;
+  const promise = new Promise<string>((r) => (resolve = r));
+  return { start: () => promise, resolve };
+}
+
+/** One request on a page of its own. */
+function One({ start, testID }: { start: Start; testID: string }) {
+  const a = usePending(start, []);
+  return <Text testID={testID}>{a.state}</Text>;
+}
+
+describe('answers awaited together', () => {
+  // No frame and no timer comes unless the test moves the clock.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['the last awaited answer is drawn at once', ['a', 'b'], 'done done'],
+    ['an answer while another is awaited waits for the next frame', ['a'], 'pending pending'],
+  ])('%s', async (_, answered, drawn) => {
+    const a = deferred();
+    const b = deferred();
+    const shown: string[] = [];
+    render(<Two first={a.start} second={b.start} shown={shown} />);
+    await act(async () => {
+      if (answered.includes('a')) a.resolve('a');
+      if (answered.includes('b')) b.resolve('b');
+    });
+    expect(screen.getByTestId('shown').props.children).toBe(drawn);
+    await act(async () => {
+      jest.advanceTimersByTime(FRAME_MS);
+    });
+    expect(screen.getByTestId('shown').props.children).toBe(
+      answered.length === 2 ? 'done done' : 'done pending',
+    );
+  });
+
+  it('an answer is drawn at once when the other awaited one belonged to a page now gone', async () => {
+    const kept = deferred();
+    const gone = deferred();
+    const page = (withGone: boolean) => (
+      <>
+        <One start={kept.start} testID="kept" />
+        {withGone ? <One start={gone.start} testID="gone" /> : null}
+      </>
+    );
+    const { rerender } = render(page(true));
+    rerender(page(false));
+    await act(async () => kept.resolve('a'));
+    expect(screen.getByTestId('kept').props.children).toBe('done');
   });
 });
