@@ -2,6 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React, { useLayoutEffect } from 'react';
 import { Text } from 'react-native';
 
+import { BURST_WAIT_MS } from './answerBursts';
 import { usePending } from './usePending';
 
 const after = <T,>(ms: number, value: T) =>
@@ -27,18 +28,6 @@ function commits(first: number, second: number) {
   render(<Two first={() => after(first, 'a')} second={() => after(second, 'b')} shown={shown} />);
   return shown;
 }
-
-// Jest's stand-in runs frame callbacks at once; a phone's display draws the next frame up to
-// 16 ms later.
-const FRAME_MS = 16;
-const jestFrame = global.requestAnimationFrame;
-beforeAll(() => {
-  global.requestAnimationFrame = (callback) =>
-    setTimeout(() => callback(Date.now()), FRAME_MS) as unknown as number;
-});
-afterAll(() => {
-  global.requestAnimationFrame = jestFrame;
-});
 
 describe('answers to requests sent together', () => {
   it('landing a few milliseconds apart are drawn in one render', async () => {
@@ -69,14 +58,19 @@ function One({ start, testID }: { start: Start; testID: string }) {
 }
 
 describe('answers awaited together', () => {
-  // No frame and no timer comes unless the test moves the clock.
+  // No timer fires unless the test moves the clock.
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
   it.each([
-    ['the last awaited answer is drawn at once', ['a', 'b'], 'done done'],
-    ['an answer while another is awaited waits for the next frame', ['a'], 'pending pending'],
-  ])('%s', async (_, answered, drawn) => {
+    ['the last awaited answer is drawn at once', ['a', 'b'], 'done done', 'done done'],
+    [
+      'an answer while another is awaited waits for it, at most the burst wait',
+      ['a'],
+      'pending pending',
+      'done pending',
+    ],
+  ])('%s', async (_, answered, drawnAtOnce, drawnAfterWait) => {
     const a = deferred();
     const b = deferred();
     const shown: string[] = [];
@@ -85,13 +79,15 @@ describe('answers awaited together', () => {
       if (answered.includes('a')) a.resolve('a');
       if (answered.includes('b')) b.resolve('b');
     });
-    expect(screen.getByTestId('shown').props.children).toBe(drawn);
+    expect(screen.getByTestId('shown').props.children).toBe(drawnAtOnce);
     await act(async () => {
-      jest.advanceTimersByTime(FRAME_MS);
+      jest.advanceTimersByTime(BURST_WAIT_MS - 1);
     });
-    expect(screen.getByTestId('shown').props.children).toBe(
-      answered.length === 2 ? 'done done' : 'done pending',
-    );
+    expect(screen.getByTestId('shown').props.children).toBe(drawnAtOnce);
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(screen.getByTestId('shown').props.children).toBe(drawnAfterWait);
   });
 
   it('an answer is drawn at once when the other awaited one belonged to a page now gone', async () => {
