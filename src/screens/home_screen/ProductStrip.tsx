@@ -65,19 +65,21 @@ export const ProductStrip = memo(function ProductStrip({
         onScroll={products.length > drawn ? onScroll : undefined}
         scrollEventThrottle={100}
       >
-        {products.slice(0, drawn).map((item, i) =>
-          discountCard(
-            item.images?.[0]?.src ?? '',
-            item.name ?? '',
-            item.stock_status ?? '',
-            stripDiscount(item),
-            item.regular_price ?? '',
-            item.price ?? '',
-            context,
-            item,
-            `${item.id}-${i}`,
-          ),
-        )}
+        {products
+          .slice(0, drawn)
+          .map((item, i) =>
+            discountCard(
+              item.images?.[0]?.src ?? '',
+              item.name ?? '',
+              item.stock_status ?? '',
+              stripDiscount(item),
+              item.regular_price ?? '',
+              item.price ?? '',
+              context,
+              item,
+              `${item.id}-${i}`,
+            ),
+          )}
       </ScrollView>
     </View>
   );
