@@ -27,7 +27,7 @@ export function usePending<T>(start: () => Promise<T>, deps: DependencyList): Pe
     let current = true;
     const landed = awaitAnswer();
     // Drawn as a transition: React draws a long list in slices between which the page stays
-    // responsive, instead of in one long task; answers landing in the same frame go together.
+    // responsive, instead of in one long task; answers landing close together go together.
     const settle = (result: Pending<T>) => {
       landed();
       applyWithBurst(() => {
