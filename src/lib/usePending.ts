@@ -1,6 +1,6 @@
 import { useLayoutEffect, useState, type DependencyList } from 'react';
 
-import { applyWithBurst } from './answerBursts';
+import { applyWithBurst, awaitAnswer } from './answerBursts';
 
 export type Pending<T> =
   | { state: 'pending' }
@@ -25,18 +25,23 @@ export function usePending<T>(start: () => Promise<T>, deps: DependencyList): Pe
   // paint costs the whole answer a frame or more.
   useLayoutEffect(() => {
     let current = true;
+    const landed = awaitAnswer();
     // Drawn as a transition: React draws a long list in slices between which the page stays
-    // responsive, instead of in one long task; answers landing in the same frame go together.
-    const settle = (result: Pending<T>) =>
+    // responsive, instead of in one long task; answers landing close together go together.
+    const settle = (result: Pending<T>) => {
+      landed();
       applyWithBurst(() => {
         if (current) setOutcome({ deps, result });
       });
+    };
     new Promise<T>((resolve) => resolve(start())).then(
       (value) => settle({ state: 'done', value }),
       (error: unknown) => settle({ state: 'failed', error }),
     );
     return () => {
       current = false;
+      // An answer no longer wanted holds no other back.
+      landed();
     };
     // The caller names what the request depends on.
     // eslint-disable-next-line react-hooks/exhaustive-deps

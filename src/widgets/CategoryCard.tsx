@@ -15,7 +15,8 @@ const Card = memo(function Card({ imageUrl, name, context, categoryId }: Props) 
       accessibilityRole="button"
       accessibilityLabel={name}
       onPress={() => context.replace(context.pages.productsOfCategory(categoryId))}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      // One static style per state: nothing is merged or resolved again on each render.
+      style={({ pressed }) => (pressed ? styles.cardPressed : styles.card)}
     >
       {/* A picture that cannot load leaves its area empty: no stand-in picture here. */}
       <CardPicture
@@ -41,15 +42,17 @@ export function CategoryCard(
   return <Card imageUrl={imageUrl} name={name} context={context} categoryId={categoryId} />;
 }
 
+const card = {
+  width: 150,
+  backgroundColor: colors.white,
+  borderRadius: 12,
+  padding: 10,
+  alignItems: 'center',
+  ...shadows.card,
+} as const;
+
 const styles = StyleSheet.create({
-  card: {
-    width: 150,
-    backgroundColor: colors.white,
-    borderRadius: 12,
-    padding: 10,
-    alignItems: 'center',
-    ...shadows.card,
-  },
-  pressed: { opacity: pressedOpacity },
+  card,
+  cardPressed: { ...card, opacity: pressedOpacity },
   name: { marginTop: 6, textAlign: 'center' },
 });

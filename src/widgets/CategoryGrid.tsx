@@ -36,11 +36,9 @@ export const CategoryGrid = memo(function CategoryGrid({
   }
   return (
     <View style={[styles.grid, { rowGap }]} testID={testID}>
-      {categories.value.map((category, i) => (
-        <React.Fragment key={`${category.id}-${i}`}>
-          {categoryCardFor(category, context)}
-        </React.Fragment>
-      ))}
+      {categories.value.map((category, i) =>
+        categoryCardFor(category, context, `${category.id}-${i}`),
+      )}
     </View>
   );
 });

@@ -1,4 +1,4 @@
-import React, { memo, startTransition, type ReactElement } from 'react';
+import React, { memo, startTransition, type Key, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { money } from '../lib/money';
@@ -39,7 +39,8 @@ const Card = memo(function Card(props: Props) {
       accessibilityRole="button"
       // The product page is drawn as a transition, in slices, so the tap is not one long task.
       onPress={() => startTransition(() => context.replace(context.pages.product(product)))}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      // One static style per state: nothing is merged or resolved again on each render.
+      style={({ pressed }) => (pressed ? styles.cardPressed : styles.card)}
     >
       <CardPicture
         url={imageUrl}
@@ -63,7 +64,10 @@ const Card = memo(function Card(props: Props) {
   );
 });
 
-/** The card that shows a product in every list; a tap opens the product's page. */
+/**
+ * The card that shows a product in every list; a tap opens the product's page. `key` keys it
+ * among a list's cards, with no wrapper of its own.
+ */
 export function discountCard(
   imageUrl: string,
   name: string,
@@ -73,6 +77,7 @@ export function discountCard(
   price: string,
   context: Navigation,
   product: WooCommerceProduct,
+  key?: Key,
 ): ReactElement {
   const props = {
     imageUrl,
@@ -84,7 +89,7 @@ export function discountCard(
     context,
     product,
   };
-  return <Card {...props} />;
+  return <Card key={key} {...props} />;
 }
 
 const cardWidth = 160;
@@ -92,18 +97,20 @@ const cardPadding = 5;
 const pictureWidth = 150;
 const pictureHeight = 90;
 
+const card = {
+  width: cardWidth,
+  height: 255,
+  backgroundColor: colors.white,
+  borderRadius: 12,
+  padding: cardPadding,
+  alignItems: 'flex-start',
+  overflow: 'hidden',
+  ...shadows.card,
+} as const;
+
 const styles = StyleSheet.create({
-  card: {
-    width: cardWidth,
-    height: 255,
-    backgroundColor: colors.white,
-    borderRadius: 12,
-    padding: cardPadding,
-    alignItems: 'flex-start',
-    overflow: 'hidden',
-    ...shadows.card,
-  },
-  pressed: { opacity: pressedOpacity },
+  card,
+  cardPressed: { ...card, opacity: pressedOpacity },
   badge: {
     position: 'absolute',
     top: cardPadding + 4,

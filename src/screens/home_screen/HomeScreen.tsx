@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { GetCategories } from '../../api/get_categories';
@@ -13,9 +13,35 @@ import { TextSearch } from '../../widgets/searchFlied';
 import { SearchProducts } from '../search_product/SearchProducts';
 import { HomeStripView } from './ProductStrips';
 
+/**
+ * The featured categories, asked for once: their answer redraws only this section, not the page
+ * around it. Hidden while search results show; built anew after each search.
+ */
+const FeaturedCategories = memo(function FeaturedCategories({
+  shown,
+  rebuild,
+}: {
+  shown: boolean;
+  rebuild: number;
+}) {
+  const context = useNavigation();
+  const categories = usePending(() => new GetCategories().getFeaturedForCategory(), []);
+  if (!shown) return null;
+  return (
+    <React.Fragment key={`featured-${rebuild}`}>
+      {SpaceMaker(featuredCategories.title)}
+      <CategoryGrid
+        categories={categories}
+        context={context}
+        testID={featuredCategories.testID}
+        rowGap={5}
+      />
+    </React.Fragment>
+  );
+});
+
 /** The home page: search, featured categories or search results, and four product strips. */
 export function HomeScreen() {
-  const context = useNavigation();
   const [field, setField] = useState('');
   const fieldNow = useRef('');
   const [searchText, setSearchText] = useState('');
@@ -29,8 +55,6 @@ export function HomeScreen() {
       alive.current = false;
     };
   }, []);
-
-  const categories = usePending(() => new GetCategories().getFeaturedForCategory(), []);
 
   const onChangeText = useCallback((text: string) => {
     fieldNow.current = text;
@@ -52,17 +76,8 @@ export function HomeScreen() {
     <Page testID="HomeScreen" tabIndex={0} floatingButton="settings">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <TextSearch value={field} onChangeText={onChangeText} onSearch={search} />
-        {searchText === '' ? (
-          <React.Fragment key={`featured-${rebuild}`}>
-            {SpaceMaker(featuredCategories.title)}
-            <CategoryGrid
-              categories={categories}
-              context={context}
-              testID={featuredCategories.testID}
-              rowGap={5}
-            />
-          </React.Fragment>
-        ) : (
+        <FeaturedCategories shown={searchText === ''} rebuild={rebuild} />
+        {searchText === '' ? null : (
           <SearchProducts key={`search-${rebuild}`} searchText={searchText} />
         )}
         {homeStrips.map((strip) => (

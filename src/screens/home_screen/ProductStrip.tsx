@@ -65,9 +65,10 @@ export const ProductStrip = memo(function ProductStrip({
         onScroll={products.length > drawn ? onScroll : undefined}
         scrollEventThrottle={100}
       >
-        {products.slice(0, drawn).map((item, i) => (
-          <React.Fragment key={`${item.id}-${i}`}>
-            {discountCard(
+        {products
+          .slice(0, drawn)
+          .map((item, i) =>
+            discountCard(
               item.images?.[0]?.src ?? '',
               item.name ?? '',
               item.stock_status ?? '',
@@ -76,9 +77,9 @@ export const ProductStrip = memo(function ProductStrip({
               item.price ?? '',
               context,
               item,
-            )}
-          </React.Fragment>
-        ))}
+              `${item.id}-${i}`,
+            ),
+          )}
       </ScrollView>
     </View>
   );
