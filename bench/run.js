@@ -187,7 +187,8 @@ async function main() {
       rows.push(
         row(
           `Home time to content, app / floor, ${cpu}x CPU`,
-          fmt(home.ratio),
+          // Three places: at two, a ratio just over its target would read as the target.
+          fmt(home.ratio, 3),
           `<= ${target}`,
           home.ratio <= target,
           `spread ${spread(home.ratios)}; ` +
