@@ -37,17 +37,28 @@ describe('startSandbox', () => {
     await expect(fetch(`${sandbox.store.url}/__sandbox/orders`)).rejects.toThrow('fetch failed');
   });
 
-  it('takes a free port for a taken one only when asked, and leaves nothing running on failure', async () => {
+  it.each(['store', 'smtp', 'stripe'])(
+    'takes a free port when the %s port is taken, if asked',
+    async (server) => {
+      const blocker = await holdPort();
+      const taken = blocker.address().port;
+      try {
+        const moved = await startSandbox({
+          ports: { store: 0, smtp: 0, stripe: 0, [server]: taken },
+          fallback: true,
+        });
+        expect(moved[server].port).not.toBe(taken);
+        await moved.close();
+      } finally {
+        await new Promise((resolve) => blocker.close(resolve));
+      }
+    },
+  );
+
+  it('keeps a taken port as an error unless asked, and leaves nothing running on failure', async () => {
     const blocker = await holdPort();
     const taken = blocker.address().port;
     try {
-      const moved = await startSandbox({
-        ports: { store: taken, smtp: 0, stripe: 0 },
-        fallback: true,
-      });
-      expect(moved.store.port).not.toBe(taken);
-      await moved.close();
-
       const smtpFree = await holdPort();
       const smtpPort = smtpFree.address().port;
       await new Promise((resolve) => smtpFree.close(resolve));

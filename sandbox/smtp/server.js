@@ -218,10 +218,12 @@ async function startSmtpServer({
     await fs.promises.writeFile(listingFile, JSON.stringify(listing, null, 2) + '\n');
   }
 
+  // The library hands the listening socket's errors on as its own 'error' event: heard here, a
+  // taken port rejects (and the caller may take another) instead of ending the process.
   await new Promise((resolve, reject) => {
-    server.server.once('error', reject);
+    server.once('error', reject);
     server.listen(port, host, () => {
-      server.server.off('error', reject);
+      server.off('error', reject);
       resolve();
     });
   });
