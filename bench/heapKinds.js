@@ -31,11 +31,22 @@ function bytesByType(snapshot) {
   return bytes;
 }
 
-/** Compiled code, and everything else. */
-function codeAndData(bytes) {
-  const code = bytes.code ?? 0;
-  const all = Object.values(bytes).reduce((a, b) => a + b, 0);
-  return { code, data: all - code };
+/**
+ * What the heap gained between two snapshots' `bytesByType`: compiled code (the engine's), the
+ * browser's own objects ("native", which `Runtime.getHeapUsage` does not count), and the rest,
+ * in all and by kind.
+ */
+function gainedByKind(first, last) {
+  const gained = (type) => (last[type] ?? 0) - (first[type] ?? 0);
+  const rest = Object.keys({ ...first, ...last })
+    .filter((type) => type !== 'code' && type !== 'native')
+    .map((type) => /** @type {[string, number]} */ ([type, gained(type)]));
+  return {
+    code: gained('code'),
+    native: gained('native'),
+    rest: rest.reduce((sum, [, bytes]) => sum + bytes, 0),
+    restByKind: rest,
+  };
 }
 
-module.exports = { heapKinds, bytesByType, codeAndData };
+module.exports = { heapKinds, gainedByKind };

@@ -15,6 +15,7 @@ const { startSandbox } = require('../sandbox/start');
 const { androidFigure } = require('./androidFigures');
 const browserFigures = require('./browserFigures');
 const { OUT, currentBuild, build } = require('./build');
+const { gainedByKind } = require('./heapKinds');
 const { decodingFigure, listFileFigure, recordTextFigure } = require('./nodeFigures');
 const { selfTimeByPackage } = require('./profilePackages');
 const { median, spread } = require('./stats');
@@ -391,25 +392,19 @@ async function main() {
       );
       // One more walk with a heap snapshot at both moments: what the heap gained, by kind.
       const { kinds } = await browserFigures.memoryRun(browser, { webUrl, kinds: true });
-      const gained = (type) => (kinds.last[type] ?? 0) - (kinds.first[type] ?? 0);
-      const types = Object.keys({ ...kinds.first, ...kinds.last });
-      // Compiled code is the engine's; "native" is the browser's own objects, which the row above
-      // does not count.
-      const data = types
-        .filter((t) => t !== 'code' && t !== 'native')
-        .reduce((sum, t) => sum + gained(t), 0);
+      const gained = gainedByKind(kinds.first, kinds.last);
       const kb = (bytes) => fmt(bytes / 1024, 0);
       rows.push(
         row(
           'Memory: heap gained over 40 pages, not compiled code, KB',
-          kb(data),
+          kb(gained.rest),
           'report',
           null,
-          `from heap snapshots of one more walk: compiled code ${kb(gained('code'))} KB; ` +
-            `the browser's own objects ${kb(gained('native'))} KB; the rest by kind: ` +
-            types
-              .filter((t) => t !== 'code' && t !== 'native' && Math.abs(gained(t)) >= 1024)
-              .map((t) => `${t} ${kb(gained(t))}`)
+          `from heap snapshots of one more walk: compiled code ${kb(gained.code)} KB; ` +
+            `the browser's own objects ${kb(gained.native)} KB; the rest by kind: ` +
+            gained.restByKind
+              .filter(([, bytes]) => Math.abs(bytes) >= 1024)
+              .map(([type, bytes]) => `${type} ${kb(bytes)}`)
               .join(', '),
         ),
       );
